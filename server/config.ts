@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+
+/** Everything the service reads from its environment, read and checked once at start. */
+export interface ServerConfig {
+  host: string;
+  port: number;
+  apiKey: string;
+  /** True when the key was made for this run because ULO_API_KEY was unset. */
+  apiKeyGenerated: boolean;
+  latestVersion: string;
+  forceUpdate: boolean;
+  apkUrl: string;
+  smsSender: 'console';
+  production: boolean;
+  corsOrigins: string[];
+  /** Folder of the built client; null serves no client (API only). */
+  clientDir: string | null;
+  ai: { baseUrl: string; model: string; key: string } | null;
+}
+
+export const APP_VERSION = '1.0.0';
+
+export class ConfigError extends Error {}
+
+function flag(value: string | undefined, name: string): boolean {
+  if (value === undefined || value === '') return false;
+  if (/^(1|true|yes)$/i.test(value)) return true;
+  if (/^(0|false|no)$/i.test(value)) return false;
+  throw new ConfigError(`${name} must be true or false`);
+}
+
+export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): ServerConfig {
+  const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new ConfigError('PORT must be a port number');
+  const production = env.NODE_ENV === 'production';
+  const sender = env.ULO_SMS_SENDER ?? '';
+  if (sender !== '' && sender !== 'console') throw new ConfigError(`ULO_SMS_SENDER "${sender}" is not known`);
+  if (production && sender !== 'console') {
+    throw new ConfigError(
+      'No SMS provider is configured: in production set ULO_SMS_SENDER=console explicitly to print codes',
+    );
+  }
+  const aiParts = [env.ULO_AI_BASE_URL, env.ULO_AI_MODEL, env.ULO_AI_KEY];
+  const aiSet = aiParts.filter((v) => v !== undefined && v !== '').length;
+  if (aiSet !== 0 && aiSet !== 3) {
+    throw new ConfigError('ULO_AI_BASE_URL, ULO_AI_MODEL and ULO_AI_KEY are set together or not at all');
+  }
+  const apiKey = env.ULO_API_KEY ?? '';
+  return {
+    host: env.HOST || '127.0.0.1',
+    port,
+    apiKey: apiKey || randomBytes(24).toString('base64url'),
+    apiKeyGenerated: apiKey === '',
+    latestVersion: env.ULO_LATEST_VERSION || APP_VERSION,
+    forceUpdate: flag(env.ULO_FORCE_UPDATE, 'ULO_FORCE_UPDATE'),
+    apkUrl: env.ULO_APK_URL ?? '',
+    smsSender: 'console',
+    production,
+    corsOrigins: (env.ULO_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    clientDir,
+    ai:
+      aiSet === 3 ? { baseUrl: env.ULO_AI_BASE_URL!, model: env.ULO_AI_MODEL!, key: env.ULO_AI_KEY! } : null,
+  };
+}

@@ -1,0 +1,40 @@
+import { postJson } from './serviceClient';
+import { readFlag, readOptionalText, readText, type JsonObject } from './jsonResult';
+
+export class UloSendSmsResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+    readonly sessionId: string | undefined,
+  ) {}
+
+  static fromJson(json: JsonObject): UloSendSmsResult {
+    return new UloSendSmsResult(
+      readFlag(json, 'success'),
+      readText(json, 'message'),
+      readOptionalText(json, 'session_id'),
+    );
+  }
+}
+
+export class UloVerifyCodeResult {
+  constructor(readonly success: boolean) {}
+
+  static fromJson(json: JsonObject): UloVerifyCodeResult {
+    return new UloVerifyCodeResult(readFlag(json, 'success'));
+  }
+}
+
+/** The two sign-in calls of the service. Stateless; errors of the exchange are thrown. */
+export const UloAuthApiService = {
+  async sendSms(phone: string): Promise<UloSendSmsResult> {
+    // The service's request shape keeps `email`; this client never has one to send.
+    return UloSendSmsResult.fromJson(await postJson('/send-sms', { phone, email: null }));
+  },
+
+  async verifyCode(code: string, phone: string, smsSessionId: string): Promise<UloVerifyCodeResult> {
+    return UloVerifyCodeResult.fromJson(
+      await postJson('/verify-code', { session_id: smsSessionId, phone, code: code.trim() }),
+    );
+  },
+};

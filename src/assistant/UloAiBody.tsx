@@ -1,0 +1,4 @@
+// Placeholder until this tab lands.
+export function UloAiBody() {
+  return <div style={{ padding: 16 }}>ULO AI</div>;
+}

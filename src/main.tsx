@@ -1,0 +1,6 @@
+import { createRoot } from 'react-dom/client';
+import { UloApp } from './app/UloApp';
+
+// No StrictMode: the orchestrator owns process-wide objects (the VirOzivo controller) whose lifetime is
+// the app's, and StrictMode's double mount would dispose them once in development.
+createRoot(document.getElementById('root')!).render(<UloApp />);

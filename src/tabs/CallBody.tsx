@@ -1,0 +1,4 @@
+// Placeholder until this tab lands.
+export function CallBody() {
+  return <div style={{ padding: 16 }}>Звонки</div>;
+}

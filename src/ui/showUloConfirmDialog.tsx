@@ -1,0 +1,109 @@
+import helpOutline from '@material-design-icons/svg/outlined/help_outline.svg?raw';
+import warningAmber from '@material-design-icons/svg/round/warning_amber.svg?raw';
+import { navigation } from '../platform/navigation';
+import { screenSize, type ScreenPoint } from '../platform/screen';
+import { Icon } from './Icon';
+import { UloGlassPopup, clampToScreen } from './UloGlassPopup';
+
+export const CONFIRM_WIDTH = 330;
+const CONFIRM_HEIGHT = 220;
+const EDGE = 12;
+
+/** Where the confirm dialog stands: centred on the anchor and kept 12 inside the screen, or fixed. */
+export function confirmDialogPosition(
+  screen: { width: number; height: number },
+  anchor?: ScreenPoint,
+): { left: number; top: number } {
+  if (!anchor) return { left: screen.width - CONFIRM_WIDTH - 24, top: 230 };
+  return {
+    left: clampToScreen(anchor.x - CONFIRM_WIDTH / 2, EDGE, screen.width - CONFIRM_WIDTH - EDGE),
+    top: clampToScreen(anchor.y - 36, EDGE, screen.height - CONFIRM_HEIGHT - EDGE),
+  };
+}
+
+export interface ConfirmOptions {
+  anchorPosition?: ScreenPoint;
+  danger?: boolean;
+}
+
+/** Asks a yes/no question on glass. Gives true only for the confirm button; every other way out is false. */
+export async function showUloConfirmDialog(
+  title: string,
+  message: string,
+  confirmText: string,
+  { anchorPosition, danger = false }: ConfirmOptions = {},
+): Promise<boolean> {
+  const screen = screenSize();
+  const { left, top } = confirmDialogPosition(screen, anchorPosition);
+  // On a screen narrower than the panel itself, keep the panel inside it.
+  const width = Math.min(CONFIRM_WIDTH, Math.max(0, screen.width - 2 * EDGE));
+  const result = await navigation.showLayer<boolean>(
+    (close) => (
+      <UloGlassPopup
+        top={top}
+        left={width < CONFIRM_WIDTH ? EDGE : left}
+        width={width}
+        borderColor="rgba(255,255,255,0.34)"
+        onDismiss={() => close(false)}
+        child={
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              textAlign: 'center',
+              padding: '16px 16px 14px',
+            }}
+          >
+            {danger ? (
+              <Icon svg={warningAmber} size={28} color="#FF8A8A" />
+            ) : (
+              <Icon svg={helpOutline} size={28} color="rgba(255,255,255,0.9)" />
+            )}
+            <div
+              className="ulo-engraved"
+              style={{ marginTop: 10, fontSize: 17, fontWeight: 800, color: 'rgba(255,255,255,0.94)' }}
+            >
+              {title}
+            </div>
+            <div
+              style={{
+                marginTop: 8,
+                fontSize: 13,
+                fontWeight: 500,
+                color: 'rgba(255,255,255,0.72)',
+                lineHeight: 1.35,
+              }}
+            >
+              {message}
+            </div>
+            <div style={{ display: 'flex', gap: 10, width: '100%', marginTop: 16 }}>
+              <button
+                type="button"
+                className="ulo-confirm-button"
+                style={{ background: 'rgba(255,255,255,0.08)', color: 'rgba(255,255,255,0.88)' }}
+                onClick={() => close(false)}
+              >
+                Отмена
+              </button>
+              <button
+                type="button"
+                className="ulo-confirm-button"
+                style={
+                  danger
+                    ? { background: 'rgba(244,67,54,0.22)', color: 'rgba(255,255,255,0.96)' }
+                    : { background: 'rgba(255,255,255,0.14)', color: 'rgba(255,255,255,0.94)' }
+                }
+                onClick={() => close(true)}
+              >
+                {confirmText}
+              </button>
+            </div>
+          </div>
+        }
+      />
+    ),
+    { label: 'ulo_confirm_dialog' },
+  );
+  return result === true;
+}
