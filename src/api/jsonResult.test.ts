@@ -76,7 +76,7 @@ describe('reading service answers', () => {
   ])('update record: %s', (_name, json, valid) => {
     const info = AppUpdateInfo.fromJson(json);
     expect(info !== null).toBe(valid);
-    if (info) expect(info.forced).toBe(json.force_update === true);
+    if (info) expect(info.forced).toBe((json as { force_update?: unknown }).force_update === true);
   });
 
   it.each(['[1,2]', 'null', '"text"', '12'])('a body of %s that is not an object throws', (text) => {
