@@ -8,11 +8,17 @@ import type { SessionStore } from './sessions/SessionStore';
 import { MemorySessionStore } from './sessions/MemorySessionStore';
 import { versionRoute } from './routes/version';
 import { smsRoutes } from './routes/sms';
+import { aiChatRoute } from './routes/aiChat';
+import type { AssistantProvider } from './assistant/AssistantProvider';
+import { OfflineAssistant } from './assistant/OfflineAssistant';
+import { OpenAiAssistant } from './assistant/OpenAiAssistant';
 import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
   sessionStore?: SessionStore;
+  /** Overrides the provider chosen from the configuration. */
+  assistant?: AssistantProvider;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number;
   logger?: boolean;
@@ -49,6 +55,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
   const store = deps.sessionStore ?? new MemorySessionStore(now);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
   installFailureHandlers(app);
   await app.register(fastifyRateLimit, {
@@ -62,6 +69,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   await app.register(versionRoute, { config });
   await app.register(smsRoutes, { config, store, sender });
+  await app.register(aiChatRoute, { config, assistant });
 
   // The client reads its settings from here before it starts (served with no caching: the key can change
   // at every start of the service).
