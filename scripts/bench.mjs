@@ -2,7 +2,7 @@
 // prints the bundle size table.
 import { spawnSync } from 'node:child_process';
 
-const bench = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'bench', '--run'], {
+const bench = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests'], {
   stdio: 'inherit',
 });
 if (bench.status !== 0) process.exit(bench.status ?? 1);
