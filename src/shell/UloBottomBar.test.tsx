@@ -31,7 +31,7 @@ function Frame({ start = 1 }: { start?: number }) {
   );
 }
 
-const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name, exact: true }));
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const frame = () => screen.getByTestId('frame').textContent;
 const selected = () => screen.getByRole('button', { current: 'page' });
 
@@ -69,7 +69,7 @@ describe('UloBottomBar', () => {
     expect(frame()).toBe('1:groups');
     tap('Статус');
     expect(frame()).toBe('0:chats');
-    expect(screen.getByRole('button', { name: 'Чаты', exact: true })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Чаты' })).toBeInTheDocument();
     tap('Чаты');
     expect(frame()).toBe('1:chats');
   });
