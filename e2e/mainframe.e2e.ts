@@ -123,6 +123,11 @@ test('the second slot flips between chats and groups and comes back as chats fro
   await slot(page, 'Чаты').click();
   await expect(selectedSlot(page)).toHaveText('Чаты');
 
+  await bottomBar(page)
+    .getByRole('button', { name: /VirOzivo/ })
+    .click();
+  await expect(selectedSlot(page)).toHaveText('Чаты');
+
   // Six equal slots across the width, the VirOzivo button among them.
   const widths = await bottomBar(page)
     .locator(':scope > *')
