@@ -1,0 +1,46 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type UloService } from './harness';
+
+/** Signs a fresh UK number in through the real screens and lands on the chats tab. */
+async function signIn(page: Page, service: UloService): Promise<void> {
+  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await page.goto(service.url);
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = page.getByRole('textbox', { name: 'Код из SMS' });
+  await expect(code).toBeVisible();
+  await code.fill(service.sms.lastCode(`+44${national}`) ?? '');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+}
+
+const openAssistant = (page: Page) =>
+  page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Уло АИ' }).click();
+
+test('the assistant answers a question through the service', async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  await openAssistant(page);
+  const input = page.getByRole('textbox', { name: 'Сообщение для ULO AI' });
+  await expect(input).toBeFocused();
+  await expect(page.getByText('Самед стха, теперь всё копируется!')).toBeVisible();
+
+  await input.fill('Как отправить контакт через VirOzivo?');
+  await input.press('Enter');
+  await expect(input).toHaveValue('');
+  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  await expect(conversation.getByRole('listitem').first()).toContainText('VirOzivo — кнопка в нижней панели');
+  await expect(conversation.getByRole('listitem').nth(1)).toHaveText('Как отправить контакт через VirOzivo?');
+  await expect(page.getByText('ULO думает...')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/ai-virozivo-assistant.png' });
+});
+
+test('a failing service gives the connection error bubble', async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  await page.route('**/ulo-ai-chat', (route) => route.abort('connectionfailed'));
+  await openAssistant(page);
+  await page.getByRole('textbox', { name: 'Сообщение для ULO AI' }).fill('Привет');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByText('Ошибка соединения с сервером ULO AI.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Отправить' })).toBeEnabled();
+});
