@@ -32,6 +32,15 @@ test('the assistant answers a question through the service', async ({ page, ulo 
   await expect(conversation.getByRole('listitem').first()).toContainText('VirOzivo — кнопка в нижней панели');
   await expect(conversation.getByRole('listitem').nth(1)).toHaveText('Как отправить контакт через VirOzivo?');
   await expect(page.getByText('ULO думает...')).toHaveCount(0);
+
+  // Bubble text can be selected and copied.
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await conversation.getByRole('listitem').nth(1).getByText('Как отправить').click({ clickCount: 3 });
+  expect(await page.evaluate(() => getSelection()?.toString().trim())).toBe(
+    'Как отправить контакт через VirOzivo?',
+  );
+  await page.keyboard.press('Control+C');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toContain('Как отправить контакт');
   await page.screenshot({ path: '/tmp/ai-virozivo-assistant.png' });
 });
 

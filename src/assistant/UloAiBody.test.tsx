@@ -193,6 +193,8 @@ describe('UloAiBody', () => {
       expect(mic()).toHaveAttribute('aria-pressed', 'false');
       await waitFor(() => expect(service.fetch).toHaveBeenCalledTimes(1));
       expect(bubbles()[0]).toBe('какая погода');
+      act(() => recognizer.onResult!('какая погода'));
+      expect(input()).toHaveValue('');
     });
 
     it('sends nothing when stopped with an empty input', async () => {

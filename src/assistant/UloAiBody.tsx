@@ -116,7 +116,9 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
     if (!available || !mounted() || listeningRef.current) return;
     setListening(true);
     speech.listen((words) => {
-      if (mounted()) setText(words);
+      // The recogniser may still deliver its final words after being stopped; by then they have been
+      // sent, and must not come back into the emptied input.
+      if (mounted() && listeningRef.current) setText(words);
     });
   }
 

@@ -47,12 +47,22 @@ export function wordsSoFar(results: WebSpeechResultList): string {
   return parts.join(' ');
 }
 
+/** True only when the user has refused the microphone for good; unknown or not yet asked is no refusal. */
+async function microphoneRefused(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
+    return status?.state === 'denied';
+  } catch {
+    return false;
+  }
+}
+
 class WebSpeechRecognizer implements SpeechRecognizer {
   private recognition: WebSpeechRecognition | null = null;
 
   async initialize(): Promise<boolean> {
     const Recognition = webSpeechClass();
-    if (!Recognition) return false;
+    if (!Recognition || (await microphoneRefused())) return false;
     try {
       this.recognition ??= new Recognition();
       return true;
