@@ -53,3 +53,37 @@ test('a failing service gives the connection error bubble', async ({ page, ulo }
   await expect(page.getByText('Ошибка соединения с сервером ULO AI.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Отправить' })).toBeEnabled();
 });
+
+test('dictation fills the input with the words so far and stopping it sends them', async ({ page, ulo }) => {
+  // The browser's recogniser needs a microphone and a speech service; this one "hears" two results.
+  await page.addInitScript(() => {
+    const result = (t: string) => Object.assign([{ transcript: t }], { length: 1 });
+    class ScriptedRecognition {
+      onresult: ((e: unknown) => void) | null = null;
+      onerror = null;
+      start() {
+        const results = Object.assign([result('Что такое')], { length: 1 });
+        setTimeout(() => this.onresult?.({ results }), 30);
+        const more = Object.assign([result('Что такое'), result(' категории')], { length: 2 });
+        setTimeout(() => this.onresult?.({ results: more }), 60);
+      }
+      stop() {}
+    }
+    Object.assign(window, {
+      SpeechRecognition: ScriptedRecognition,
+      webkitSpeechRecognition: ScriptedRecognition,
+    });
+  });
+  await signIn(page, ulo);
+  await openAssistant(page);
+  const input = page.getByRole('textbox', { name: 'Сообщение для ULO AI' });
+  await page.getByRole('button', { name: 'Диктовать' }).click();
+  await expect(input).toHaveValue('Что такое категории');
+  await page.getByRole('button', { name: 'Остановить диктовку' }).click();
+  await expect(input).toHaveValue('');
+  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  await expect(conversation.getByRole('listitem').first()).toContainText(
+    'Категории — ваши собственные наборы чатов',
+  );
+  await expect(page.getByRole('button', { name: 'Диктовать' })).toBeVisible();
+});
