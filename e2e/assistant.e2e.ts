@@ -87,3 +87,17 @@ test('dictation fills the input with the words so far and stopping it sends them
   );
   await expect(page.getByRole('button', { name: 'Диктовать' })).toBeVisible();
 });
+
+test('a picked file becomes a local note with its name', async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  await openAssistant(page);
+  let requests = 0;
+  page.on('request', (r) => void (r.url().endsWith('/ulo-ai-chat') && requests++));
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Прикрепить файл' }).click();
+  await (await chooser).setFiles({ name: 'план.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
+  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  await expect(conversation.getByRole('listitem').first()).toHaveText('📎 Файл: план.txt');
+  await expect(page.getByRole('textbox', { name: 'Сообщение для ULO AI' })).toBeFocused();
+  expect(requests).toBe(0);
+});
