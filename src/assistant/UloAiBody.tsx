@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import attachFile from '@material-design-icons/svg/round/attach_file.svg?raw';
 import micFilled from '@material-design-icons/svg/filled/mic.svg?raw';
 import micOutlined from '@material-design-icons/svg/outlined/mic.svg?raw';
@@ -22,6 +22,19 @@ interface KeyedEntry extends UloAiEntry {
 }
 
 const amber = 'var(--ulo-amber)';
+
+/** The bubbles, newest first; kept apart so that typing in the input does not redraw the whole talk. */
+const UloAiMessageList = memo(function UloAiMessageList({ messages }: { messages: readonly KeyedEntry[] }) {
+  return (
+    <ul className="ulo-ai-messages" aria-label="Переписка с ULO AI">
+      {messages.map((m) => (
+        <li key={m.key} className="ulo-ai-row" data-ulo={m.isUlo}>
+          <div className="ulo-ai-bubble">{m.text}</div>
+        </li>
+      ))}
+    </ul>
+  );
+});
 
 export interface UloAiBodyProps {
   /** Whether the tab is the one on screen; the input takes the focus the first time it is. */
@@ -136,13 +149,7 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
 
   return (
     <div className="ulo-ai">
-      <ul className="ulo-ai-messages" aria-label="Переписка с ULO AI">
-        {messages.map((m) => (
-          <li key={m.key} className="ulo-ai-row" data-ulo={m.isUlo}>
-            <div className="ulo-ai-bubble">{m.text}</div>
-          </li>
-        ))}
-      </ul>
+      <UloAiMessageList messages={messages} />
       {isThinking && (
         <div className="ulo-ai-thinking" role="status">
           ULO думает...
