@@ -1,19 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type UloService } from './harness';
-
-/** Signs a fresh UK number in through the real screens and lands on the chats tab. */
-async function signIn(page: Page, service: UloService): Promise<void> {
-  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto(service.url);
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = page.getByRole('textbox', { name: 'Код из SMS' });
-  await expect(code).toBeVisible();
-  await code.fill(service.sms.lastCode(`+44${national}`) ?? '');
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
-}
+import { test, expect, signIn } from './harness';
 
 const virozivo = (page: Page) =>
   page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /VirOzivo/ });
