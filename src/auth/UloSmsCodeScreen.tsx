@@ -126,6 +126,8 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
             <div className="ulo-auth-field ulo-code-field" data-error={codeError ? 'true' : undefined}>
               <input
                 aria-label="Код из SMS"
+                // The keyboard comes up at once, offering the code from the SMS where the phone can.
+                autoFocus
                 placeholder="Введите 6 цифр"
                 type="text"
                 inputMode="numeric"
