@@ -133,7 +133,6 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
                 inputMode="numeric"
                 pattern="[0-9]*"
                 autoComplete="one-time-code"
-                maxLength={CODE_LENGTH}
                 value={code}
                 disabled={expired}
                 // While a check runs the field only looks disabled: keeping it focusable keeps the
