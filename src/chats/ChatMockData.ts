@@ -1,0 +1,118 @@
+import { LocalDateTime } from '../platform/localDateTime';
+import { ChatMessage } from './ChatMessage';
+import { ChatPreview, type ChatPreviewInit } from './ChatPreview';
+
+// Material palette, shade 500 (A200 for the accent).
+const blue = 0xff2196f3;
+const green = 0xff4caf50;
+const orange = 0xffff9800;
+const purple = 0xff9c27b0;
+const pink = 0xffe91e63;
+const red = 0xfff44336;
+const teal = 0xff009688;
+const lime = 0xffcddc39;
+const lightBlue = 0xff03a9f4;
+const deepOrange = 0xffff5722;
+const indigo = 0xff3f51b5;
+const blueGrey = 0xff607d8b;
+const amber = 0xffffc107;
+const cyan = 0xff00bcd4;
+const deepPurple = 0xff673ab7;
+const redAccent = 0xffff5252;
+const brown = 0xff795548;
+
+const seedChats: readonly ChatPreviewInit[] = [
+  { id: 'chat_son_moscow', title: 'Сын (Москва)', isPinned: true, labelColor: blue },
+  { id: 'chat_david_business', title: 'Давид (Бизнес)', labelColor: green },
+  { id: 'chat_karim_dartford', title: 'Карим (Дартфорд)', labelColor: orange },
+  { id: 'chat_ulo_ai', title: 'ULO (AI)', isFavorite: true, labelText: 'AI', labelColor: purple },
+  { id: 'chat_vera', title: 'Вера', labelColor: pink },
+  { id: 'chat_dilyara', title: 'Диляра', isMuted: true, labelColor: red },
+  { id: 'chat_ilyas', title: 'Ильяс', labelColor: teal },
+  { id: 'chat_zarina', title: 'Зарина', labelColor: lime },
+  { id: 'chat_tofik', title: 'Тофик', labelColor: lightBlue },
+  { id: 'chat_irina', title: 'Ирина', labelColor: deepOrange },
+  { id: 'chat_pavel', title: 'Павел', isMuted: true, labelColor: indigo },
+  { id: 'chat_artur', title: 'Артур', labelColor: blueGrey },
+  { id: 'chat_denis', title: 'Денис', labelColor: amber },
+  { id: 'chat_rauf', title: 'Рауф', labelColor: green },
+  { id: 'chat_anar', title: 'Анар', isMuted: true, labelColor: orange },
+  { id: 'chat_ilgar', title: 'Ильгар', labelColor: cyan },
+  { id: 'chat_nazim', title: 'Назим', labelColor: deepPurple },
+  { id: 'chat_gulnara', title: 'Гюльнара', labelColor: pink },
+  { id: 'chat_sevil', title: 'Севиль', labelColor: redAccent },
+  { id: 'chat_eldar', title: 'Эльдар', isMuted: true, labelColor: brown },
+  { id: 'chat_teymur', title: 'Теймур', labelColor: teal },
+  { id: 'chat_nigar', title: 'Нигяр', labelColor: lime },
+  { id: 'chat_rauf_office', title: 'Рауф (Офис)', labelColor: indigo },
+  { id: 'chat_peter', title: 'Peter', labelColor: blue },
+  { id: 'chat_emma', title: 'Emma', labelColor: green },
+];
+
+// [id, chatId, text, incoming, read, "HH:MM" on 3 April 2026, local time]
+const seedMessages: readonly (readonly [string, string, string, boolean, boolean, string])[] = [
+  ['m1', 'chat_son_moscow', 'Папа, привет', true, false, '10:00'],
+  ['m2', 'chat_david_business', 'Есть разговор по делу', true, false, '10:05'],
+  ['m3', 'chat_karim_dartford', 'Ок, понял', true, true, '10:10'],
+  ['m4', 'chat_ulo_ai', 'Новая AI-подсказка готова', true, false, '10:15'],
+  ['m5', 'chat_vera', 'Доброе утро', true, false, '10:20'],
+  ['m6', 'chat_vera', 'Ты как?', true, false, '10:21'],
+  ['m7', 'chat_vera', 'Напиши, когда сможешь', true, false, '10:22'],
+  ['m8', 'chat_dilyara', 'Хорошо', true, true, '10:25'],
+  ['m9', 'chat_ilyas', 'Брат, как дела?', true, false, '10:30'],
+  ['m10', 'chat_zarina', 'Папа, привет', true, false, '10:31'],
+  ['m11', 'chat_zarina', 'Я дома', true, false, '10:32'],
+  ['m12', 'chat_tofik', 'Отец, посмотри сообщение', true, false, '10:33'],
+  ['m13', 'chat_irina', 'Спасибо', true, true, '10:34'],
+  ['m14', 'chat_artur', 'Я на связи', true, false, '10:35'],
+  ['m15', 'chat_rauf', 'Отправил файл', true, false, '10:36'],
+  ['m16', 'chat_rauf', 'Проверь', true, false, '10:37'],
+  ['m17', 'chat_ilgar', 'Где ты?', true, false, '10:38'],
+  ['m18', 'chat_nazim', 'Есть минутка?', true, false, '10:39'],
+  ['m19', 'chat_sevil', 'Написала тебе', true, false, '10:40'],
+  ['m20', 'chat_teymur', 'Брат, ответь', true, false, '10:41'],
+  ['m21', 'chat_nigar', 'Привет', true, false, '10:42'],
+  ['m22', 'chat_peter', 'Hello', true, false, '10:43'],
+  ['m23', 'chat_peter', 'Please check', true, false, '10:44'],
+  ['m24', 'chat_peter', 'Waiting for reply', true, false, '10:45'],
+  ['gf1', 'group_family', 'Вечером все будут дома?', true, false, '11:00'],
+  ['gf2', 'group_family', 'Я буду после шести', true, false, '11:03'],
+  ['gf3', 'group_family', 'Хорошо, тогда созвонимся', false, true, '11:05'],
+  ['gp1', 'group_project_ulo', 'Нужно отдельно вынести экран группы', true, false, '12:00'],
+  ['gp2', 'group_project_ulo', 'Да, и не смешивать с обычным чатом', true, false, '12:02'],
+  ['gp3', 'group_project_ulo', 'Сначала делаем чистую архитектуру', false, true, '12:04'],
+  ['gb1', 'group_business_hq', 'Нужно обсудить план по запуску', true, false, '13:00'],
+  ['gb2', 'group_business_hq', 'Собираю структуру по блокам', true, false, '13:04'],
+  ['gb3', 'group_business_hq', 'Открываем это как отдельный group screen', false, true, '13:07'],
+];
+
+function seedTime(hhmm: string): LocalDateTime {
+  const [h, m] = hhmm.split(':').map(Number);
+  return LocalDateTime.fromDate(new Date(2026, 3, 3, h, m, 0, 0));
+}
+
+let chats: ChatPreview[] | null = null;
+
+/**
+ * The built-in chats every launch starts from. `chats` is the master list: built once, never added to
+ * or shortened, its records changed in place by the chat list and the dialogs.
+ */
+export const ChatMockData = {
+  get chats(): readonly ChatPreview[] {
+    chats ??= seedChats.map((init) => new ChatPreview(init));
+    return chats;
+  },
+
+  /** A fresh copy of the seed messages, in store order; the message store starts from it. */
+  createSeedMessages(): ChatMessage[] {
+    return seedMessages.map(
+      ([id, chatId, text, isIncoming, isRead, time]) =>
+        new ChatMessage({ id, chatId, text, isIncoming, isRead, createdAt: seedTime(time) }),
+    );
+  },
+
+  /** Starts the master list again from the seeds (tests). */
+  resetForTests(): void {
+    chats = null;
+  },
+};
