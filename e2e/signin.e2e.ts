@@ -19,7 +19,7 @@ async function typeReceivedCode(page: Page, ulo: UloService, phone: string) {
 }
 
 async function expectMainFrame(page: Page) {
-  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
 }
 
