@@ -74,7 +74,7 @@ describe('UloProfileSetupScreen', () => {
     await ui.click(screen.getByRole('button', { name: 'Фото профиля' }));
 
     await ui.click(screen.getByRole('button', { name: 'Выбрать дату рождения' }));
-    const dialog = screen.getByRole('dialog', { name: 'Выберите дату рождения' });
+    const dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
     // The picker starts 25 years back.
     expect(within(dialog).getByText('19.12.2001')).toBeInTheDocument();
     await ui.click(within(dialog).getByRole('button', { name: /December 5th, 2001/ }));
@@ -96,11 +96,11 @@ describe('UloProfileSetupScreen', () => {
   it('reopens the picker on the chosen date, and a cancel changes nothing', async () => {
     const { ui } = renderScreen();
     await ui.click(screen.getByRole('textbox', { name: 'Дата рождения' }));
-    let dialog = screen.getByRole('dialog', { name: 'Выберите дату рождения' });
+    let dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
     await ui.click(within(dialog).getByRole('button', { name: /December 1st, 2001/ }));
     await ui.click(within(dialog).getByRole('button', { name: 'ОК' }));
     await ui.click(screen.getByRole('textbox', { name: 'Дата рождения' }));
-    dialog = screen.getByRole('dialog', { name: 'Выберите дату рождения' });
+    dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
     expect(within(dialog).getByText('01.12.2001')).toBeInTheDocument();
     await ui.click(within(dialog).getByRole('button', { name: /December 2nd, 2001/ }));
     await ui.click(within(dialog).getByRole('button', { name: 'Отмена' }));
