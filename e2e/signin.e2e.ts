@@ -29,6 +29,9 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
 }) => {
   const national = freshUkNumber();
   const phone = `+44${national}`;
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(String(e)));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
 
@@ -88,6 +91,10 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
 
   await page.reload();
   await expectMainFrame(page);
+
+  // Neither the code nor the service key ever reaches the console.
+  const code = ulo.sms.lastCode(phone)!;
+  expect(consoleLines.filter((l) => l.includes(code) || l.includes('e2e-test-key'))).toEqual([]);
 });
 
 test('a returning number goes straight in after the code, without the profile or introduction', async ({
