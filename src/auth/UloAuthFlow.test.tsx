@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UloSendSmsResult, UloVerifyCodeResult } from '../api/UloAuthApiService';
 import { MemoryPreferences, bindPreferences } from '../platform/preferences';
@@ -14,6 +14,7 @@ const api: UloAuthApi = {
 
 beforeEach(() => bindPreferences(new MemoryPreferences()));
 afterEach(() => {
+  cleanup(); // unmounted first, so that resetting the stack re-renders nothing
   bindPreferences(null);
   navigation.resetForTests();
 });

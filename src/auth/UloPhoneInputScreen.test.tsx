@@ -1,9 +1,13 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { UloPhoneInputScreen } from './UloPhoneInputScreen';
 
-afterEach(() => navigation.resetForTests());
+// Unmounted first, so that resetting the stack re-renders nothing.
+afterEach(() => {
+  cleanup();
+  navigation.resetForTests();
+});
 
 function renderScreen(
   props: { initialPhone?: string; errorText?: string; onContinue?: (p: string) => Promise<void> } = {},

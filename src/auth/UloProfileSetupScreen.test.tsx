@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { setClock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
@@ -31,10 +31,13 @@ const picked = (name: string, bytes: number[]): PickedFile => ({
 
 beforeEach(() => setClock({ nowMicros: () => now.epochMicros }));
 afterEach(() => {
+  cleanup(); // unmounted first, so that resetting the stack re-renders nothing
   setClock(null);
   bindFilePicker(null);
   navigation.resetForTests();
 });
+// The calendar is loaded on first use; loading it here keeps that out of the tests' time.
+beforeAll(() => import('./showUloBirthDatePicker'));
 
 function renderScreen(user = makeUser()) {
   const onContinue = vi.fn(async () => undefined);
