@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { UloPhoneInputScreen } from './UloPhoneInputScreen';
@@ -37,6 +37,7 @@ async function pickCountry(user: ReturnType<typeof userEvent.setup>, query: stri
   const sheet = screen.getByRole('dialog', { name: 'Выберите страну' });
   await user.type(within(sheet).getByRole('searchbox'), query);
   await user.click(within(sheet).getByRole('button', { name }));
+  await waitForElementToBeRemoved(sheet);
 }
 
 describe('UloPhoneInputScreen', () => {
