@@ -194,6 +194,9 @@ test('the long-press menu archives a chat: it leaves "Все" and the "Архи�
 
   await filterChip(page, 'Архив').click();
   await expect(row(page, 'Вера')).toContainText('В архиве');
+  // "Все" now stands in front; the chosen chip is kept in view.
+  const chip = (await filterChip(page, 'Архив').boundingBox())!;
+  expect(chip.x + chip.width).toBeLessThanOrEqual(390);
   await expect(chatList(page).getByRole('button')).toHaveCount(1);
 
   await longPress(page, row(page, 'Вера'));
