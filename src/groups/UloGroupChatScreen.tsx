@@ -108,7 +108,8 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
       if (!list) return;
-      list.scrollTo({ top: list.scrollHeight + 100, behavior: mode === 'jump' ? 'instant' : 'smooth' });
+      // Documents without layout (tests) have no element scrolling.
+      list.scrollTo?.({ top: list.scrollHeight + 100, behavior: mode === 'jump' ? 'instant' : 'smooth' });
     });
     return () => cancelAnimationFrame(frame);
   }, [pendingScroll]);

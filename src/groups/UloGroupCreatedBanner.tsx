@@ -25,7 +25,7 @@ export function UloGroupCreatedBanner({
       radius={28}
       color="rgba(255,255,255,0.05)"
       borderColor="rgba(255,255,255,0.12)"
-      contentInsets="22px 18px 18px"
+      contentInsets="22px 14px 16px"
       child={
         <div className="ulo-group-banner">
           <span className="ulo-group-banner-circle">
