@@ -3,18 +3,9 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
 import { readConfig } from '../server/config';
-import type { SmsSender } from '../server/sms/SmsSender';
+import { RecordingSmsSender } from '../server/sms/RecordingSmsSender';
 
-/** Keeps every code the service "sends", so a test can type the one a phone received. */
-export class RecordingSmsSender implements SmsSender {
-  readonly sent: { phone: string; code: string }[] = [];
-  async send(phone: string, code: string): Promise<void> {
-    this.sent.push({ phone, code });
-  }
-  lastCode(phone: string): string | undefined {
-    return [...this.sent].reverse().find((s) => s.phone === phone)?.code;
-  }
-}
+export { RecordingSmsSender };
 
 export interface UloService {
   url: string;
@@ -24,10 +15,21 @@ export interface UloService {
 
 const clientDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
+/**
+ * Browser tests sign in often, from one address and with the same few phone numbers, so the service
+ * they share waives the per-phone pause and raises the other limits; a test of the limits themselves
+ * passes the real values to `startUlo` (for example `ULO_SMS_INTERVAL_SECONDS: '30'`).
+ */
+const TEST_LIMITS = {
+  ULO_SMS_INTERVAL_SECONDS: '0',
+  ULO_SMS_PER_HOUR: '100000',
+  ULO_RATE_LIMIT_PER_MINUTE: '100000',
+};
+
 /** Starts the real service on a free loopback port, serving the built client. */
 export async function startUlo(env: Record<string, string> = {}): Promise<UloService> {
   const sms = new RecordingSmsSender();
-  const config = readConfig({ ULO_API_KEY: 'e2e-test-key', ...env, PORT: '0' }, clientDir);
+  const config = readConfig({ ULO_API_KEY: 'e2e-test-key', ...TEST_LIMITS, ...env, PORT: '0' }, clientDir);
   const app: FastifyInstance = await buildServer(config, { smsSender: sms });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

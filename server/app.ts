@@ -1,22 +1,75 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { ServerConfig } from './config';
 import type { SmsSender } from './sms/SmsSender';
 import { ConsoleSmsSender } from './sms/SmsSender';
+import type { SessionStore } from './sessions/SessionStore';
+import { MemorySessionStore } from './sessions/MemorySessionStore';
 import { versionRoute } from './routes/version';
+import { smsRoutes } from './routes/sms';
+import { aiChatRoute } from './routes/aiChat';
+import type { AssistantProvider } from './assistant/AssistantProvider';
+import { OfflineAssistant } from './assistant/OfflineAssistant';
+import { OpenAiAssistant } from './assistant/OpenAiAssistant';
+import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
+  sessionStore?: SessionStore;
+  /** Overrides the provider chosen from the configuration. */
+  assistant?: AssistantProvider;
   /** Milliseconds since the epoch; tests pass a fake clock. */
   now?: () => number;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
+/** Log paths that could hold a secret or a user's words; Fastify's default serializers omit them too. */
+export const REDACTED_LOG_PATHS = [
+  'req.headers["x-api-key"]',
+  'req.headers.authorization',
+  'req.body.code',
+  'req.body.message',
+  'body.code',
+  'body.message',
+  'code',
+];
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: deps.logger ?? false, bodyLimit: 16 * 1024 });
-  void (deps.smsSender ?? new ConsoleSmsSender());
+  const now = deps.now ?? Date.now;
+  const logging = deps.logger === true || deps.logStream !== undefined;
+  const app = Fastify({
+    logger: logging
+      ? {
+          level: 'info',
+          redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+          ...(deps.logStream ? { stream: deps.logStream } : {}),
+        }
+      : false,
+    bodyLimit: 16 * 1024,
+    trustProxy: config.trustProxy,
+    // Types are checked as sent: a number where a text is expected is an error, not converted.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const store = deps.sessionStore ?? new MemorySessionStore(now);
+  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
+
+  installFailureHandlers(app);
+  await app.register(fastifyRateLimit, {
+    // One budget per address for all POST calls together; pages, files and the version record are free.
+    global: true,
+    max: config.limits.postPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => req.method !== 'POST',
+    errorResponseBuilder: () => new ReplyError(429, TEXT.tooMany),
+  });
 
   await app.register(versionRoute, { config });
+  await app.register(smsRoutes, { config, store, sender });
+  await app.register(aiChatRoute, { config, assistant });
 
   // The client reads its settings from here before it starts (served with no caching: the key can change
   // at every start of the service).
@@ -27,16 +80,17 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   if (config.clientDir) {
     await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: false });
-    app.setNotFoundHandler((req, reply) => {
-      if (
-        req.method === 'GET' &&
-        !req.url.startsWith('/api') &&
-        (req.headers.accept ?? '').includes('text/html')
-      ) {
-        return reply.sendFile('index.html');
-      }
-      return reply.code(404).send({ success: false, message: 'Не найдено' });
-    });
   }
+  app.setNotFoundHandler((req, reply) => {
+    if (
+      config.clientDir &&
+      req.method === 'GET' &&
+      !req.url.startsWith('/api') &&
+      (req.headers.accept ?? '').includes('text/html')
+    ) {
+      return reply.sendFile('index.html');
+    }
+    return sendFailure(req, reply, 404, TEXT.notFound);
+  });
   return app;
 }

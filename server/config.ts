@@ -16,6 +16,15 @@ export interface ServerConfig {
   /** Folder of the built client; null serves no client (API only). */
   clientDir: string | null;
   ai: { baseUrl: string; model: string; key: string } | null;
+  limits: {
+    /** Least time between two SMS to one phone; 0 turns the pause off. */
+    smsIntervalSeconds: number;
+    smsPerHour: number;
+    /** POST calls per minute from one address, all calls together. */
+    postPerMinute: number;
+  };
+  /** Trust X-Forwarded-For (behind a reverse proxy), so that limits apply per client, not per proxy. */
+  trustProxy: boolean;
 }
 
 export const APP_VERSION = '1.0.0';
@@ -27,6 +36,28 @@ function flag(value: string | undefined, name: string): boolean {
   if (/^(1|true|yes)$/i.test(value)) return true;
   if (/^(0|false|no)$/i.test(value)) return false;
   throw new ConfigError(`${name} must be true or false`);
+}
+
+function count(value: string | undefined, name: string, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min)
+    throw new ConfigError(`${name} must be a whole number of at least ${min}`);
+  return n;
+}
+
+function httpUrl(value: string, name: string): string {
+  if (value === '') return value;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be an http or https URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https URL`);
+  }
+  return value;
 }
 
 export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): ServerConfig {
@@ -54,7 +85,7 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     apiKeyGenerated: apiKey === '',
     latestVersion: env.ULO_LATEST_VERSION || APP_VERSION,
     forceUpdate: flag(env.ULO_FORCE_UPDATE, 'ULO_FORCE_UPDATE'),
-    apkUrl: env.ULO_APK_URL ?? '',
+    apkUrl: httpUrl(env.ULO_APK_URL ?? '', 'ULO_APK_URL'),
     smsSender: 'console',
     production,
     corsOrigins: (env.ULO_CORS_ORIGINS ?? '')
@@ -63,6 +94,18 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
       .filter(Boolean),
     clientDir,
     ai:
-      aiSet === 3 ? { baseUrl: env.ULO_AI_BASE_URL!, model: env.ULO_AI_MODEL!, key: env.ULO_AI_KEY! } : null,
+      aiSet === 3
+        ? {
+            baseUrl: httpUrl(env.ULO_AI_BASE_URL!, 'ULO_AI_BASE_URL'),
+            model: env.ULO_AI_MODEL!,
+            key: env.ULO_AI_KEY!,
+          }
+        : null,
+    limits: {
+      smsIntervalSeconds: count(env.ULO_SMS_INTERVAL_SECONDS, 'ULO_SMS_INTERVAL_SECONDS', 30, 0),
+      smsPerHour: count(env.ULO_SMS_PER_HOUR, 'ULO_SMS_PER_HOUR', 5, 1),
+      postPerMinute: count(env.ULO_RATE_LIMIT_PER_MINUTE, 'ULO_RATE_LIMIT_PER_MINUTE', 60, 1),
+    },
+    trustProxy: flag(env.ULO_TRUST_PROXY, 'ULO_TRUST_PROXY'),
   };
 }

@@ -1,10 +1,114 @@
-// Placeholder until the sign-in screens land: one button that completes sign-in.
-export function UloAuthFlow({ onAuthorized }: { onAuthorized: () => void }) {
-  return (
-    <div style={{ padding: 24 }}>
-      <button type="button" onClick={onAuthorized}>
-        Войти
-      </button>
-    </div>
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRefresh } from '../platform/useMounted';
+import { UloAuthController } from './UloAuthController';
+import { UloAuthShell } from './UloAuthShell';
+import { UloOnboardingScreen } from './UloOnboardingScreen';
+import { UloPhoneInputScreen } from './UloPhoneInputScreen';
+import { UloProfileSetupScreen, type UloProfileSetupResult } from './UloProfileSetupScreen';
+import { UloSmsCodeScreen } from './UloSmsCodeScreen';
+
+/** How long the code screen counts the code as valid, whatever the service says. */
+export const CODE_LIFETIME_SECONDS = 60;
+
+export interface UloAuthFlowProps {
+  onAuthorized: () => void;
+  /** A controller made elsewhere (tests); by default the flow makes and owns its own. */
+  createController?: () => UloAuthController;
+}
+
+/** Shows the screen of the sign-in stage and reports the end of sign-in to the orchestrator. */
+export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps) {
+  const [controller] = useState(() => (createController ?? (() => new UloAuthController()))());
+  const refresh = useRefresh();
+  const onAuthorizedRef = useRef(onAuthorized);
+  useEffect(() => {
+    onAuthorizedRef.current = onAuthorized;
+  }, [onAuthorized]);
+
+  useEffect(() => {
+    let shown = true;
+    const handleControllerChanged = () => {
+      if (!shown) return;
+      if (controller.stage === 'done') onAuthorizedRef.current();
+      else refresh();
+    };
+    controller.addListener(handleControllerChanged);
+    void controller.initialize();
+    return () => {
+      shown = false;
+      controller.removeListener(handleControllerChanged);
+      controller.dispose();
+    };
+  }, [controller, refresh]);
+
+  const handlePhoneContinue = useCallback(
+    async (fullPhone: string) => {
+      await controller.setPhoneNumber(fullPhone);
+    },
+    [controller],
   );
+  const checkCode = useCallback((code: string) => controller.verifySmsCode(code), [controller]);
+  const backToPhoneInput = useCallback(() => controller.backToPhoneInput(), [controller]);
+  const handleProfileContinue = useCallback(
+    (result: UloProfileSetupResult) =>
+      controller.saveProfile({
+        firstName: result.firstName,
+        lastName: result.lastName,
+        skipped: result.skipped,
+        birthDateIso: result.birthYear,
+        gender: result.gender,
+        avatarPath: result.avatarPath,
+        avatarBytes: result.avatarBytes,
+      }),
+    [controller],
+  );
+  const handleProfileSkip = useCallback(
+    () => controller.saveProfile({ firstName: '', lastName: '', skipped: true }),
+    [controller],
+  );
+  const handleOnboardingFinish = useCallback(() => controller.finishOnboarding(), [controller]);
+
+  switch (controller.stage) {
+    case 'loading':
+      return (
+        <UloAuthShell title="ULO" subtitle="Проверяем вход...">
+          <div className="ulo-auth-progress">
+            <span
+              className="ulo-spinner"
+              role="progressbar"
+              aria-label="Проверяем вход"
+              style={{ width: 36, height: 36, borderWidth: 3.5 }}
+            />
+          </div>
+        </UloAuthShell>
+      );
+    case 'phoneInput':
+      return (
+        <UloPhoneInputScreen
+          initialPhone={controller.phone}
+          errorText={controller.errorMessage}
+          onContinue={handlePhoneContinue}
+        />
+      );
+    case 'smsCode':
+      return (
+        <UloSmsCodeScreen
+          onSubmit={checkCode}
+          onBack={backToPhoneInput}
+          codeLifetimeSeconds={CODE_LIFETIME_SECONDS}
+        />
+      );
+    case 'profileSetup':
+      return controller.currentUser ? (
+        <UloProfileSetupScreen
+          user={controller.currentUser}
+          onContinue={handleProfileContinue}
+          onSkip={handleProfileSkip}
+        />
+      ) : null;
+    case 'onboarding':
+      return <UloOnboardingScreen onFinish={handleOnboardingFinish} onSkip={handleOnboardingFinish} />;
+    case 'done':
+      return null;
+  }
 }

@@ -1,0 +1,93 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const TEXT = {
+  badKey: 'Неверный ключ API',
+  tooMany: 'Слишком много запросов. Попробуйте позже.',
+  notJson: 'Тело запроса не является корректным JSON',
+  notObject: 'Тело запроса должно быть JSON-объектом',
+  badRequest: 'Некорректный запрос',
+  contentType: 'Тело запроса должно быть в формате application/json',
+  tooLarge: 'Слишком большой запрос',
+  notFound: 'Не найдено',
+  internal: 'Внутренняя ошибка сервера',
+} as const;
+
+/** Which key of the answer carries the failure text, and the text for a body that fails its schema. */
+export interface FailureConfig {
+  failureKey: 'message' | 'error';
+  invalidText: string;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    failure?: FailureConfig;
+  }
+}
+
+/** A failure with a status and a text meant for the user; anything else thrown is an internal error. */
+export class ReplyError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly text: string,
+  ) {
+    super(text);
+  }
+}
+
+/** The answer schema of every failure: only these keys ever leave the service on an error. */
+export const failureSchema = {
+  type: 'object',
+  required: ['success'],
+  properties: {
+    success: { type: 'boolean' },
+    message: { type: 'string' },
+    error: { type: 'string' },
+  },
+  additionalProperties: false,
+} as const;
+
+export const failureResponses = { '4xx': failureSchema, '5xx': failureSchema } as const;
+
+export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
+  const key = request.routeOptions.config?.failure?.failureKey ?? 'message';
+  return reply.code(status).send({ success: false, [key]: text });
+}
+
+/** Compares secrets in constant time whatever their lengths (digests have one length). */
+export function safeEqual(a: string, b: string): boolean {
+  const da = createHash('sha256').update(a).digest();
+  const db = createHash('sha256').update(b).digest();
+  return timingSafeEqual(da, db);
+}
+
+function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {
+  if (error instanceof ReplyError) return [error.statusCode, error.text];
+  if (error.validation) {
+    const first = error.validation[0];
+    if (first && first.instancePath === '' && first.keyword === 'type') return [400, TEXT.notObject];
+    return [400, request.routeOptions.config?.failure?.invalidText ?? TEXT.badRequest];
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return [415, TEXT.contentType];
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return [413, TEXT.tooLarge];
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return [400, TEXT.notJson];
+  }
+  const status = error.statusCode ?? 500;
+  if (status === 429) return [429, TEXT.tooMany];
+  if (status >= 400 && status < 500) return [status, TEXT.badRequest];
+  return [500, TEXT.internal];
+}
+
+/** Every failure answers a JSON object with `success` false; server errors never carry internals. */
+export function installFailureHandlers(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const [status, text] = statusAndText(error, request);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return sendFailure(request, reply, status, text);
+  });
+}

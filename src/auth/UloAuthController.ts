@@ -1,0 +1,191 @@
+import { UloAuthApiService, type UloSendSmsResult, type UloVerifyCodeResult } from '../api/UloAuthApiService';
+import { clock } from '../platform/clock';
+import { LocalDateTime } from '../platform/localDateTime';
+import { ObservableStore } from '../platform/store';
+import { bytesToBase64 } from '../ui/UloImagePickerService';
+import { AuthUser } from './AuthUser';
+import { UloAuthMockService } from './UloAuthMockService';
+
+export type UloAuthStage = 'loading' | 'phoneInput' | 'smsCode' | 'profileSetup' | 'onboarding' | 'done';
+
+/** The two service calls the controller needs; the app uses `UloAuthApiService`, tests a fake. */
+export interface UloAuthApi {
+  sendSms(phone: string): Promise<UloSendSmsResult>;
+  verifyCode(code: string, phone: string, smsSessionId: string): Promise<UloVerifyCodeResult>;
+}
+
+export type UloAuthAccountStore = typeof UloAuthMockService;
+
+export interface UloSaveProfileArgs {
+  avatarBytes?: Uint8Array | null;
+  avatarPath?: string | null;
+  birthDateIso?: string | null;
+  firstName: string;
+  gender?: string | null;
+  lastName: string;
+  skipped: boolean;
+}
+
+const present = (text: string | null | undefined): text is string =>
+  text !== undefined && text !== null && text.trim() !== '';
+
+const nowLocal = (): LocalDateTime => new LocalDateTime(clock.nowMicros());
+
+/**
+ * The sign-in state machine. Only the SMS check involves the service; whether a phone is new or known
+ * is decided by the account store on the device. Errors of the network layer are not caught here: they
+ * end the operation with the state unchanged and reach the screen that started it.
+ */
+export class UloAuthController extends ObservableStore {
+  stage: UloAuthStage = 'loading';
+  phone = '';
+  smsSessionId: string | undefined = undefined;
+  errorMessage: string | undefined = undefined;
+  currentUser: AuthUser | undefined = undefined;
+
+  private readonly api: UloAuthApi;
+  private readonly accounts: UloAuthAccountStore;
+  private disposed = false;
+
+  constructor(deps: { api?: UloAuthApi; accounts?: UloAuthAccountStore } = {}) {
+    super();
+    this.api = deps.api ?? UloAuthApiService;
+    this.accounts = deps.accounts ?? UloAuthMockService;
+  }
+
+  /** Digits only: the phone screen has already dropped the trunk 0, so any 0 left here is kept. */
+  normalizePhone(text: string): string {
+    return text.replace(/\D/g, '');
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      const stored = await this.accounts.getCurrentAuthorizedPhone();
+      const user = present(stored) ? await this.accounts.getUserByPhone(stored) : null;
+      if (present(stored) && user) {
+        this.phone = stored;
+        this.currentUser = user;
+        this.stage = 'done';
+      } else {
+        this.stage = 'phoneInput';
+      }
+    } catch {
+      // A broken preferences store must not keep the user on the loading screen: signing in still works
+      // (and writes the store again), and the failure itself means nothing to the user.
+      this.stage = 'phoneInput';
+    }
+    this.changed();
+  }
+
+  async setPhoneNumber(rawPhone: string): Promise<boolean> {
+    const digits = this.normalizePhone(rawPhone);
+    if (digits === '') {
+      this.errorMessage = 'Введите номер телефона';
+      this.changed();
+      return false;
+    }
+    const number = `+${digits}`;
+    const result = await this.api.sendSms(number);
+    if (result.success && result.sessionId !== undefined) {
+      this.errorMessage = undefined;
+      this.phone = number;
+      this.smsSessionId = result.sessionId;
+      this.stage = 'smsCode';
+      this.changed();
+      return true;
+    }
+    this.errorMessage = result.message.trim() !== '' ? result.message : 'Не удалось отправить SMS';
+    this.changed();
+    return false;
+  }
+
+  async verifySmsCode(code: string): Promise<boolean> {
+    const trimmed = code.trim();
+    const sessionId = this.smsSessionId;
+    const phone = this.phone;
+    if (sessionId === undefined || phone === '') return false;
+    const result = await this.api.verifyCode(trimmed, phone, sessionId);
+    if (!result.success) return false;
+    const known = await this.accounts.getUserByPhone(phone);
+    if (!known) {
+      // The current phone is stored only once the introduction is over: an account left half-way in
+      // set-up signs in directly next time, but nobody is signed in until then.
+      this.currentUser = await this.accounts.createUser(phone);
+      this.stage = 'profileSetup';
+    } else {
+      this.currentUser = await this.accounts.saveUser(
+        known.copyWith({ phoneVerified: true, lastLoginAt: nowLocal() }),
+      );
+      await this.accounts.setCurrentAuthorizedPhone(phone);
+      this.stage = 'done';
+    }
+    this.changed();
+    return true;
+  }
+
+  async saveProfile(args: UloSaveProfileArgs): Promise<void> {
+    const base = this.baseRecord();
+    const avatarBytesBase64 = args.avatarBytes ? bytesToBase64(args.avatarBytes) : undefined;
+    const updated = base.copyWith({
+      firstName: args.firstName.trim(),
+      lastName: args.lastName.trim(),
+      birthDateIso: present(args.birthDateIso) ? args.birthDateIso.trim() : undefined,
+      gender: present(args.gender) ? args.gender.trim() : undefined,
+      avatarPath: present(args.avatarPath) ? args.avatarPath.trim() : undefined,
+      clearAvatarPath: !present(args.avatarPath),
+      avatarBytesBase64,
+      clearAvatarBytesBase64: !args.avatarBytes,
+      profileCompleted: !args.skipped,
+      onboardingCompleted: false,
+      lastLoginAt: nowLocal(),
+    });
+    this.currentUser = await this.accounts.saveUser(updated);
+    this.stage = 'onboarding';
+    this.changed();
+  }
+
+  async finishOnboarding(): Promise<void> {
+    const base = this.baseRecord();
+    const user = await this.accounts.saveUser(
+      base.copyWith({ onboardingCompleted: true, lastLoginAt: nowLocal() }),
+    );
+    this.currentUser = user;
+    await this.accounts.setCurrentAuthorizedPhone(user.phone);
+    this.stage = 'done';
+    this.changed();
+  }
+
+  backToPhoneInput(): void {
+    this.smsSessionId = undefined;
+    this.errorMessage = undefined;
+    this.stage = 'phoneInput';
+    this.changed();
+  }
+
+  /** Stops telling listeners; operations still running finish without effect on any screen. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /** The account being signed in, or a fresh unsaved one for `phone` built as the store builds one. */
+  private baseRecord(): AuthUser {
+    if (this.currentUser) return this.currentUser;
+    const idMicros = clock.nowMicros();
+    return new AuthUser({
+      userId: `user_${idMicros}`,
+      phone: this.phone,
+      phoneVerified: true,
+      firstName: '',
+      lastName: '',
+      profileCompleted: false,
+      onboardingCompleted: false,
+      platform: 'android',
+      createdAt: nowLocal(),
+      lastLoginAt: nowLocal(),
+    });
+  }
+
+  private changed(): void {
+    if (!this.disposed) this.notifyListeners();
+  }
+}

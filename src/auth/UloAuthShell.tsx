@@ -1,0 +1,26 @@
+import type { ReactNode } from 'react';
+import { UloLogo } from '../ui/UloLogo';
+import './auth.css';
+
+export interface UloAuthShellProps {
+  title: string;
+  /** A line break starts a new line. */
+  subtitle: string;
+  children?: ReactNode;
+}
+
+/** The common frame of the sign-in screens: the logo, an amber title and a dimmed subtitle over the content. */
+export function UloAuthShell({ title, subtitle, children }: UloAuthShellProps) {
+  return (
+    <div className="ulo-auth-page">
+      <main className="ulo-auth-center">
+        <header className="ulo-auth-head">
+          <UloLogo size={74} />
+          <h1 className="ulo-auth-title">{title}</h1>
+          <p className="ulo-auth-subtitle">{subtitle}</p>
+        </header>
+        {children}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
+import { Icon } from '../ui/Icon';
+import { useMounted } from '../platform/useMounted';
+import { formatDuration } from './formatDuration';
+import './auth.css';
+
+export interface UloSmsCodeScreenProps {
+  /** Checks the code; gives whether it was accepted. A thrown error counts as a rejection. */
+  onSubmit: (code: string) => Promise<boolean>;
+  onBack: () => void;
+  codeLifetimeSeconds: number;
+}
+
+const CODE_LENGTH = 6;
+
+/**
+ * The second sign-in screen: six digits from the SMS, checked as soon as the sixth arrives, and a local
+ * countdown of the code's lifetime. A new code is requested from the phone screen.
+ */
+export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloSmsCodeScreenProps) {
+  const mounted = useMounted();
+  const [code, setCode] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [codeError, setCodeError] = useState<string | undefined>(undefined);
+  // Mirrors for the timer and the handlers, which must see the latest values between renders.
+  const live = useRef({ code, secondsLeft, isSubmitting, codeError });
+  live.current = { code, secondsLeft, isSubmitting, codeError };
+
+  const expired = secondsLeft <= 0;
+
+  useEffect(() => {
+    if (codeLifetimeSeconds <= 0) return;
+    let left = codeLifetimeSeconds;
+    const timer = setInterval(() => {
+      if (!mounted()) {
+        clearInterval(timer);
+      } else if (left > 1) {
+        left -= 1;
+        live.current.secondsLeft = left;
+        setSecondsLeft(left);
+      } else {
+        clearInterval(timer);
+        left = 0;
+        live.current.secondsLeft = 0;
+        setSecondsLeft(0);
+      }
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [codeLifetimeSeconds, mounted]);
+
+  const submit = useCallback(async () => {
+    const now = live.current;
+    const trimmed = now.code.trim();
+    if (now.isSubmitting) return;
+    if (now.secondsLeft <= 0) {
+      setCodeError('Время кода истекло');
+      return;
+    }
+    if (trimmed.length !== CODE_LENGTH) {
+      setCodeError('Введите 6 цифр кода');
+      return;
+    }
+    live.current.isSubmitting = true;
+    live.current.codeError = undefined;
+    setIsSubmitting(true);
+    setCodeError(undefined);
+    let accepted: boolean;
+    try {
+      accepted = await onSubmit(trimmed);
+    } catch {
+      accepted = false;
+    }
+    if (!mounted()) return;
+    live.current.isSubmitting = false;
+    setIsSubmitting(false);
+    if (!accepted) {
+      live.current.codeError = 'Неверный код';
+      setCodeError('Неверный код');
+    }
+    // An accepted code needs nothing here: the flow has moved on and replaces this screen.
+  }, [mounted, onSubmit]);
+
+  /** Every change of the field (its text, or only the cursor) clears the error and may start the check. */
+  const handleCodeChanged = (text: string) => {
+    if (live.current.codeError !== undefined) {
+      live.current.codeError = undefined;
+      setCodeError(undefined);
+    }
+    const now = live.current;
+    if (text.trim().length === CODE_LENGTH && !now.isSubmitting && now.secondsLeft > 0) void submit();
+  };
+
+  const onInput = (raw: string) => {
+    // Digits only and at most six, however they arrive (typed, pasted or filled in from the SMS).
+    const text = raw.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    live.current.code = text;
+    setCode(text);
+    handleCodeChanged(text);
+  };
+
+  const onCursorMoved = () => handleCodeChanged(live.current.code);
+
+  return (
+    <div className="ulo-auth-page">
+      <main className="ulo-auth-center">
+        <div className="ulo-code-card">
+          <div className="ulo-code-lock" aria-hidden="true">
+            <Icon svg={lockIcon} size={34} color="var(--ulo-amber)" />
+          </div>
+          <h1 className="ulo-code-title">Введите код из SMS</h1>
+          <p className="ulo-auth-subtitle ulo-code-explain">
+            {expired
+              ? 'Время кода истекло. Вернитесь назад и запросите новый код.'
+              : 'Введите 6 цифр из SMS-сообщения.'}
+          </p>
+          <form
+            className="ulo-code-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void submit();
+            }}
+          >
+            <div className="ulo-auth-field ulo-code-field" data-error={codeError ? 'true' : undefined}>
+              <input
+                aria-label="Код из SMS"
+                placeholder="Введите 6 цифр"
+                type="text"
+                inputMode="numeric"
+                pattern="[0-9]*"
+                autoComplete="one-time-code"
+                maxLength={CODE_LENGTH}
+                value={code}
+                disabled={expired}
+                // While a check runs the field only looks disabled: keeping it focusable keeps the
+                // phone's keyboard up for a correction after a rejection.
+                readOnly={isSubmitting}
+                aria-disabled={isSubmitting || expired ? true : undefined}
+                aria-invalid={codeError ? true : undefined}
+                onChange={(e) => onInput(e.target.value)}
+                onClick={onCursorMoved}
+                onKeyUp={(e) => {
+                  if (['ArrowLeft', 'ArrowRight', 'Home', 'End'].includes(e.key)) onCursorMoved();
+                }}
+              />
+            </div>
+            {codeError && (
+              <p className="ulo-auth-error ulo-code-error" role="alert">
+                {codeError}
+              </p>
+            )}
+            <div className="ulo-code-countdown" aria-label="Осталось времени" role="timer">
+              {formatDuration(secondsLeft)}
+            </div>
+            <p className="ulo-auth-note ulo-code-hint">
+              {expired ? 'Код больше не действует' : 'После ввода 6-й цифры проверка начнётся автоматически'}
+            </p>
+            <div className="ulo-auth-stack" style={{ marginTop: 20 }}>
+              <button
+                type="submit"
+                className="ulo-auth-button ulo-auth-button-primary"
+                disabled={isSubmitting || expired}
+                aria-label={isSubmitting ? 'Проверяем код' : undefined}
+              >
+                {isSubmitting ? <span className="ulo-spinner" /> : 'ПОДТВЕРДИТЬ'}
+              </button>
+              <button
+                type="button"
+                className="ulo-auth-button ulo-auth-button-outlined"
+                disabled={isSubmitting}
+                onClick={onBack}
+              >
+                НАЗАД
+              </button>
+            </div>
+          </form>
+        </div>
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import type { UloCountryCode } from '../contacts/UloCountryCode';
+import { countryCodes, dialDigitsOf } from '../contacts/countryCodes';
+
+/** Expected national digits (without the trunk 0) by country code; every other country expects 12. */
+export const nationalLengths: Readonly<Record<string, number>> = Object.freeze({
+  UK: 10,
+  USA: 10,
+  CAN: 10,
+  AZE: 9,
+  TUR: 10,
+  RUS: 10,
+  UKR: 9,
+});
+
+export const OTHER_NATIONAL_LENGTH = 12;
+
+export const nationalLengthOf = (country: UloCountryCode): number =>
+  nationalLengths[country.code] ?? OTHER_NATIONAL_LENGTH;
+
+/**
+ * Splits an international number into a country and its national part. The first row in table order
+ * whose dialling digits prefix the number wins, not the longest: "1…" is Canada unless it starts with
+ * one of the area codes listed before Canada, and "7…" is Kazakhstan. Without a match the country stays
+ * `current` and all digits are kept.
+ */
+export function extractLocalPart(
+  text: string,
+  current: UloCountryCode,
+): { country: UloCountryCode; localPart: string } {
+  const digits = text.replace(/\D/g, '');
+  if (digits === '') return { country: current, localPart: '' };
+  for (const row of countryCodes) {
+    const dial = dialDigitsOf(row);
+    if (dial !== '' && digits.startsWith(dial)) return { country: row, localPart: digits.slice(dial.length) };
+  }
+  return { country: current, localPart: digits };
+}
+
+/** Digits only, without leading zeros, cut to the country's national length. */
+export function normalizeLocalNumber(text: string, nationalLength: number): string {
+  const digits = text.replace(/\D/g, '').replace(/^0+/, '');
+  return digits.length > nationalLength ? digits.slice(0, nationalLength) : digits;
+}

@@ -1,0 +1,83 @@
+import { useId } from 'react';
+import arrowDown from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
+import { Icon } from '../ui/Icon';
+import type { UloCountryCode } from './UloCountryCode';
+import { showUloCountryPicker } from './UloCountryPickerSheet';
+import { filterPhoneDigits } from './phoneDigits';
+import './contacts.css';
+
+export interface UloPhoneCountryInputProps {
+  country: UloCountryCode;
+  /** The number field's text, owned by the caller. */
+  value: string;
+  nationalLength: number;
+  hint: string;
+  error?: string;
+  preview: string;
+  onCountryPicked: (country: UloCountryCode) => void;
+  onChanged: (text: string) => void;
+}
+
+/** A country selector over a national number field and a preview line. Holds no state of its own. */
+export function UloPhoneCountryInput({
+  country,
+  value,
+  nationalLength,
+  hint,
+  error,
+  preview,
+  onCountryPicked,
+  onChanged,
+}: UloPhoneCountryInputProps) {
+  const errorId = useId();
+  const previewId = useId();
+
+  const pickCountry = async () => {
+    const picked = await showUloCountryPicker(country);
+    if (picked) onCountryPicked(picked);
+  };
+
+  return (
+    <div className="ulo-phone-input">
+      <button
+        type="button"
+        className="ulo-country-selector"
+        aria-label={`Страна: ${country.name}, ${country.dialCode}`}
+        aria-haspopup="dialog"
+        onClick={() => void pickCountry()}
+      >
+        <span className="ulo-country-selector-name">
+          <span className="ulo-flag" aria-hidden="true">
+            {country.flag}
+          </span>{' '}
+          {country.name}
+        </span>
+        <span className="ulo-country-selector-dial">
+          {country.dialCode}
+          <Icon svg={arrowDown} size={22} color="var(--ulo-amber)" />
+        </span>
+      </button>
+      <div className="ulo-contact-field" data-error={error ? 'true' : undefined}>
+        <input
+          type="tel"
+          inputMode="numeric"
+          autoComplete="tel-national"
+          aria-label="Номер телефона"
+          aria-invalid={error ? true : undefined}
+          aria-describedby={`${error ? errorId : ''} ${previewId}`.trim()}
+          placeholder={hint}
+          value={value}
+          onChange={(e) => onChanged(filterPhoneDigits(e.target.value, value, nationalLength))}
+        />
+      </div>
+      {error && (
+        <p id={errorId} className="ulo-contact-error" role="alert">
+          {error}
+        </p>
+      )}
+      <p id={previewId} className="ulo-contact-note">
+        {preview}
+      </p>
+    </div>
+  );
+}
