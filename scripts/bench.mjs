@@ -2,9 +2,13 @@
 // prints the bundle size table.
 import { spawnSync } from 'node:child_process';
 
-const bench = spawnSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'bench', '--run'], {
-  stdio: 'inherit',
-});
+const bench = spawnSync(
+  process.execPath,
+  ['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests'],
+  {
+    stdio: 'inherit',
+  },
+);
 if (bench.status !== 0) process.exit(bench.status ?? 1);
 const size = spawnSync(process.execPath, ['scripts/size.mjs'], { stdio: 'inherit' });
 process.exit(size.status ?? 1);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { makeTestServer } from '../testServer';
 import { AI_TEXT } from './aiChat';
@@ -49,7 +49,7 @@ describe('the offline assistant', () => {
 describe('an OpenAI-compatible upstream', () => {
   let upstream: Server;
   let seen: { auth?: string; body: { model: string; messages: { role: string; content: string }[] } }[];
-  let answer: (res: import('node:http').ServerResponse) => void;
+  let answer: (res: ServerResponse) => void;
 
   const readBody = async (req: IncomingMessage) => {
     let text = '';
@@ -73,7 +73,7 @@ describe('an OpenAI-compatible upstream', () => {
     ULO_AI_KEY: 'sk-upstream-secret',
   });
 
-  const json = (status: number, body: unknown) => (res: import('node:http').ServerResponse) => {
+  const json = (status: number, body: unknown) => (res: ServerResponse) => {
     res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
   };
 
@@ -96,11 +96,8 @@ describe('an OpenAI-compatible upstream', () => {
 
   it.each([
     ['an error status', json(500, { error: { message: 'boom at /srv/model with key sk-upstream-secret' } })],
-    [
-      'a body that is not JSON',
-      (res: import('node:http').ServerResponse) => res.writeHead(200).end('<html>'),
-    ],
-    ['a dropped connection', (res: import('node:http').ServerResponse) => res.socket?.destroy()],
+    ['a body that is not JSON', (res: ServerResponse) => res.writeHead(200).end('<html>')],
+    ['a dropped connection', (res: ServerResponse) => res.socket?.destroy()],
   ])('turns %s into a short failure without internals', async (_name, failure) => {
     answer = failure;
     const t = await makeTestServer(env());

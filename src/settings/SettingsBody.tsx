@@ -1,18 +1,168 @@
+import keyIcon from '@material-design-icons/svg/filled/key.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import notificationsOutlined from '@material-design-icons/svg/outlined/notifications.svg?raw';
+import storageOutlined from '@material-design-icons/svg/outlined/storage.svg?raw';
+import helpOutline from '@material-design-icons/svg/filled/help_outline.svg?raw';
+import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
+import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { AuthUser } from '../auth/AuthUser';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { config } from '../config/config';
+import { navigation } from '../platform/navigation';
+import { useMounted } from '../platform/useMounted';
+import { Icon } from '../ui/Icon';
+import { UloAvatarView } from '../ui/UloAvatarView';
+import { avatarInitial, decodeAvatarBytes, displayProfileName, withAvatar } from './profileRules';
+import { UloSettingsProfileScreen } from './UloSettingsProfileScreen';
+import './settings.css';
 
-// Placeholder until the settings tab lands: logout clears the stored phone first, then tells the frame.
+const DIM = 'rgba(255,255,255,0.24)';
+
+/** Placeholder sections: they show the touch feedback and open nothing yet. */
+const SECTIONS = [
+  { icon: keyIcon, title: 'Аккаунт', subtitle: 'Конфиденциальность, безопасность' },
+  { icon: chatBubbleOutline, title: 'Чаты', subtitle: 'Тема, обои, история' },
+  { icon: notificationsOutlined, title: 'Уведомления', subtitle: 'Звуки, группы' },
+  { icon: storageOutlined, title: 'Данные и хранилище', subtitle: 'Сеть, автозагрузка' },
+  { icon: helpOutline, title: 'Помощь', subtitle: 'Справочный центр' },
+];
+
+/**
+ * The settings tab: the signed-in account's header (opening its profile page), the section rows and the
+ * version line. Outside sign-in, this is the only screen that reads or writes the account store.
+ */
 export function SettingsBody({ onLogout }: { onLogout: () => void }) {
+  const authService = UloAuthMockService;
+  const mounted = useMounted();
+  const [user, setUser] = useState<AuthUser | null>(null);
+  const [isLoading, setIsLoading] = useState(true);
+  // The profile page keeps the callbacks it was opened with; they must act on the latest account.
+  const userRef = useRef<AuthUser | null>(null);
+  userRef.current = user;
+  const onLogoutRef = useRef(onLogout);
+  onLogoutRef.current = onLogout;
+
+  const loadUser = useCallback(async () => {
+    let loaded: AuthUser | null = null;
+    try {
+      const phone = await authService.getCurrentAuthorizedPhone();
+      if (phone && phone.trim() !== '') loaded = await authService.getUserByPhone(phone);
+    } catch {
+      // Unreadable storage shows the header without an account rather than a spinner for ever.
+      loaded = null;
+    }
+    if (!mounted()) return;
+    setUser(loaded);
+    setIsLoading(false);
+  }, [authService, mounted]);
+
+  useEffect(() => {
+    void loadUser();
+  }, [loadUser]);
+
+  const onAvatarChanged = useCallback(
+    async (avatarPath: string | null, bytes: Uint8Array | null) => {
+      const current = userRef.current;
+      if (!current) return;
+      const updated = withAvatar(current, avatarPath, bytes);
+      await authService.saveUser(updated);
+      if (!mounted()) return;
+      userRef.current = updated;
+      setUser(updated);
+    },
+    [authService, mounted],
+  );
+
+  const logout = useCallback(
+    async (closeProfile: () => void) => {
+      await authService.clearCurrentAuthorizedPhone();
+      if (!mounted()) return;
+      closeProfile();
+      onLogoutRef.current();
+    },
+    [authService, mounted],
+  );
+
+  const openProfile = useCallback(async () => {
+    const current = userRef.current;
+    if (!current) return;
+    await navigation.push<void>((close) => (
+      <UloSettingsProfileScreen
+        user={current}
+        onLogout={() => void logout(() => close())}
+        onAvatarChanged={onAvatarChanged}
+      />
+    ));
+    if (mounted()) await loadUser();
+  }, [loadUser, logout, mounted, onAvatarChanged]);
+
+  const avatarBytes = useMemo(() => decodeAvatarBytes(user?.avatarBytesBase64), [user?.avatarBytesBase64]);
+
   return (
-    <div style={{ padding: 16 }}>
+    <div className="ulo-settings">
       <button
         type="button"
-        onClick={async () => {
-          await UloAuthMockService.clearCurrentAuthorizedPhone();
-          onLogout();
-        }}
+        className="ulo-settings-header"
+        disabled={isLoading}
+        aria-busy={isLoading}
+        onClick={() => void openProfile()}
       >
-        Logout
+        {isLoading ? (
+          <span
+            style={{ width: 70, height: 70, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
+            <span
+              className="ulo-spinner"
+              role="progressbar"
+              aria-label="Загрузка"
+              style={{
+                width: 22,
+                height: 22,
+                borderWidth: 2,
+                borderColor: '#fff',
+                borderRightColor: 'transparent',
+              }}
+            />
+          </span>
+        ) : user ? (
+          <UloAvatarView
+            imageBytes={avatarBytes}
+            imagePath={user.avatarPath}
+            radius={35}
+            fallbackText={avatarInitial(user)}
+            backgroundColor="#FF6F00"
+            textColor="#fff"
+            isBusy={false}
+          />
+        ) : (
+          <span className="ulo-circle" style={{ width: 70, height: 70, background: '#424242' }}>
+            <Icon svg={personIcon} size={36} color="rgba(255,255,255,0.7)" />
+          </span>
+        )}
+        <span className="ulo-settings-text">
+          <span className="ulo-one-line" style={{ fontSize: 20, fontWeight: 700, color: '#fff' }}>
+            {displayProfileName(user)}
+          </span>
+          <span className="ulo-one-line" style={{ fontSize: 12, color: 'var(--ulo-amber)' }}>
+            {user ? user.phone : 'Инфо профиля'}
+          </span>
+        </span>
+        <Icon svg={chevronRight} size={24} color={DIM} />
       </button>
+      <div className="ulo-settings-divider" role="separator" />
+      {SECTIONS.map((s) => (
+        <button key={s.title} type="button" className="ulo-settings-row">
+          <Icon svg={s.icon} size={24} color="rgba(255,255,255,0.7)" />
+          <span className="ulo-settings-text">
+            <span style={{ fontSize: 16, color: '#fff' }}>{s.title}</span>
+            <span style={{ fontSize: 14, color: '#9E9E9E' }}>{s.subtitle}</span>
+          </span>
+          <Icon svg={chevronRight} size={24} color={DIM} />
+        </button>
+      ))}
+      <div className="ulo-settings-divider" role="separator" />
+      <p className="ulo-settings-footer">ULO MESSENGER v{config.currentAppVersion}</p>
     </div>
   );
 }

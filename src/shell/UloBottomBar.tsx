@@ -1,4 +1,13 @@
+import donutLarge from '@material-design-icons/svg/outlined/donut_large.svg?raw';
+import chatBubbleOutline from '@material-design-icons/svg/outlined/chat_bubble_outline.svg?raw';
+import group from '@material-design-icons/svg/outlined/group.svg?raw';
+import phone from '@material-design-icons/svg/outlined/phone.svg?raw';
+import autoAwesome from '@material-design-icons/svg/outlined/auto_awesome.svg?raw';
+import settings from '@material-design-icons/svg/outlined/settings.svg?raw';
+import { VirozivoBottomButton } from '../virozivo/VirozivoBottomButton';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
+import { BottomItem } from './BottomItem';
+import './bars.css';
 
 export interface UloBottomBarProps {
   selectedIndex: number;
@@ -8,17 +17,43 @@ export interface UloBottomBarProps {
   virozivoController: VirozivoButtonController;
 }
 
-const TITLES = ['Статус', 'Чаты', 'Звонки', 'ULO AI', 'Настройки'];
-
-// Placeholder until the main frame lands: one plain button per tab.
-export function UloBottomBar({ selectedIndex, onSelect }: UloBottomBarProps) {
+/**
+ * The fixed bar below the tabs: six equal slots, the VirOzivo button between the assistant and the
+ * settings. It keeps no state: what it shows comes from the frame and every tap goes back to it.
+ */
+export function UloBottomBar({
+  selectedIndex,
+  onSelect,
+  showGroups,
+  onToggleGroups,
+  virozivoController,
+}: UloBottomBarProps) {
   return (
-    <nav style={{ display: 'flex' }}>
-      {TITLES.map((t, i) => (
-        <button key={t} type="button" aria-pressed={i === selectedIndex} onClick={() => onSelect(i)}>
-          {t}
-        </button>
-      ))}
+    <nav className="ulo-bottom-bar" aria-label="Разделы">
+      <BottomItem icon={donutLarge} label="Статус" selected={selectedIndex === 0} onTap={() => onSelect(0)} />
+      <BottomItem
+        icon={showGroups ? group : chatBubbleOutline}
+        label={showGroups ? 'Группы' : 'Чаты'}
+        selected={selectedIndex === 1}
+        // Once selected, the second slot flips between the chat list and the groups list.
+        onTap={() => (selectedIndex === 1 ? onToggleGroups() : onSelect(1))}
+      />
+      <BottomItem icon={phone} label="Звонки" selected={selectedIndex === 2} onTap={() => onSelect(2)} />
+      <BottomItem
+        icon={autoAwesome}
+        label="Уло АИ"
+        selected={selectedIndex === 3}
+        onTap={() => onSelect(3)}
+      />
+      <div className="ulo-bottom-slot">
+        <VirozivoBottomButton controller={virozivoController} />
+      </div>
+      <BottomItem
+        icon={settings}
+        label="Настройки"
+        selected={selectedIndex === 4}
+        onTap={() => onSelect(4)}
+      />
     </nav>
   );
 }

@@ -63,9 +63,9 @@ export const UloActionsPopup = {
             <div style={{ padding: '8px 0' }}>
               {header}
               <div style={{ height: 4 }} />
-              {items.map((item) => (
+              {items.map((item, i) => (
                 <UloGlassMenuTile
-                  key={item.title}
+                  key={i}
                   icon={item.icon}
                   title={item.title}
                   danger={item.danger}

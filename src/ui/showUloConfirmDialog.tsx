@@ -9,15 +9,31 @@ export const CONFIRM_WIDTH = 330;
 const CONFIRM_HEIGHT = 220;
 const EDGE = 12;
 
-/** Where the confirm dialog stands: centred on the anchor and kept 12 inside the screen, or fixed. */
+/**
+ * Where the confirm dialog stands: centred on the anchor and kept 12 inside the screen, or 24 from the
+ * right and 230 from the top. Where a screen is too small for the clamping range (narrower than 354 or
+ * lower than 244), that axis is pinned 12 from the edge, and a panel wider than the screen allows
+ * shrinks so that it keeps 12 on both sides.
+ */
 export function confirmDialogPosition(
   screen: { width: number; height: number },
   anchor?: ScreenPoint,
-): { left: number; top: number } {
-  if (!anchor) return { left: screen.width - CONFIRM_WIDTH - 24, top: 230 };
+): { left: number; top: number; width: number } {
+  const maxLeft = screen.width - CONFIRM_WIDTH - EDGE;
+  const maxTop = screen.height - CONFIRM_HEIGHT - EDGE;
+  const width =
+    maxLeft < EDGE ? Math.max(0, Math.min(CONFIRM_WIDTH, screen.width - 2 * EDGE)) : CONFIRM_WIDTH;
+  if (!anchor) {
+    return {
+      left: maxLeft < EDGE ? EDGE : screen.width - CONFIRM_WIDTH - 24,
+      top: maxTop < EDGE ? EDGE : 230,
+      width,
+    };
+  }
   return {
-    left: clampToScreen(anchor.x - CONFIRM_WIDTH / 2, EDGE, screen.width - CONFIRM_WIDTH - EDGE),
-    top: clampToScreen(anchor.y - 36, EDGE, screen.height - CONFIRM_HEIGHT - EDGE),
+    left: clampToScreen(anchor.x - CONFIRM_WIDTH / 2, EDGE, maxLeft),
+    top: clampToScreen(anchor.y - 36, EDGE, maxTop),
+    width,
   };
 }
 
@@ -33,15 +49,12 @@ export async function showUloConfirmDialog(
   confirmText: string,
   { anchorPosition, danger = false }: ConfirmOptions = {},
 ): Promise<boolean> {
-  const screen = screenSize();
-  const { left, top } = confirmDialogPosition(screen, anchorPosition);
-  // On a screen narrower than the panel itself, keep the panel inside it.
-  const width = Math.min(CONFIRM_WIDTH, Math.max(0, screen.width - 2 * EDGE));
+  const { left, top, width } = confirmDialogPosition(screenSize(), anchorPosition);
   const result = await navigation.showLayer<boolean>(
     (close) => (
       <UloGlassPopup
         top={top}
-        left={width < CONFIRM_WIDTH ? EDGE : left}
+        left={left}
         width={width}
         borderColor="rgba(255,255,255,0.34)"
         onDismiss={() => close(false)}

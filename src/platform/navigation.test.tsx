@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { navigation, UloNavigationHost } from './navigation';
+
+afterEach(() => navigation.resetForTests());
+
+describe('navigation', () => {
+  it('gives a page the value it is popped with, and undefined on the back action', async () => {
+    render(<UloNavigationHost>root</UloNavigationHost>);
+    let popped: Promise<string | undefined>;
+    act(() => {
+      popped = navigation.push<string>((close) => (
+        <button type="button" onClick={() => close('done')}>
+          finish
+        </button>
+      ));
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'finish' }));
+    await expect(popped!).resolves.toBe('done');
+
+    let backed: Promise<string | undefined>;
+    act(() => {
+      backed = navigation.push<string>(() => <p>page</p>);
+    });
+    await userEvent.keyboard('{Escape}');
+    await expect(backed!).resolves.toBeUndefined();
+    expect(screen.queryByText('page')).not.toBeInTheDocument();
+  });
+
+  it('closes a layer and everything opened over it', async () => {
+    render(<UloNavigationHost>root</UloNavigationHost>);
+    let outer: Promise<number | undefined>;
+    let inner: Promise<number | undefined>;
+    act(() => {
+      outer = navigation.showLayer<number>(() => <p>outer</p>, { label: 'outer' });
+      inner = navigation.showLayer<number>(() => <p>inner</p>, { label: 'inner' });
+    });
+    expect(screen.getByText('inner')).toBeInTheDocument();
+    act(() => navigation.close(navigation.entries[0].id, 7));
+    await expect(outer!).resolves.toBe(7);
+    await expect(inner!).resolves.toBeUndefined();
+    expect(navigation.depth).toBe(0);
+  });
+
+  it('shows one snack bar at a time for its duration', () => {
+    vi.useFakeTimers();
+    try {
+      render(<UloNavigationHost>root</UloNavigationHost>);
+      act(() => navigation.showSnackBar({ text: 'first', durationMs: 1000 }));
+      act(() => navigation.showSnackBar({ text: 'second', durationMs: 1000 }));
+      expect(screen.getByRole('status')).toHaveTextContent('second');
+      act(() => vi.advanceTimersByTime(1001));
+      expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,1 @@
+export type VirozivoStage = 'inactive' | 'active' | 'receiving' | 'sending';

@@ -1,0 +1,36 @@
+import { vi } from 'vitest';
+import { bindHaptics, type Haptics } from '../platform/haptics';
+import { dateClock, setClock } from '../platform/clock';
+
+/** Fake timers that also drive the app clock, and haptics that record each pulse by name. */
+export function useVirozivoTestBed(): { pulses: string[] } {
+  const bed = { pulses: [] as string[] };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
+    setClock(dateClock);
+    bed.pulses.length = 0;
+    const fake: Haptics = {
+      selectionClick: () => bed.pulses.push('selection'),
+      mediumImpact: () => bed.pulses.push('medium'),
+      heavyImpact: () => bed.pulses.push('heavy'),
+    };
+    bindHaptics(fake);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    setClock(null);
+    bindHaptics(null);
+  });
+  return bed;
+}
+
+/** Follows a promise so a test can ask, at any fake moment, whether and how it settled. */
+export function track<T>(promise: Promise<T>): { settled: boolean; value: T | undefined } {
+  const state = { settled: false, value: undefined as T | undefined };
+  void promise.then((value) => {
+    state.settled = true;
+    state.value = value;
+  });
+  return state;
+}
