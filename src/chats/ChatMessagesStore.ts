@@ -6,9 +6,10 @@ import { ChatMockData } from './ChatMockData';
  * Every message of the running app, direct chats and groups alike, in memory. Not observable: whoever
  * changes it rebuilds the screens that show it.
  *
- * Messages are kept per conversation, each conversation's list in insertion order. Every question the
- * app asks names one conversation, so the chat list's unread pass over all chats costs chats plus
- * messages, not their product, and the answers are those of one flat list in insertion order.
+ * Messages are kept per conversation, each conversation's list in insertion order, with a running count
+ * of its unread incoming messages. Every question the app asks names one conversation, so the answers
+ * are those of one flat list in insertion order, while the chat list's unread pass over all chats costs
+ * one look-up per chat instead of a walk over every message for every chat.
  */
 export class ChatMessagesStore {
   private static current: ChatMessagesStore | null = null;
@@ -25,6 +26,7 @@ export class ChatMessagesStore {
   }
 
   private readonly byChat = new Map<string, ChatMessage[]>();
+  private readonly unread = new Map<string, number>();
 
   constructor(messages: Iterable<ChatMessage> = []) {
     for (const m of messages) this.append(m);
@@ -40,17 +42,14 @@ export class ChatMessagesStore {
 
   /** Incoming messages of the chat not yet read. */
   unreadCountForChat(chatId: string): number {
-    const list = this.byChat.get(chatId);
-    if (!list) return 0;
-    let count = 0;
-    for (const m of list) if (m.isIncoming && !m.isRead) count++;
-    return count;
+    return this.unread.get(chatId) ?? 0;
   }
 
   markChatAsRead(chatId: string): void {
     const list = this.byChat.get(chatId);
     if (!list) return;
-    for (const m of list) if (m.isIncoming) m.isRead = true;
+    for (const m of list) if (m.isIncoming) m.markRead();
+    this.unread.delete(chatId);
   }
 
   /**
@@ -91,6 +90,7 @@ export class ChatMessagesStore {
 
   clearChat(chatId: string): void {
     this.byChat.delete(chatId);
+    this.unread.delete(chatId);
   }
 
   /** How many of the listed chats have unread messages; a repeated id counts again. */
@@ -104,6 +104,9 @@ export class ChatMessagesStore {
     const list = this.byChat.get(message.chatId);
     if (list) list.push(message);
     else this.byChat.set(message.chatId, [message]);
+    if (message.isIncoming && !message.isRead) {
+      this.unread.set(message.chatId, (this.unread.get(message.chatId) ?? 0) + 1);
+    }
     return message;
   }
 }
