@@ -139,9 +139,15 @@ function CountryDropdown({
   const filtered = filterCompactCountries(all, query);
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    // Open on the current choice rather than at the top of a long list.
-    const el = listRef.current?.querySelector<HTMLElement>('[aria-selected="true"]');
-    if (el && listRef.current) listRef.current.scrollTop = el.offsetTop - listRef.current.offsetTop - 100;
+    // Open on the current choice rather than at the top of a long list. The layer is shown only after
+    // this effect has run, so the list is measured a frame later.
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      const el = list?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (list && el)
+        list.scrollTop = el.offsetTop - list.offsetTop - (list.clientHeight - el.offsetHeight) / 2;
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   const offset = screenOffset();
   const size = screenSize();
