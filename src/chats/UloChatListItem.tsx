@@ -116,7 +116,7 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
         {chat.isArchived && <span className="ulo-chat-archived">В архиве</span>}
       </span>
       {chat.isMuted && (
-        <span className="ulo-chat-trailing">
+        <span className={showBadge ? 'ulo-chat-trailing ulo-chat-trailing-below-badge' : 'ulo-chat-trailing'}>
           <Icon svg={volumeOffIcon} size={16} color={white(0.7)} />
         </span>
       )}
