@@ -64,6 +64,43 @@ test('a seed group’s conversation names its senders and takes a new message', 
   await expect(page.getByRole('status')).toHaveText('Приглашение по ссылке / QR сделаем следующим этапом');
 });
 
+test('a group of two made from the top-bar menu opens its conversation and heads the list', async ({
+  page,
+  ulo,
+}) => {
+  const list = await openGroupsTab(page, ulo);
+  await page.getByRole('button', { name: 'Действия' }).click();
+  await page
+    .getByRole('dialog', { name: 'ulo_actions_popup' })
+    .getByRole('button', { name: 'Создать группу' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  await dialog.getByRole('textbox', { name: 'Название группы' }).fill('  группа: семья ');
+  await dialog.getByRole('checkbox', { name: /Вера/ }).check();
+  await dialog.getByRole('checkbox', { name: /^Emma/ }).check();
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Группа с таким названием уже существует');
+  await dialog.getByRole('textbox', { name: 'Название группы' }).fill('Друзья');
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('banner').last()).toContainText('Друзья2 участников');
+  await expect(page.getByText('Группа • 2 участника')).toBeVisible();
+  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message')).toHaveCount(
+    0,
+  );
+  await page.getByRole('textbox', { name: 'Сообщение в группу' }).fill('Всем привет');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message')).toHaveCount(
+    1,
+  );
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(4);
+  await expect(list.getByRole('listitem').first()).toContainText('ДрузьяУчастников: 2');
+});
+
 test('admins, permissions and participants of a group', async ({ page, ulo }) => {
   const list = await openGroupsTab(page, ulo);
   await row(list, 'Группа: Семья').click();
