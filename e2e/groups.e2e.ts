@@ -53,11 +53,14 @@ test('a seed group’s conversation names its senders and takes a new message', 
   await expect(messages.nth(0)).toContainText('Зарина');
   await expect(messages.nth(1)).toContainText('Тофик');
   await expect(messages.nth(2).getByRole('img', { name: 'Прочитано' })).toBeVisible();
+  // The list opens at its end.
+  await expect(messages.nth(2)).toBeInViewport({ ratio: 1 });
 
   await page.getByRole('textbox', { name: 'Сообщение в группу' }).fill('  Буду в семь  ');
   await page.keyboard.press('Enter');
   await expect(messages).toHaveCount(4);
   await expect(messages.nth(3)).toHaveText(/^Буду в семь\d\d:\d\d$/);
+  await expect(messages.nth(3)).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('textbox', { name: 'Сообщение в группу' })).toHaveValue('');
 
   await page.getByRole('button', { name: 'Пригласить по ссылке или QR-коду' }).click();

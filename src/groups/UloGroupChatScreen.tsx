@@ -84,10 +84,12 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   const mounted = useMounted();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
-  // Asked-for scrolls wait until the list has been laid out with the new content.
-  const [pendingScroll, setPendingScroll] = useState<'jump' | 'animate' | null>(null);
-
-  const scrollToBottom = useCallback((mode: 'jump' | 'animate') => setPendingScroll(mode), []);
+  // A scroll asked for waits until the list has been laid out with the new content; every caller
+  // rebuilds right after asking.
+  const pendingScroll = useRef<'jump' | 'animate' | null>(null);
+  const scrollToBottom = useCallback((mode: 'jump' | 'animate') => {
+    pendingScroll.current = mode;
+  }, []);
 
   // Once, when the screen opens: its incoming messages count as seen.
   useState(() => ChatMessagesStore.instance.markChatAsRead(groupId));
@@ -102,17 +104,16 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   }, [mounted, refresh, scrollToBottom]);
 
   useLayoutEffect(() => {
-    if (!pendingScroll) return;
-    const mode = pendingScroll;
-    setPendingScroll(null);
-    const frame = requestAnimationFrame(() => {
+    const mode = pendingScroll.current;
+    if (!mode) return;
+    pendingScroll.current = null;
+    requestAnimationFrame(() => {
       const list = listRef.current;
-      if (!list) return;
+      if (!mounted() || !list) return;
       // Documents without layout (tests) have no element scrolling.
       list.scrollTo?.({ top: list.scrollHeight + 100, behavior: mode === 'jump' ? 'instant' : 'smooth' });
     });
-    return () => cancelAnimationFrame(frame);
-  }, [pendingScroll]);
+  });
 
   const group = UloGroupStore.instance.findById(groupId);
   if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { showUloCreateGroupDialog } from './showUloCreateGroupDialog';
-import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
+import { groupMenuTop, showUloGroupActionsMenu } from './showUloGroupActionsMenu';
 import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
 import { UloGroupAdminsScreen } from './UloGroupAdminsScreen';
 import { UloGroupChatScreen } from './UloGroupChatScreen';
@@ -37,6 +37,14 @@ function push(render: (close: () => void) => React.ReactNode) {
 }
 
 describe('group actions menu', () => {
+  it.each([
+    [300, 276],
+    [20, 12],
+    [800, 462],
+  ])('a press at y %i puts the menu top at %i on a 844 high screen', (y, top) => {
+    expect(groupMenuTop(y, 844)).toBe(top);
+  });
+
   async function openMenu(onChanged = vi.fn(), chatId = 'group_family') {
     act(() => void showUloGroupActionsMenu({ x: 100, y: 300 }, store.findById(chatId)!, onChanged));
     return { onChanged, menu: await screen.findByRole('dialog', { name: 'ulo_actions_popup' }) };
