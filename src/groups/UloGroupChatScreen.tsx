@@ -156,12 +156,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
         <GroupScreenBar
           onBack={onClose}
           title={
-            <button
-              type="button"
-              className="ulo-group-title-button"
-              onClick={openInfo}
-              aria-label={group.title}
-            >
+            <button type="button" className="ulo-group-title-button" onClick={openInfo}>
               <GroupHeaderAvatar group={group} />
               <span className="ulo-group-title-texts">
                 <span className="ulo-group-title-name">{group.title}</span>
