@@ -1,4 +1,6 @@
+import { handleCategoryLongPress } from '../categories/handleCategoryLongPress';
 import { useStore } from '../platform/store';
+import { useMounted } from '../platform/useMounted';
 import type { ScreenPoint } from '../platform/screen';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import type { ChatCategory } from './ChatCategory';
@@ -79,6 +81,9 @@ export const _CategoryListTile = CategoryListTile;
 export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloChatCategoriesBarProps) {
   const store = ChatCategoriesStore.instance;
   useStore(store);
+  const mounted = useMounted();
+  const longPressOf = (c: ChatCategory) => (point: ScreenPoint) =>
+    void handleCategoryLongPress(c, point, mounted);
   const messages = ChatMessagesStore.instance;
   const unreadOf = (c: ChatCategory) => messages.unreadPeopleCountForCategory(c.memberChatIds);
 
@@ -92,6 +97,7 @@ export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloCha
         subtitle="Назад ко всем чатам"
         unread={unreadOf(open)}
         onTap={onClose}
+        onLongPress={longPressOf(open)}
       />
     );
   } else {
@@ -104,6 +110,7 @@ export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloCha
         subtitle={`${c.memberChatIds.length} контактов`}
         unread={unreadOf(c)}
         onTap={() => onOpen(c.id)}
+        onLongPress={longPressOf(c)}
       />
     ));
   }
