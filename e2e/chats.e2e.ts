@@ -299,3 +299,37 @@ test('a touch held still opens the menu; a touch that scrolls does not', async (
   await expect(menu(page)).toHaveCount(0);
   expect(await chatList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 });
+
+test('a category hides its members from the main list, opens on its tile and has its own menu', async ({
+  page,
+  ulo,
+}) => {
+  await openChats(page, ulo);
+  await page.getByRole('button', { name: 'Действия' }).click();
+  await page.getByRole('button', { name: 'Создать категорию' }).click();
+  const create = page.getByRole('dialog', { name: 'create_category' });
+  await create.getByRole('textbox', { name: 'Название категории' }).fill('Семья');
+  for (const title of ['Вера', 'Диляра', 'Peter'])
+    await create.getByRole('checkbox', { name: title }).check();
+  await create.getByRole('button', { name: 'Создать' }).click();
+  await expect(create).toHaveCount(0);
+
+  const categories = page.getByRole('group', { name: 'Категории' });
+  const tile = categories.getByRole('button', { name: 'Семья, 3 контактов' });
+  // Вера and Peter have unread messages; Диляра's one message is read.
+  await expect(tile).toContainText('2');
+  await expect(row(page, 'Вера')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: '/tmp/chats-ui/categories.png' });
+
+  await tile.click();
+  await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
+  expect((await allRows(page)).map((r) => r.title)).toEqual(['Peter', 'Вера', 'Диляра']);
+
+  await longPress(page, categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }));
+  const categoryMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  await categoryMenu.getByRole('button', { name: 'Распустить' }).click();
+  await expect(categories).toHaveCount(0);
+  await expect(row(page, 'Сын (Москва)')).toBeVisible();
+  await expect(row(page, 'Вера')).toBeVisible();
+});
