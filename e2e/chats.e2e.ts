@@ -175,6 +175,18 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   await composer.fill('Как дела?');
   await composer.press('Enter');
   await expect(log.locator('[data-message-id]')).toHaveCount(2);
+
+  // A conversation longer than the screen follows its newest message, and opens at its end.
+  for (let i = 1; i <= 12; i++) {
+    await composer.fill(`Сообщение ${i}`);
+    await composer.press('Enter');
+  }
+  await expect(log.getByText('Сообщение 12', { exact: true })).toBeInViewport();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await row(page, 'Павел').click();
+  await expect(
+    page.getByRole('log', { name: 'Павел' }).getByText('Сообщение 12', { exact: true }),
+  ).toBeInViewport();
 });
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
