@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
@@ -57,3 +57,20 @@ export const test = base.extend<object, { ulo: UloService }>({
 });
 
 export { expect };
+
+/**
+ * Signs a fresh United Kingdom number in through the real screens (code read from the service, profile
+ * and introduction skipped) and waits for the main frame.
+ */
+export async function signIn(page: Page, service: UloService): Promise<void> {
+  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  await page.goto(service.url);
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = page.getByRole('textbox', { name: 'Код из SMS' });
+  await expect(code).toBeVisible();
+  await code.fill(service.sms.lastCode(`+44${national}`) ?? '');
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+}

@@ -1,6 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyCors from '@fastify/cors';
 import type { ServerConfig } from './config';
 import type { SmsSender } from './sms/SmsSender';
 import { ConsoleSmsSender } from './sms/SmsSender';
@@ -37,6 +39,28 @@ export const REDACTED_LOG_PATHS = [
   'code',
 ];
 
+/**
+ * What the built client needs and nothing more: its own scripts (the runtime settings are a file, not
+ * inline), inline styles (React style attributes), pictures picked on the device (blob:, data:), and
+ * calls to its own origin. No upgrade-insecure-requests: the service is also reached over plain http
+ * on a local network, where upgrading would break every request.
+ */
+const CSP = {
+  defaultSrc: ["'self'"],
+  scriptSrc: ["'self'"],
+  styleSrc: ["'self'", "'unsafe-inline'"],
+  imgSrc: ["'self'", 'blob:', 'data:'],
+  mediaSrc: ["'self'", 'blob:', 'data:'],
+  fontSrc: ["'self'", 'data:'],
+  connectSrc: ["'self'"],
+  workerSrc: ["'self'"],
+  manifestSrc: ["'self'"],
+  objectSrc: ["'none'"],
+  baseUri: ["'self'"],
+  formAction: ["'self'"],
+  frameAncestors: ["'none'"],
+};
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger === true || deps.logStream !== undefined;
@@ -58,6 +82,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
   installFailureHandlers(app);
+  // JSON is the only body the calls take; any other type is refused with 415 before it is read.
+  app.removeContentTypeParser('text/plain');
+  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP } });
+  if (config.corsOrigins.length > 0) {
+    // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.
+    await app.register(fastifyCors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      allowedHeaders: ['Content-Type', 'X-API-KEY'],
+      maxAge: 600,
+    });
+  }
   await app.register(fastifyRateLimit, {
     // One budget per address for all POST calls together; pages, files and the version record are free.
     global: true,
@@ -79,7 +115,20 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   if (config.clientDir) {
-    await app.register(fastifyStatic, { root: config.clientDir, index: 'index.html', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      index: 'index.html',
+      wildcard: false,
+      cacheControl: false,
+      // Built assets carry a content hash in their names, so they never change; the page itself must
+      // always be asked for again, or an old page would ask for assets that are gone.
+      setHeaders: (reply, path) => {
+        reply.header(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     if (

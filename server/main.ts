@@ -11,11 +11,22 @@ try {
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  // A wildcard address is not a place a browser can open; the same machine is.
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const shownHost = wildcard ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
   process.stdout.write(`\nULO is running: open http://${shownHost}:${port}/\n\n`);
+  // Finish the requests under way before leaving.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
+  }
 } catch (err) {
   if (err instanceof ConfigError) {
     process.stderr.write(`ULO cannot start: ${err.message}\n`);
+    process.exit(1);
+  }
+  const code = (err as NodeJS.ErrnoException)?.code;
+  if (code === 'EADDRINUSE' || code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+    process.stderr.write(`ULO cannot start: cannot listen there (${code}); choose another PORT or HOST\n`);
     process.exit(1);
   }
   throw err;

@@ -103,24 +103,25 @@ const FALLBACK =
   'по SMS-коду, чаты и их меню, фильтры и поиск, закрепление, ярлыки, архив, категории и рассылку, ' +
   'группы и админов, VirOzivo и настройки. Спросите, например: «Как закрепить чат?»';
 
+/** A stem matches at the start of a word only: "бот" must not be found inside "работа". */
+const MATCHERS = TOPICS.map((topic) => ({
+  topic,
+  patterns: topic.stems.map((stem) => new RegExp(`(^|[^\\p{L}\\p{N}])${stem}`, 'u')),
+}));
+
 /** Picks the topic whose stems the question names most often; ties go to the earlier topic. */
 export function offlineAnswer(message: string): string {
   const text = message.toLowerCase().replace(/ё/g, 'е');
   let best: Topic | null = null;
   let bestScore = 0;
-  for (const topic of TOPICS) {
-    const score = topic.stems.filter((stem) => matches(text, stem)).length;
+  for (const { topic, patterns } of MATCHERS) {
+    const score = patterns.filter((pattern) => pattern.test(text)).length;
     if (score > bestScore) {
       best = topic;
       bestScore = score;
     }
   }
   return best ? best.answer : FALLBACK;
-}
-
-/** A stem matches at the start of a word only: "бот" must not be found inside "работа". */
-function matches(text: string, stem: string): boolean {
-  return new RegExp(`(^|[^\\p{L}\\p{N}])${stem}`, 'u').test(text);
 }
 
 /** The built-in responder: deterministic, needs no network, and says plainly what it is. */

@@ -17,6 +17,8 @@ export const TEXT = {
 export interface FailureConfig {
   failureKey: 'message' | 'error';
   invalidText: string;
+  /** The body fields `invalidText` speaks of; a fault elsewhere gets the general text. All when absent. */
+  invalidFields?: string[];
 }
 
 declare module 'fastify' {
@@ -66,7 +68,13 @@ function statusAndText(error: FastifyError, request: FastifyRequest): [number, s
   if (error.validation) {
     const first = error.validation[0];
     if (first && first.instancePath === '' && first.keyword === 'type') return [400, TEXT.notObject];
-    return [400, request.routeOptions.config?.failure?.invalidText ?? TEXT.badRequest];
+    const failure = request.routeOptions.config?.failure;
+    const missing = (first?.params as { missingProperty?: unknown } | undefined)?.missingProperty;
+    const field = first?.instancePath.split('/')[1] ?? (typeof missing === 'string' ? missing : undefined);
+    if (!failure || (failure.invalidFields && !(field && failure.invalidFields.includes(field)))) {
+      return [400, TEXT.badRequest];
+    }
+    return [400, failure.invalidText];
   }
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':

@@ -136,6 +136,13 @@ describe('sign-in by SMS code', () => {
     expect(t.sms.sent).toHaveLength(0);
   });
 
+  it('keeps the phone text for faults of the phone', async () => {
+    const t = await makeTestServer();
+    const res = await t.post('/send-sms', { phone: '+79991234567', email: 5 });
+    expect(res.json()).toEqual({ success: false, message: 'Некорректный запрос' });
+    expect((await t.post('/send-sms', { email: null })).json().message).toBe('Некорректный номер телефона');
+  });
+
   it('reports a failed delivery without a session to check', async () => {
     const t = await makeTestServer(
       {},

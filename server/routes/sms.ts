@@ -42,7 +42,9 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
     '/send-sms',
     {
       preParsing,
-      config: { failure: { failureKey: 'message', invalidText: SMS_TEXT.badPhone } },
+      config: {
+        failure: { failureKey: 'message', invalidText: SMS_TEXT.badPhone, invalidFields: ['phone'] },
+      },
       schema: {
         body: {
           type: 'object',

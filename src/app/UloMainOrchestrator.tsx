@@ -79,7 +79,7 @@ export function UloMainOrchestrator() {
       <UloChatBody key="chats" chatSelectionMode={state.chatSelectionMode} />
     ),
     <CallBody key="calls" />,
-    <UloAiBody key="ai" />,
+    <UloAiBody key="ai" active={state.selectedIndex === 3} />,
     <SettingsBody key="settings" onLogout={handleLogout} />,
   ];
 

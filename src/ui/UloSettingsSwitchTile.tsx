@@ -50,6 +50,7 @@ export function UloSettingsSwitchTile({
           type="checkbox"
           role="switch"
           className="ulo-switch"
+          style={{ marginLeft: 12 }}
           checked={value}
           onChange={(e) => onChanged(e.target.checked)}
         />

@@ -1,0 +1,38 @@
+import { test, expect } from './harness';
+
+test('the app runs under the security policy and calls the service with the key it was handed', async ({
+  page,
+  ulo,
+}) => {
+  const violations: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+  });
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await page.goto('/');
+  await expect(page.locator('#ulo-screen')).toBeVisible();
+
+  const phone = '+79990001122';
+  const answer = await page.evaluate(async (phone) => {
+    const key = (window as unknown as { __ULO_CONFIG__: { apiKey: string } }).__ULO_CONFIG__.apiKey;
+    const res = await fetch('/send-sms', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-API-KEY': key },
+      body: JSON.stringify({ phone, email: null }),
+    });
+    return { status: res.status, body: await res.json() };
+  }, phone);
+  expect(answer.status).toBe(200);
+  expect(answer.body.success).toBe(true);
+  expect(ulo.sms.lastCode(phone)).toMatch(/^\d{6}$/);
+  violations.push(
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  );
+  expect(violations).toEqual([]);
+});

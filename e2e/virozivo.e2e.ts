@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn } from './harness';
+
+const virozivo = (page: Page) =>
+  page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /VirOzivo/ });
+
+/** A real finger on the touch screen: down on the button, up by `dy` in small steps, and off. */
+async function swipeUp(page: Page, dy: number, stepMs: number): Promise<void> {
+  const box = (await virozivo(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', atY: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: atY }],
+    });
+  await touch('touchStart', y);
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y - (dy * i) / steps);
+    await page.waitForTimeout(stepMs);
+  }
+  await touch('touchEnd', y - dy);
+}
+
+test('taps arm the button, open the receiving window counting down from 60, and close it', async ({
+  page,
+  ulo,
+}) => {
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  await expect(button).toHaveAccessibleDescription('выключен');
+  await page.screenshot({ path: '/tmp/ai-virozivo-vz-inactive.png' });
+  await button.click();
+  await expect(button).toHaveAccessibleDescription('готов');
+  await page.screenshot({ path: '/tmp/ai-virozivo-vz-active.png' });
+  await button.click();
+  await expect(button).toHaveAccessibleDescription('приём');
+  await expect(button).toContainText('60');
+  await page.screenshot({ path: '/tmp/ai-virozivo-vz-receiving.png' });
+  await expect(button).toContainText('58', { timeout: 4_000 });
+  // The button never changes the selected tab.
+  await expect(page.getByRole('button', { name: 'Чаты' })).toHaveAttribute('aria-current', 'page');
+  await button.click();
+  await expect(button).toHaveAccessibleDescription('выключен');
+  await expect(button).not.toContainText('5');
+});
+
+test('an upward swipe throws the card and the lone button comes back to rest', async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  // At rest a swipe does nothing: a card can be thrown only once the button is armed.
+  await swipeUp(page, 40, 16);
+  await expect(button).toHaveAccessibleDescription('выключен');
+
+  await button.click();
+  await button.click();
+  await swipeUp(page, 40, 16);
+  await expect(button).toHaveAccessibleDescription('отправка');
+  await page.screenshot({ path: '/tmp/ai-virozivo-vz-sending.png' });
+  // Alone in the app nobody acknowledges the card: the throw ends silently after about 2.2 s.
+  await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
+  await expect(page.getByText(/получен через VirOzivo/)).toHaveCount(0);
+});
+
+test('a short slow swipe snaps back without throwing', async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  await button.click();
+  await swipeUp(page, 12, 60);
+  await expect(button).toHaveAccessibleDescription('готов');
+});
