@@ -16,7 +16,6 @@ import {
   initialBirthDate,
   startOfDay,
 } from './birthDateRules';
-import { showUloBirthDatePicker } from './showUloBirthDatePicker';
 
 /** What the profile step hands on. `birthYear` carries the whole date, at local midnight. */
 export interface UloProfileSetupResult {
@@ -61,7 +60,11 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
 
   const pickBirthDate = async () => {
     const today = startOfDay(clock.now());
-    const picked = await showUloBirthDatePicker({
+    // The calendar and its date library load only when someone opens it, not with the first screen.
+    // Offline before it ever loaded, the tap does nothing and the next one tries again.
+    const picker = await import('./showUloBirthDatePicker').catch(() => null);
+    if (!picker || !mounted()) return;
+    const picked = await picker.showUloBirthDatePicker({
       initial: initialBirthDate(today, selectedBirthDate),
       earliest: EARLIEST_BIRTH_DATE,
       latest: today,

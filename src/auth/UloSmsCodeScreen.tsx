@@ -126,12 +126,13 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
             <div className="ulo-auth-field ulo-code-field" data-error={codeError ? 'true' : undefined}>
               <input
                 aria-label="Код из SMS"
+                // The keyboard comes up at once, offering the code from the SMS where the phone can.
+                autoFocus
                 placeholder="Введите 6 цифр"
                 type="text"
                 inputMode="numeric"
                 pattern="[0-9]*"
                 autoComplete="one-time-code"
-                maxLength={CODE_LENGTH}
                 value={code}
                 disabled={expired}
                 // While a check runs the field only looks disabled: keeping it focusable keeps the

@@ -54,7 +54,7 @@ export function UloBirthDatePicker({
           endMonth={latest}
           disabled={[{ before: earliest }, { after: latest }]}
           weekStartsOn={1}
-          showOutsideDays={false}
+          fixedWeeks
         />
         <div className="ulo-date-actions">
           <button type="button" className="ulo-date-action" onClick={() => onClose()}>

@@ -67,12 +67,13 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
     onClose(country);
   };
 
-  /** Slides the sheet out, then closes it without a choice. */
-  const dismiss = () => {
+  /** Slides the sheet out, then closes it with the choice (none when dismissed). */
+  const leave = (country?: UloCountryCode) => {
     if (closed.current || leaving) return;
     setLeaving(true);
-    window.setTimeout(() => finish(), SLIDE_MS);
+    window.setTimeout(() => finish(country), SLIDE_MS);
   };
+  const dismiss = () => leave();
 
   const onPointerDown = (e: ReactPointerEvent<HTMLElement>) => {
     if (e.button !== 0 || leaving) return;
@@ -165,7 +166,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
                   type="button"
                   className="ulo-country-row"
                   aria-current={isCurrent ? 'true' : undefined}
-                  onClick={() => finish(c)}
+                  onClick={() => leave(c)}
                 >
                   <span className="ulo-country-row-flag" aria-hidden="true">
                     {c.flag}

@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { test, expect, type UloService } from './harness';
+
+/** A United Kingdom mobile number no other test uses (tests share one service per worker). */
+function freshUkNumber(): string {
+  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+}
+
+async function requestCode(page: Page, national: string) {
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+}
+
+async function typeReceivedCode(page: Page, ulo: UloService, phone: string) {
+  const code = ulo.sms.lastCode(phone);
+  expect(code).toMatch(/^\d{6}$/);
+  await page.getByRole('textbox', { name: 'Код из SMS' }).pressSequentially(code!);
+}
+
+async function expectMainFrame(page: Page) {
+  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
+}
+
+test('a new user signs in with a UK number, fills the profile, reads the introduction and stays signed in', async ({
+  page,
+  ulo,
+}) => {
+  const national = freshUkNumber();
+  const phone = `+44${national}`;
+  const consoleLines: string[] = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+  page.on('pageerror', (e) => consoleLines.push(String(e)));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
+
+  // Germany first, then back to the United Kingdom through the search.
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox', { name: 'Поиск страны или кода' }).fill('44');
+  await expect(sheet.getByRole('button')).toHaveCount(2);
+  await sheet.getByRole('button', { name: /United Kingdom/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Страна: United Kingdom, +44' })).toBeVisible();
+
+  // The trunk 0 is dropped as it is typed.
+  await page.getByRole('textbox', { name: 'Номер телефона' }).pressSequentially(`0${national}`);
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
+  await expect(page.getByText(`Полный номер: +44 ${national}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  await expect(page.getByRole('timer')).toHaveText(/^(01:00|00:5\d)$/);
+
+  await typeReceivedCode(page, ulo, phone);
+
+  await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('  Анна ');
+  await page.getByRole('textbox', { name: 'Фамилия' }).fill('Петрова');
+  await page.getByRole('button', { name: 'Выбрать дату рождения' }).click();
+  const picker = page.getByRole('dialog', { name: 'Выберите дату рождения' });
+  await expect(picker.getByText('Выберите дату рождения')).toBeVisible();
+  await picker.getByRole('button', { name: 'ОК' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(page.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue(/^\d{2}\.\d{2}\.\d{4}$/);
+  await page.getByRole('combobox', { name: 'Пол' }).selectOption('female');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Знакомство с ULO' })).toBeVisible();
+  for (const title of ['Чаты', 'Поиск', 'AI / ULO']) {
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await page.getByRole('button', { name: 'Далее' }).click();
+  }
+  await expect(page.getByRole('heading', { name: 'Настройки' })).toBeVisible();
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expectMainFrame(page);
+
+  const stored = await page.evaluate(
+    (p) => ({
+      current: localStorage.getItem('CapacitorStorage.ulo_auth_current_phone'),
+      first: localStorage.getItem(`CapacitorStorage.ulo_auth_${p}_first_name`),
+      gender: localStorage.getItem(`CapacitorStorage.ulo_auth_${p}_gender`),
+      birth: localStorage.getItem(`CapacitorStorage.ulo_auth_${p}_birth_date_iso`),
+    }),
+    phone,
+  );
+  expect(stored.current).toBe(JSON.stringify(phone));
+  expect(stored.first).toBe(JSON.stringify('Анна'));
+  expect(stored.gender).toBe(JSON.stringify('female'));
+  expect(JSON.parse(stored.birth!)).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
+
+  await page.reload();
+  await expectMainFrame(page);
+
+  // Neither the code nor the service key ever reaches the console.
+  const code = ulo.sms.lastCode(phone)!;
+  expect(consoleLines.filter((l) => l.includes(code) || l.includes('e2e-test-key'))).toEqual([]);
+});
+
+test('a returning number goes straight in after the code, without the profile or introduction', async ({
+  page,
+  ulo,
+}) => {
+  const national = freshUkNumber();
+  const phone = `+44${national}`;
+  await page.goto('/');
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expectMainFrame(page);
+
+  // Signed out on this device (the account stays stored), then the same number again.
+  await page.evaluate(() => localStorage.removeItem('CapacitorStorage.ulo_auth_current_phone'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await expectMainFrame(page);
+});
+
+test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
+  const national = freshUkNumber();
+  const phone = `+44${national}`;
+  await page.goto('/');
+  await requestCode(page, national);
+  const right = ulo.sms.lastCode(phone)!;
+  const wrong = right === '000000' ? '111111' : '000000';
+  const field = page.getByRole('textbox', { name: 'Код из SMS' });
+  await field.pressSequentially(wrong);
+  await expect(page.getByRole('alert')).toHaveText('Неверный код');
+  await expect(field).toHaveValue(wrong);
+
+  await field.fill('');
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  // Pasted, as the phone offers it from the SMS.
+  await field.fill(right);
+  await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
+});
+
+test('back from the code screen shows the last number again', async ({ page }) => {
+  const national = freshUkNumber();
+  await page.goto('/');
+  await requestCode(page, national);
+  await page.getByRole('button', { name: 'НАЗАД' }).click();
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
+  await expect(page.getByRole('button', { name: 'Страна: United Kingdom, +44' })).toBeVisible();
+});
+
+test('the country sheet finds Germany, and swipe, scrim and back dismiss it without a choice', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const selector = page.getByRole('button', { name: /^Страна:/ });
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveAttribute(
+    'placeholder',
+    '10 цифр без первого 0',
+  );
+
+  await selector.click();
+  await expect(sheet.getByRole('button', { name: /United Kingdom/ })).toHaveAttribute('aria-current', 'true');
+  await sheet.getByRole('searchbox').fill(' germ ');
+  await sheet.getByRole('button', { name: /Germany/ }).click();
+  await expect(selector).toHaveAccessibleName('Страна: Germany, +49');
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveAttribute(
+    'placeholder',
+    '12 цифр без первого 0',
+  );
+
+  // Back action
+  await selector.click();
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // Tap on the scrim above the sheet
+  await selector.click();
+  await expect(sheet).toBeVisible();
+  await page.mouse.click(195, 40);
+  await expect(sheet).toHaveCount(0);
+
+  // Swipe down on the grab handle
+  await selector.click();
+  const grab = page.getByTestId('country-sheet-grab');
+  await expect(grab).toBeVisible();
+  // Measure the handle once the sheet has slid in.
+  await grab.evaluate((el) =>
+    Promise.all(
+      el
+        .closest('section')!
+        .getAnimations()
+        .map((a) => a.finished),
+    ),
+  );
+  const box = (await grab.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  for (let dy = 40; dy <= 400; dy += 40) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+
+  await expect(selector).toHaveAccessibleName('Страна: Germany, +49');
+});

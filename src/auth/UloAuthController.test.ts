@@ -1,0 +1,307 @@
+import { UloSendSmsResult, UloVerifyCodeResult } from '../api/UloAuthApiService';
+import { setClock } from '../platform/clock';
+import { LocalDateTime } from '../platform/localDateTime';
+import { MemoryPreferences, bindPreferences, type Preferences } from '../platform/preferences';
+import type { AuthUserChanges } from './AuthUser';
+import { UloAuthController, type UloAuthApi } from './UloAuthController';
+import { UloAuthMockService } from './UloAuthMockService';
+
+const PHONE = '+447700900123';
+
+/** A service double that records its calls and answers from a queue (default: success). */
+function fakeApi(sends: (UloSendSmsResult | Error)[] = [], verifies: (UloVerifyCodeResult | Error)[] = []) {
+  let session = 0;
+  const calls = { sendSms: [] as string[], verifyCode: [] as [string, string, string][] };
+  const api: UloAuthApi = {
+    async sendSms(phone) {
+      calls.sendSms.push(phone);
+      const next = sends.shift() ?? new UloSendSmsResult(true, 'Код отправлен', `session-${++session}`);
+      if (next instanceof Error) throw next;
+      return next;
+    },
+    async verifyCode(code, phone, id) {
+      calls.verifyCode.push([code, phone, id]);
+      const next = verifies.shift() ?? new UloVerifyCodeResult(true);
+      if (next instanceof Error) throw next;
+      return next;
+    },
+  };
+  return { api, calls };
+}
+
+let store: MemoryPreferences;
+let micros = 1_700_000_000_000_000;
+
+beforeEach(() => {
+  store = new MemoryPreferences();
+  bindPreferences(store);
+  setClock({ nowMicros: () => (micros += 1000) });
+});
+afterEach(() => {
+  bindPreferences(null);
+  setClock(null);
+});
+
+async function controllerAt(
+  stage: 'phoneInput' | 'smsCode',
+  api = fakeApi().api,
+): Promise<UloAuthController> {
+  const c = new UloAuthController({ api });
+  await c.initialize();
+  if (stage === 'smsCode') await c.setPhoneNumber(PHONE);
+  return c;
+}
+
+async function storedAccount(overrides: AuthUserChanges = {}) {
+  const user = await UloAuthMockService.createUser(PHONE);
+  return UloAuthMockService.saveUser(user.copyWith(overrides));
+}
+
+describe('UloAuthController', () => {
+  describe('initialize', () => {
+    it('signs a stored current phone with a readable account straight in', async () => {
+      const user = await storedAccount({ firstName: 'Анна' });
+      await UloAuthMockService.setCurrentAuthorizedPhone(PHONE);
+      const c = new UloAuthController({ api: fakeApi().api });
+      const told = vi.fn();
+      c.addListener(told);
+      await c.initialize();
+      expect(c.stage).toBe('done');
+      expect(c.phone).toBe(PHONE);
+      expect(c.currentUser).toEqual(user);
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['no stored phone', async () => undefined],
+      ['a blank stored phone', () => UloAuthMockService.setCurrentAuthorizedPhone('   ')],
+      ['a stored phone without an account', () => UloAuthMockService.setCurrentAuthorizedPhone(PHONE)],
+    ])('goes to the phone screen for %s', async (_name, arrange) => {
+      await arrange();
+      const c = new UloAuthController({ api: fakeApi().api });
+      await c.initialize();
+      expect(c.stage).toBe('phoneInput');
+      expect(c.currentUser).toBeUndefined();
+    });
+
+    it('goes to the phone screen, without an error text, when the preferences store fails', async () => {
+      const failing = new MemoryPreferences() as Preferences;
+      failing.getString = () => Promise.reject(new Error('storage unavailable'));
+      bindPreferences(failing);
+      const c = new UloAuthController({ api: fakeApi().api });
+      const told = vi.fn();
+      c.addListener(told);
+      await c.initialize();
+      expect(c.stage).toBe('phoneInput');
+      expect(c.errorMessage).toBeUndefined();
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('setPhoneNumber', () => {
+    it('sends only the digits, a bracketed 0 included, and moves to the code stage', async () => {
+      const { api, calls } = fakeApi();
+      const c = await controllerAt('phoneInput', api);
+      await expect(c.setPhoneNumber('+44 (0) 7700-900 123')).resolves.toBe(true);
+      expect(calls.sendSms).toEqual(['+4407700900123']);
+      expect(c.stage).toBe('smsCode');
+      expect(c.phone).toBe('+4407700900123');
+      expect(c.smsSessionId).toBe('session-1');
+      expect(c.errorMessage).toBeUndefined();
+    });
+
+    it.each([
+      ['no digits at all', 'abc', [], 'Введите номер телефона'],
+      [
+        'a failure with a message',
+        PHONE,
+        [new UloSendSmsResult(false, 'Слишком часто', undefined)],
+        'Слишком часто',
+      ],
+      [
+        'a failure with a blank message',
+        PHONE,
+        [new UloSendSmsResult(false, '   ', undefined)],
+        'Не удалось отправить SMS',
+      ],
+      [
+        'success without a session id',
+        PHONE,
+        [new UloSendSmsResult(true, 'Код отправлен', undefined)],
+        'Код отправлен',
+      ],
+      [
+        'success without a session id or message',
+        PHONE,
+        [new UloSendSmsResult(true, '', undefined)],
+        'Не удалось отправить SMS',
+      ],
+    ])('stays on the phone stage for %s', async (_name, raw, sends, error) => {
+      const c = await controllerAt('phoneInput', fakeApi(sends as UloSendSmsResult[]).api);
+      const told = vi.fn();
+      c.addListener(told);
+      await expect(c.setPhoneNumber(raw as string)).resolves.toBe(false);
+      expect(c.stage).toBe('phoneInput');
+      expect(c.errorMessage).toBe(error);
+      expect(c.phone).toBe('');
+      expect(c.smsSessionId).toBeUndefined();
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets a network error through with the state unchanged', async () => {
+      const c = await controllerAt('phoneInput', fakeApi([new TypeError('Failed to fetch')]).api);
+      const told = vi.fn();
+      c.addListener(told);
+      await expect(c.setPhoneNumber(PHONE)).rejects.toThrow('Failed to fetch');
+      expect(c.stage).toBe('phoneInput');
+      expect(c.errorMessage).toBeUndefined();
+      expect(told).not.toHaveBeenCalled();
+    });
+
+    it('asks for a new session when the user goes back and forward with the same number', async () => {
+      const { api, calls } = fakeApi();
+      const c = await controllerAt('smsCode', api);
+      c.backToPhoneInput();
+      expect(c.stage).toBe('phoneInput');
+      expect(c.smsSessionId).toBeUndefined();
+      expect(c.phone).toBe(PHONE);
+      await c.setPhoneNumber(c.phone);
+      expect(calls.sendSms).toEqual([PHONE, PHONE]);
+      expect(c.smsSessionId).toBe('session-2');
+      await c.verifySmsCode('123456');
+      expect(calls.verifyCode[0][2]).toBe('session-2');
+    });
+  });
+
+  describe('verifySmsCode', () => {
+    it('creates and stores a new account but not the current phone, then asks for the profile', async () => {
+      const { api, calls } = fakeApi();
+      const c = await controllerAt('smsCode', api);
+      await expect(c.verifySmsCode(' 123456 ')).resolves.toBe(true);
+      expect(calls.verifyCode).toEqual([['123456', PHONE, 'session-1']]);
+      expect(c.stage).toBe('profileSetup');
+      expect(c.currentUser?.phone).toBe(PHONE);
+      expect(await UloAuthMockService.getUserByPhone(PHONE)).toEqual(c.currentUser);
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBeNull();
+    });
+
+    it('signs a known account straight in, whatever its profile and introduction flags say', async () => {
+      const before = await storedAccount({ phoneVerified: false, onboardingCompleted: false });
+      const c = await controllerAt('smsCode');
+      await expect(c.verifySmsCode('123456')).resolves.toBe(true);
+      expect(c.stage).toBe('done');
+      expect(c.currentUser?.phoneVerified).toBe(true);
+      expect(c.currentUser!.lastLoginAt.epochMicros).toBeGreaterThan(before.lastLoginAt.epochMicros);
+      expect(c.currentUser?.userId).toBe(before.userId);
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
+    });
+
+    it('changes nothing and tells nobody when the code is rejected', async () => {
+      const c = await controllerAt('smsCode', fakeApi([], [new UloVerifyCodeResult(false)]).api);
+      const told = vi.fn();
+      c.addListener(told);
+      await expect(c.verifySmsCode('000000')).resolves.toBe(false);
+      expect(c.stage).toBe('smsCode');
+      expect(told).not.toHaveBeenCalled();
+      expect(await UloAuthMockService.isPhoneRegistered(PHONE)).toBe(false);
+    });
+
+    it('refuses without a session and does not call the service', async () => {
+      const { api, calls } = fakeApi();
+      const c = await controllerAt('phoneInput', api);
+      await expect(c.verifySmsCode('123456')).resolves.toBe(false);
+      expect(calls.verifyCode).toEqual([]);
+    });
+
+    it('lets a network error through and stores nothing', async () => {
+      const c = await controllerAt('smsCode', fakeApi([], [new SyntaxError('Unexpected token')]).api);
+      await expect(c.verifySmsCode('123456')).rejects.toThrow(SyntaxError);
+      expect(c.stage).toBe('smsCode');
+      expect(store.raw.size).toBe(0);
+    });
+  });
+
+  describe('saveProfile and finishOnboarding', () => {
+    async function atProfile() {
+      const c = await controllerAt('smsCode');
+      await c.verifySmsCode('123456');
+      return c;
+    }
+
+    it('saves the trimmed profile, then finishing the introduction signs in', async () => {
+      const c = await atProfile();
+      await c.saveProfile({
+        firstName: '  Анна ',
+        lastName: ' Петрова',
+        birthDateIso: ' 1999-05-12T00:00:00.000 ',
+        gender: 'female',
+        avatarPath: ' /photos/a.png ',
+        avatarBytes: new Uint8Array([1, 2, 3]),
+        skipped: false,
+      });
+      expect(c.stage).toBe('onboarding');
+      expect(c.currentUser).toMatchObject({
+        firstName: 'Анна',
+        lastName: 'Петрова',
+        birthDateIso: '1999-05-12T00:00:00.000',
+        gender: 'female',
+        avatarPath: '/photos/a.png',
+        avatarBytesBase64: 'AQID',
+        profileCompleted: true,
+        onboardingCompleted: false,
+      });
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBeNull();
+
+      await c.finishOnboarding();
+      expect(c.stage).toBe('done');
+      expect(c.currentUser?.onboardingCompleted).toBe(true);
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
+      expect(await UloAuthMockService.getUserByPhone(PHONE)).toEqual(c.currentUser);
+    });
+
+    it('skipping overwrites the names and clears the photo but keeps birth date and gender', async () => {
+      await storedAccount({
+        firstName: 'Анна',
+        birthDateIso: '1999-05-12T00:00:00.000',
+        gender: 'female',
+        avatarPath: '/photos/a.png',
+        avatarBytesBase64: 'AQID',
+        profileCompleted: true,
+      });
+      const c = await controllerAt('phoneInput');
+      c.currentUser = (await UloAuthMockService.getUserByPhone(PHONE))!;
+      await c.saveProfile({ firstName: '', lastName: '', skipped: true });
+      expect(c.currentUser).toMatchObject({
+        firstName: '',
+        birthDateIso: '1999-05-12T00:00:00.000',
+        gender: 'female',
+        profileCompleted: false,
+      });
+      expect(c.currentUser?.avatarPath).toBeUndefined();
+      expect(c.currentUser?.avatarBytesBase64).toBeUndefined();
+    });
+
+    it('builds a fresh account for the phone when none is held', async () => {
+      const c = await controllerAt('smsCode');
+      await c.saveProfile({ firstName: 'Анна', lastName: '', skipped: false });
+      expect(c.currentUser).toMatchObject({ phone: PHONE, platform: 'android', phoneVerified: true });
+      expect(c.currentUser?.userId).toMatch(/^user_\d+$/);
+      expect(c.currentUser!.createdAt).toBeInstanceOf(LocalDateTime);
+      expect(await UloAuthMockService.getUserByPhone(PHONE)).toEqual(c.currentUser);
+    });
+  });
+
+  it('normalizePhone keeps only the ASCII digits', () => {
+    const c = new UloAuthController({ api: fakeApi().api });
+    expect(c.normalizePhone('+1 (268) 555-01٣2 x')).toBe('1268555012');
+  });
+
+  it('tells no listener after it was disposed', async () => {
+    const c = new UloAuthController({ api: fakeApi().api });
+    const told = vi.fn();
+    c.addListener(told);
+    c.dispose();
+    await c.initialize();
+    expect(told).not.toHaveBeenCalled();
+  });
+});
