@@ -17,6 +17,25 @@ export interface LongPressHandlers {
 }
 
 /**
+ * The click that ends a held press lands wherever the finger is lifted, which by then is usually the
+ * menu the press opened: a tap outside it would close it at once. So the next click, wherever it
+ * lands, is dropped, unless a new press starts first.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.preventDefault();
+    e.stopPropagation();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+}
+
+/**
  * Tap and long press on one element, for mouse, pen and touch alike. A pointer held still for 500 ms
  * gives the point where the press began, in the app column's coordinates; a right click (the
  * context-menu event) does the same on a desktop. The click that ends a long press is swallowed, and a
@@ -45,6 +64,14 @@ export function useLongPress(
     latest.current.onLongPress?.(toScreenPoint(x, y));
   }, []);
 
+  const fireHeld = useCallback(
+    (x: number, y: number) => {
+      swallowNextClick();
+      fire(x, y);
+    },
+    [fire],
+  );
+
   return {
     onPointerDown: (e) => {
       cancel();
@@ -55,7 +82,7 @@ export function useLongPress(
       start.current = { x, y };
       timer.current = setTimeout(() => {
         timer.current = null;
-        fire(x, y);
+        fireHeld(x, y);
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {
