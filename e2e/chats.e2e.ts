@@ -205,11 +205,29 @@ test('the long-press menu archives a chat: it leaves "Все" and the "Архи�
 
 test('a right click opens the same menu, and a fourth pin is refused', async ({ page, ulo }) => {
   await openChats(page, ulo);
+  // Record the row slides as they start, however busy the machine is.
+  await page.evaluate(() => {
+    const w = window as unknown as { slides: { row: string; from: unknown; options: unknown }[] };
+    w.slides = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (keyframes, options) {
+      const row = this.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '';
+      w.slides.push({ row, from: (keyframes as Keyframe[])[0].transform, options });
+      return animate.call(this, keyframes, options);
+    };
+  });
   for (const title of ['Emma', 'Peter']) {
     await row(page, title).click({ button: 'right' });
     await menu(page).getByRole('button', { name: 'Закрепить' }).click();
     await expect(menu(page)).toHaveCount(0);
   }
+  // Emma moved from index 1 to the top: it starts one row lower and slides up.
+  const slides = await page.evaluate(() => (window as unknown as { slides: { row: string }[] }).slides);
+  expect(slides.find((s) => s.row === 'Emma')).toEqual({
+    row: 'Emma',
+    from: 'translateY(74px)',
+    options: { duration: 320, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
+  });
   const rows = await allRows(page);
   expect(rows.slice(0, 3).map((r) => r.title)).toEqual(['Emma', 'Peter', 'Сын (Москва)']);
 

@@ -140,6 +140,24 @@ describe('ChatBodyController', () => {
     expect(body.selectedChatIds).toEqual(['chat_peter']);
   });
 
+  it('follows later changes of the stores and the records between rebuilds', () => {
+    const unread = (id: string) => body.filteredChats().find((c) => c.id === id)?.unreadCount;
+    expect(unread('chat_peter')).toBe(3);
+    ChatMessagesStore.instance.clearChat('chat_peter');
+    expect(unread('chat_peter')).toBe(0);
+    const id = category('Семья', ['chat_vera']);
+    expect(titles()).not.toContain('Вера');
+    ChatCategoriesStore.instance.setActiveCategory(id);
+    ChatCategoriesStore.instance.addMembersToActiveCategory(['chat_emma']);
+    expect(titles()).not.toContain('Emma');
+    ChatCategoriesStore.instance.removeCategory(id);
+    expect(titles()).toEqual(seedOrder);
+    ChatMockData.chats[1].isPinned = true;
+    expect(titles().slice(0, 2)).toEqual(['Давид (Бизнес)', 'Сын (Москва)']);
+    ChatMessagesStore.resetForTests();
+    expect(unread('chat_peter')).toBe(3);
+  });
+
   it('falls back to the main list when the open category vanishes', () => {
     const id = category('Семья', ['chat_vera']);
     body.openCategory(id);

@@ -1,7 +1,7 @@
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterHelper } from './ChatFilterHelper';
 import { ChatFilterType } from './ChatFilterType';
-import { ChatMessagesStore } from './ChatMessagesStore';
+import { ChatMessagesStore, type ChatUnreadCounter } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatSelectionController } from './ChatSelectionController';
@@ -29,7 +29,23 @@ export class ChatBodyController {
 
   private working: ChatPreview[] | null = null;
   /** The working list sorted by title once; titles never change, so it lasts until a chat is removed. */
-  private byTitle: { source: readonly ChatPreview[]; sorted: readonly ChatPreview[] } | null = null;
+  private byTitle: {
+    source: readonly ChatPreview[];
+    rank: Int32Array;
+    byRank: readonly ChatPreview[];
+  } | null = null;
+  private counters: {
+    source: readonly ChatPreview[];
+    store: ChatMessagesStore;
+    list: readonly ChatUnreadCounter[];
+  } | null = null;
+  private scoped: {
+    source: readonly ChatPreview[];
+    store: ChatCategoriesStore;
+    version: number;
+    openId: string | undefined;
+    keep: Uint8Array;
+  } | null = null;
 
   constructor(private readonly sources: ChatBodyControllerSources = {}) {}
 
@@ -55,47 +71,95 @@ export class ChatBodyController {
 
   /** Brings every chat's unread count up to date from the message store. */
   syncUnreadCounts(): void {
-    const messages = this.messages;
-    for (const chat of this.allChats) chat.unreadCount = messages.unreadCountForChat(chat.id);
+    const all = this.allChats;
+    const counters = this.unreadCounters();
+    for (let i = 0; i < all.length; i++) all[i].unreadCount = counters[i].unread;
   }
 
   /**
    * The list to show: unread counts synced, scoped to the open category or the main list, filtered and
-   * sorted. The result is `sortChats(filterChats(scope))`, built in linear time: the chats are walked
-   * in a title order sorted once, and a stable split into pinned and unpinned finishes the sort.
+   * sorted. The result is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time:
+   * one pass over the working list tests each chat and marks it at its place in a title order sorted
+   * once; reading the marks in that order, pinned ones first, finishes the stable sort.
    */
   filteredChats(): ChatPreview[] {
     this.syncUnreadCounts();
-    const categories = this.categories;
-    const open = this.openCategoryId === undefined ? undefined : categories.findById(this.openCategoryId);
-    let inScope: (chat: ChatPreview) => boolean;
-    if (open) {
-      const members = new Set(open.memberChatIds);
-      inScope = (c) => members.has(c.id);
-    } else {
+    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
       // A vanished category falls back to the main list; the selection is left as it is here.
       this.openCategoryId = undefined;
-      const assigned = categories.assignedChatIds();
-      inScope = (c) => !assigned.has(c.id);
     }
+    const inScope = this.scope();
+    const filter = this.filter;
     const query = this.query.toLowerCase();
-    const pinned: ChatPreview[] = [];
-    const unpinned: ChatPreview[] = [];
-    for (const chat of this.chatsByTitle()) {
-      if (inScope(chat) && ChatFilterHelper.passes(this.filter, chat, query)) {
-        (chat.isPinned ? pinned : unpinned).push(chat);
+    const all = this.allChats;
+    const { rank, byRank } = this.titleOrder();
+    const marks = new Uint8Array(all.length);
+    for (let i = 0; i < all.length; i++) {
+      const chat = all[i];
+      if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
+        marks[rank[i]] = chat.isPinned ? 2 : 1;
       }
     }
-    return pinned.concat(unpinned);
+    const result: ChatPreview[] = [];
+    for (let r = 0; r < marks.length; r++) if (marks[r] === 2) result.push(byRank[r]);
+    for (let r = 0; r < marks.length; r++) if (marks[r] === 1) result.push(byRank[r]);
+    return result;
   }
 
-  private chatsByTitle(): readonly ChatPreview[] {
+  /** The working list in title order, and each working-list position's place in it. */
+  private titleOrder(): { rank: Int32Array; byRank: readonly ChatPreview[] } {
     const all = this.allChats;
     if (this.byTitle?.source !== all) {
       // Stable, so equal titles keep their working-list order, as the plain sort would.
-      this.byTitle = { source: all, sorted: [...all].sort(ChatSortHelper.compareTitles) };
+      const positions = all.map((_, i) => i).sort((a, b) => ChatSortHelper.compareTitles(all[a], all[b]));
+      const rank = new Int32Array(all.length);
+      positions.forEach((position, r) => (rank[position] = r));
+      this.byTitle = { source: all, rank, byRank: positions.map((p) => all[p]) };
     }
-    return this.byTitle.sorted;
+    return this.byTitle;
+  }
+
+  /** One live unread counter per working-list position, fetched once per list and store. */
+  private unreadCounters(): readonly ChatUnreadCounter[] {
+    const all = this.allChats;
+    const messages = this.messages;
+    const cached = this.counters;
+    if (cached?.source === all && cached.store === messages) return cached.list;
+    const list = all.map((c) => messages.unreadCounter(c.id));
+    this.counters = { source: all, store: messages, list };
+    return list;
+  }
+
+  /**
+   * Which working-list positions the current scope keeps (1) or drops (0). Categories change far less
+   * often than the list rebuilds, so the answer is kept until the category store's version, the store,
+   * the open category or the working list moves.
+   */
+  private scope(): Uint8Array {
+    const all = this.allChats;
+    const categories = this.categories;
+    const version = categories.getSnapshot();
+    const openId = this.openCategoryId;
+    const cached = this.scoped;
+    if (
+      cached?.source === all &&
+      cached.store === categories &&
+      cached.version === version &&
+      cached.openId === openId
+    ) {
+      return cached.keep;
+    }
+    const keep = new Uint8Array(all.length);
+    const open = openId === undefined ? undefined : categories.findById(openId);
+    if (open) {
+      const members = new Set(open.memberChatIds);
+      all.forEach((c, i) => (keep[i] = members.has(c.id) ? 1 : 0));
+    } else {
+      const assigned = categories.assignedChatIds();
+      all.forEach((c, i) => (keep[i] = assigned.has(c.id) ? 0 : 1));
+    }
+    this.scoped = { source: all, store: categories, version, openId, keep };
+    return keep;
   }
 
   setFilter(filter: ChatFilterType): void {

@@ -6,6 +6,7 @@ import doneAllIcon from '@material-design-icons/svg/filled/done_all.svg?raw';
 import { clock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
@@ -52,11 +53,15 @@ function easeOut(t: number): number {
   return coord(y1, y2, (lo + hi) / 2);
 }
 
-function MessageBubble({ message }: { message: ChatMessage }) {
+function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
   const mine = !message.isIncoming;
   return (
     <div className={mine ? 'ulo-bubble-row ulo-bubble-row-mine' : 'ulo-bubble-row'}>
-      <div className={mine ? 'ulo-bubble ulo-bubble-mine' : 'ulo-bubble'} data-message-id={message.id}>
+      <div
+        className={mine ? 'ulo-bubble ulo-bubble-mine' : 'ulo-bubble'}
+        style={{ maxWidth }}
+        data-message-id={message.id}
+      >
         <div className="ulo-bubble-text">{message.text}</div>
         <div className="ulo-bubble-meta">
           <span className="ulo-bubble-time">{formatTime(message.createdAt)}</span>
@@ -95,6 +100,8 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const chat = ChatMockData.chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   const messages = store.messagesForChat(chatId);
+  // A share of the screen's width, not of the padded list's.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
   const scrollToBottom = useCallback(
     ({ jump = false }: { jump?: boolean } = {}) => {
@@ -174,7 +181,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
       ) : (
         <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
           {messages.map((m) => (
-            <MessageBubble key={m.id} message={m} />
+            <MessageBubble key={m.id} message={m} maxWidth={bubbleMaxWidth} />
           ))}
         </div>
       )}

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, UloNavigationHost } from './navigation';
 
-afterEach(() => navigation.resetForTests());
+afterEach(() => act(() => navigation.resetForTests()));
 
 describe('navigation', () => {
   it('gives a page the value it is popped with, and undefined on the back action', async () => {

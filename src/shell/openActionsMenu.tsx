@@ -8,15 +8,15 @@ import { showUloCreateCategoryDialog } from '../categories/showUloCreateCategory
 import type { ChatCategory } from '../chats/ChatCategory';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { showUloAddContactGlassDialog } from '../contacts/showUloAddContactGlassDialog';
+import { showUloCreateGroupDialog } from '../groups/showUloCreateGroupDialog';
 import { UloActionsPopup, type UloActionItem } from '../ui/UloActionsPopup';
 import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
 import { PopupHeader } from './PopupHeader';
 
-/**
- * Placeholder: "Создать группу" opens nothing until the group creation dialog lands; this is the one
- * place it gets wired.
- */
-export async function openCreateGroupDialog(): Promise<void> {}
+/** "Создать группу": the new group's conversation opens over the groups list once it is made. */
+export function openCreateGroupDialog(): Promise<void> {
+  return showUloCreateGroupDialog();
+}
 
 /** The question before dissolving; it names the category when its record is still there. */
 export function dissolveCategoryMessage(category: ChatCategory | undefined): string {
