@@ -159,6 +159,7 @@ describe('configuration', () => {
     [{ ULO_SMS_PER_HOUR: '0' }, /at least 1/],
     [{ PORT: 'eighty' }, /port/],
     [{ ULO_FORCE_UPDATE: 'maybe' }, /true or false/],
+    [{ ULO_LATEST_VERSION: '2.0.0', ULO_FORCE_UPDATE: 'true' }, /ULO_APK_URL must be set/],
   ])('refuses %j', (env, reason) => {
     expect(() => readConfig(env, null)).toThrow(reason);
   });
