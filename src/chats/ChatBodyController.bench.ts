@@ -46,24 +46,36 @@ function syntheticTab(chatCount: number, messageCount: number): ChatBodyControll
   return new ChatBodyController({ chats, messages, categories });
 }
 
-function medianMs(run: () => void, rounds: number): number {
-  for (let i = 0; i < 5; i++) run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    const t0 = performance.now();
-    run();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+/** The time of one run, averaged over a batch of `batch` runs. */
+function timePerRun(run: () => void, batch: number): number {
+  const t0 = performance.now();
+  for (let i = 0; i < batch; i++) run();
+  return (performance.now() - t0) / batch;
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const small = syntheticTab(1_000, 20_000);
 const large = syntheticTab(10_000, 200_000);
 
 // The median of each size and their ratio: ten times the data should cost about ten times the time.
-const smallMs = medianMs(() => small.filteredChats(), 200);
-const largeMs = medianMs(() => large.filteredChats(), 60);
+// One small run takes a few hundredths of a millisecond, where timer steps, a stray collection or a
+// busy neighbour would swing a lone sample; so each small sample times a batch of ten runs, about as
+// long as one large run. The two sizes are sampled in turns, so both meet the same machine load, after
+// a warm-up that lets the JIT settle on both.
+const SMALL_BATCH = 10;
+for (let i = 0; i < 50; i++) {
+  small.filteredChats();
+  large.filteredChats();
+}
+const smallTimes: number[] = [];
+const largeTimes: number[] = [];
+for (let i = 0; i < 200; i++) {
+  smallTimes.push(timePerRun(() => small.filteredChats(), SMALL_BATCH));
+  largeTimes.push(timePerRun(() => large.filteredChats(), 1));
+}
+const smallMs = median(smallTimes);
+const largeMs = median(largeTimes);
 console.log(
   `filteredChats median: 1,000 chats / 20,000 messages ${smallMs.toFixed(3)} ms; ` +
     `10,000 chats / 200,000 messages ${largeMs.toFixed(3)} ms; ratio ${(largeMs / smallMs).toFixed(2)} ` +

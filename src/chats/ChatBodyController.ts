@@ -79,30 +79,46 @@ export class ChatBodyController {
   /**
    * The list to show: unread counts synced, scoped to the open category or the main list, filtered and
    * sorted. The result is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time:
-   * one pass over the working list tests each chat and marks it at its place in a title order sorted
-   * once; reading the marks in that order, pinned ones first, finishes the stable sort.
+   * one pass over the working list brings each chat's count up to date, tests it and marks it at its
+   * place in a title order sorted once; reading the marks in that order, pinned ones first, finishes the
+   * stable sort. Scope and filter read no unread count before that chat's own is synced, so one pass
+   * gives what a sync of every chat followed by a filter gives, touching each shared record once.
    */
   filteredChats(): ChatPreview[] {
-    this.syncUnreadCounts();
     if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
       // A vanished category falls back to the main list; the selection is left as it is here.
       this.openCategoryId = undefined;
     }
+    const all = this.allChats;
+    const counters = this.unreadCounters();
     const inScope = this.scope();
     const filter = this.filter;
     const query = this.query.toLowerCase();
-    const all = this.allChats;
     const { rank, byRank } = this.titleOrder();
     const marks = new Uint8Array(all.length);
+    let pinned = 0;
+    let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
+      chat.unreadCount = counters[i].unread;
       if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
-        marks[rank[i]] = chat.isPinned ? 2 : 1;
+        shown++;
+        if (chat.isPinned) {
+          pinned++;
+          marks[rank[i]] = 2;
+        } else {
+          marks[rank[i]] = 1;
+        }
       }
     }
-    const result: ChatPreview[] = [];
-    for (let r = 0; r < marks.length; r++) if (marks[r] === 2) result.push(byRank[r]);
-    for (let r = 0; r < marks.length; r++) if (marks[r] === 1) result.push(byRank[r]);
+    const result = new Array<ChatPreview>(shown);
+    let nextPinned = 0;
+    let nextUnpinned = pinned;
+    for (let r = 0; r < marks.length; r++) {
+      const mark = marks[r];
+      if (mark === 2) result[nextPinned++] = byRank[r];
+      else if (mark === 1) result[nextUnpinned++] = byRank[r];
+    }
     return result;
   }
 
