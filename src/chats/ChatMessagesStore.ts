@@ -76,16 +76,7 @@ export class ChatMessagesStore {
    * same chat at the same time share an id; nothing looks messages up by id.
    */
   addOutgoingMessage(chatId: string, time: LocalDateTime, text: string): ChatMessage {
-    return this.append(
-      new ChatMessage({
-        id: `out_${micros(time)}_${chatId}`,
-        chatId,
-        text,
-        isIncoming: false,
-        isRead: true,
-        createdAt: time,
-      }),
-    );
+    return this.appendOwn(chatId, time, text, false);
   }
 
   addOutgoingMessageToMany(chatIds: readonly string[], time: LocalDateTime, text: string): void {
@@ -94,17 +85,7 @@ export class ChatMessagesStore {
 
   /** A notice no person wrote; it never counts as unread. */
   addSystemMessage(chatId: string, time: LocalDateTime, text: string): ChatMessage {
-    return this.append(
-      new ChatMessage({
-        id: `sys_${micros(time)}_${chatId}`,
-        chatId,
-        text,
-        isIncoming: false,
-        isRead: true,
-        createdAt: time,
-        isSystem: true,
-      }),
-    );
+    return this.appendOwn(chatId, time, text, true);
   }
 
   clearChat(chatId: string): void {
@@ -128,6 +109,21 @@ export class ChatMessagesStore {
       this.threads.set(chatId, thread);
     }
     return thread;
+  }
+
+  /** A message that no one else wrote: created read, with its id built from the time passed in. */
+  private appendOwn(chatId: string, time: LocalDateTime, text: string, isSystem: boolean): ChatMessage {
+    return this.append(
+      new ChatMessage({
+        id: `${isSystem ? 'sys' : 'out'}_${micros(time)}_${chatId}`,
+        chatId,
+        text,
+        isIncoming: false,
+        isRead: true,
+        createdAt: time,
+        isSystem,
+      }),
+    );
   }
 
   private append(message: ChatMessage): ChatMessage {

@@ -5,6 +5,7 @@ import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup, clampToScreen } from '../ui/UloGlassPopup';
 import type { UloChatLabelResult } from './UloChatLabelResult';
+import { argbToCss } from './chatColors';
 import './chatPopups.css';
 
 const DIALOG_WIDTH = 320;
@@ -23,11 +24,6 @@ const palette: readonly { color: number; name: string }[] = [
   { color: 0xff009688, name: 'Бирюзовый' },
   { color: 0xffcddc39, name: 'Лаймовый' },
 ];
-
-function cssColor(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a})`;
-}
 
 /**
  * Where the dialog stands: centred over the anchor and 12 inside the screen, or near the top right
@@ -86,7 +82,7 @@ function LabelDialog({
               className="ulo-label-dot"
               aria-label={p.name}
               aria-pressed={marked}
-              style={{ background: cssColor(p.color) }}
+              style={{ background: argbToCss(p.color) }}
               onClick={() => setColor(p.color)}
             >
               {marked && <Icon svg={check} size={12} color="#000" />}
