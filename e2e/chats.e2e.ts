@@ -99,7 +99,6 @@ test('lists the 25 seed chats pinned first, then by title, with their unread bad
   expect(rows.map((r) => r.title)).toEqual(seedOrder);
   const badges = Object.fromEntries(rows.filter((r) => r.badge !== '').map((r) => [r.title, r.badge]));
   expect(badges).toEqual(seedUnread);
-  await page.screenshot({ path: '/tmp/chats-ui/list.png' });
 });
 
 test('filter chips appear and vanish with what there is to filter', async ({ page, ulo }) => {
@@ -141,8 +140,6 @@ test('opening a chat reads it; coming back shows no badge', async ({ page, ulo }
   await expect(log.getByText('Ты как?')).toBeVisible();
   await expect(log.getByText('Напиши, когда сможешь')).toBeVisible();
   await expect(log.getByText('10:22')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/chats-ui/conversation.png' });
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(row(page, 'Вера')).toBeVisible();
   await expect(row(page, 'Вера').getByTestId('unread-badge')).toHaveCount(0);
@@ -198,8 +195,6 @@ test('the long-press menu archives a chat: it leaves "Все" and the "Архи�
   await openChats(page, ulo);
   await longPress(page, row(page, 'Вера'));
   await expect(menu(page).getByText('Вера')).toBeVisible();
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: '/tmp/chats-ui/menu.png' });
   await menu(page).getByRole('button', { name: 'В архив' }).click();
   await expect(menu(page)).toHaveCount(0);
   await expect(row(page, 'Вера')).toHaveCount(0);
@@ -261,8 +256,6 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
   const field = dialog.getByRole('textbox', { name: 'Ярлык' });
   await expect(field).toHaveValue('');
   await field.fill('  Семья  ');
-  await page.waitForTimeout(250);
-  await page.screenshot({ path: '/tmp/chats-ui/label-dialog.png' });
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(dialog).toHaveCount(0);
   await expect(row(page, 'Вера')).toContainText('Семья');
@@ -331,8 +324,6 @@ test('a category hides its members from the main list, opens on its tile and has
   // Вера and Peter have unread messages; Диляра's one message is read.
   await expect(tile).toContainText('2');
   await expect(row(page, 'Вера')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/chats-ui/categories.png' });
 
   await tile.click();
   await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
@@ -344,4 +335,20 @@ test('a category hides its members from the main list, opens on its tile and has
   await expect(categories).toHaveCount(0);
   await expect(row(page, 'Сын (Москва)')).toBeVisible();
   await expect(row(page, 'Вера')).toBeVisible();
+});
+
+test('the keyboard opens a chat and its menu, and the focus comes back to the row', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await row(page, 'Peter').focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(menu(page).getByRole('button', { name: 'Закрепить' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(menu(page)).toHaveCount(0);
+  await expect(row(page, 'Peter')).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('log', { name: 'Peter' }).getByText('Waiting for reply')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(row(page, 'Peter')).toBeFocused();
+  await expect(row(page, 'Peter').getByTestId('unread-badge')).toHaveCount(0);
 });

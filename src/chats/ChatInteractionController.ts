@@ -4,6 +4,7 @@ import { ChatItemActionsController } from './ChatItemActionsController';
 import { ChatItemMenuController } from './ChatItemMenuController';
 import { ChatNavigationController } from './ChatNavigationController';
 import type { ChatPreview } from './ChatPreview';
+import { returningFocus } from './returningFocus';
 
 export const ChatInteractionController = {
   /**
@@ -27,7 +28,7 @@ export const ChatInteractionController = {
       refresh();
     }
     if (!isMounted()) return;
-    await ChatNavigationController.openChat(chat);
+    await returningFocus(() => ChatNavigationController.openChat(chat));
     // The conversation changed the message store (read marks, sent messages) without telling anyone.
     if (isMounted()) refresh();
   },
@@ -41,8 +42,10 @@ export const ChatInteractionController = {
     refresh: () => void,
   ): Promise<void> {
     if (!isMounted()) return;
-    const action = await ChatItemMenuController.showForChat(chat, position, body.categories);
-    if (action === undefined || !isMounted()) return;
-    await ChatItemActionsController.applyAction(action, position, chat, isMounted, body, refresh);
+    await returningFocus(async () => {
+      const action = await ChatItemMenuController.showForChat(chat, position, body.categories);
+      if (action === undefined || !isMounted()) return;
+      await ChatItemActionsController.applyAction(action, position, chat, isMounted, body, refresh);
+    });
   },
 };
