@@ -12,7 +12,8 @@ export interface ChatMessageInit {
 
 /**
  * One message of a direct chat or a group. Everything but `isRead` is fixed at creation; `isRead` only
- * ever goes from false to true, through the message store.
+ * ever goes from false to true, through the message store's `markChatAsRead` (the store keeps a running
+ * unread count per chat, which a write from elsewhere would leave stale, so the field reads only).
  */
 export class ChatMessage {
   readonly id: string;
@@ -20,7 +21,7 @@ export class ChatMessage {
   readonly chatId: string;
   readonly text: string;
   readonly isIncoming: boolean;
-  isRead: boolean;
+  private read: boolean;
   readonly createdAt: LocalDateTime;
   readonly isSystem: boolean;
 
@@ -29,8 +30,17 @@ export class ChatMessage {
     this.chatId = init.chatId;
     this.text = init.text;
     this.isIncoming = init.isIncoming;
-    this.isRead = init.isRead;
+    this.read = init.isRead;
     this.createdAt = init.createdAt;
     this.isSystem = init.isSystem ?? false;
+  }
+
+  get isRead(): boolean {
+    return this.read;
+  }
+
+  /** For the message store only: see the class comment. */
+  markRead(): void {
+    this.read = true;
   }
 }

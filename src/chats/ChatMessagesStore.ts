@@ -2,13 +2,25 @@ import type { LocalDateTime } from '../platform/localDateTime';
 import { ChatMessage } from './ChatMessage';
 import { ChatMockData } from './ChatMockData';
 
+/** A live view of one chat's unread count: it follows every later change of the store. */
+export interface ChatUnreadCounter {
+  readonly unread: number;
+}
+
+/** One conversation: its messages in insertion order and how many of them are unread and incoming. */
+interface Thread extends ChatUnreadCounter {
+  messages: ChatMessage[];
+  unread: number;
+}
+
 /**
  * Every message of the running app, direct chats and groups alike, in memory. Not observable: whoever
  * changes it rebuilds the screens that show it.
  *
- * Messages are kept per conversation, each conversation's list in insertion order. Every question the
- * app asks names one conversation, so the chat list's unread pass over all chats costs chats plus
- * messages, not their product, and the answers are those of one flat list in insertion order.
+ * Messages are kept per conversation, each conversation's list in insertion order, with a running count
+ * of its unread incoming messages. Every question the app asks names one conversation, so the answers
+ * are those of one flat list in insertion order, while the chat list's unread pass over all chats costs
+ * one step per chat instead of a walk over every message for every chat.
  */
 export class ChatMessagesStore {
   private static current: ChatMessagesStore | null = null;
@@ -24,7 +36,8 @@ export class ChatMessagesStore {
     ChatMessagesStore.current = null;
   }
 
-  private readonly byChat = new Map<string, ChatMessage[]>();
+  /** A thread, once made, lives as long as the store: the unread counters handed out point at it. */
+  private readonly threads = new Map<string, Thread>();
 
   constructor(messages: Iterable<ChatMessage> = []) {
     for (const m of messages) this.append(m);
@@ -32,25 +45,30 @@ export class ChatMessagesStore {
 
   /** A new list of the chat's messages, oldest first; the message objects are the store's own. */
   messagesForChat(chatId: string): ChatMessage[] {
-    const list = this.byChat.get(chatId);
-    if (!list) return [];
+    const thread = this.threads.get(chatId);
+    if (!thread) return [];
     // Stable, so messages of the same time stay in the order they were added.
-    return list.slice().sort((a, b) => a.createdAt.epochMicros - b.createdAt.epochMicros);
+    return thread.messages.slice().sort((a, b) => a.createdAt.epochMicros - b.createdAt.epochMicros);
   }
 
   /** Incoming messages of the chat not yet read. */
   unreadCountForChat(chatId: string): number {
-    const list = this.byChat.get(chatId);
-    if (!list) return 0;
-    let count = 0;
-    for (const m of list) if (m.isIncoming && !m.isRead) count++;
-    return count;
+    return this.threads.get(chatId)?.unread ?? 0;
+  }
+
+  /**
+   * The chat's unread count as a live view, for a caller that asks for the same chats over and over
+   * (the chat list, on every rebuild) and so can skip the look-up by id.
+   */
+  unreadCounter(chatId: string): ChatUnreadCounter {
+    return this.thread(chatId);
   }
 
   markChatAsRead(chatId: string): void {
-    const list = this.byChat.get(chatId);
-    if (!list) return;
-    for (const m of list) if (m.isIncoming) m.isRead = true;
+    const thread = this.threads.get(chatId);
+    if (!thread) return;
+    for (const m of thread.messages) if (m.isIncoming) m.markRead();
+    thread.unread = 0;
   }
 
   /**
@@ -90,7 +108,10 @@ export class ChatMessagesStore {
   }
 
   clearChat(chatId: string): void {
-    this.byChat.delete(chatId);
+    const thread = this.threads.get(chatId);
+    if (!thread) return;
+    thread.messages = [];
+    thread.unread = 0;
   }
 
   /** How many of the listed chats have unread messages; a repeated id counts again. */
@@ -100,10 +121,19 @@ export class ChatMessagesStore {
     return count;
   }
 
+  private thread(chatId: string): Thread {
+    let thread = this.threads.get(chatId);
+    if (!thread) {
+      thread = { messages: [], unread: 0 };
+      this.threads.set(chatId, thread);
+    }
+    return thread;
+  }
+
   private append(message: ChatMessage): ChatMessage {
-    const list = this.byChat.get(message.chatId);
-    if (list) list.push(message);
-    else this.byChat.set(message.chatId, [message]);
+    const thread = this.thread(message.chatId);
+    thread.messages.push(message);
+    if (message.isIncoming && !message.isRead) thread.unread++;
     return message;
   }
 }

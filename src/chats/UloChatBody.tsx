@@ -1,4 +1,144 @@
-// Placeholder until the chat list lands.
+import { useCallback, useEffect, useState } from 'react';
+import archiveIcon from '@material-design-icons/svg/outlined/archive.svg?raw';
+import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw';
+import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
+import type { ScreenPoint } from '../platform/screen';
+import { useMounted, useRefresh } from '../platform/useMounted';
+import { ChatBodyController } from './ChatBodyController';
+import { ChatBulkActionsController } from './ChatBulkActionsController';
+import { ChatCategoriesStore } from './ChatCategoriesStore';
+import { ChatFilterType } from './ChatFilterType';
+import { ChatInteractionController } from './ChatInteractionController';
+import type { ChatPreview } from './ChatPreview';
+import { ChatUiEventsController } from './ChatUiEventsController';
+import { chatChipFlags } from './chatChipFlags';
+import { UloChatBulkActionsBar } from './UloChatBulkActionsBar';
+import { UloChatCategoriesBar } from './UloChatCategoriesBar';
+import { UloChatEmptyState } from './UloChatEmptyState';
+import { UloChatFiltersBar } from './UloChatFiltersBar';
+import { UloChatListView } from './UloChatListView';
+import { UloSearchBar } from './UloSearchBar';
+import './chatList.css';
+
+const chipTexts = ['Все', 'Непрочитанные', 'Избранные', 'Архив'] as const;
+
+/**
+ * The chats tab: search, filter chips, categories and the sliding list, with the bulk bar while chats
+ * are selected. The chat records are shared and changed in place by the controllers, and the message
+ * store tells nobody of changes, so every operation ends with this screen's `refresh`.
+ */
 export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean }) {
-  return <div style={{ padding: 16 }}>Чаты{chatSelectionMode ? ' (выбор)' : ''}</div>;
+  const [controller] = useState(() => new ChatBodyController());
+  const isMounted = useMounted();
+  const rebuild = useRefresh();
+  const refresh = useCallback(() => {
+    if (isMounted()) rebuild();
+  }, [isMounted, rebuild]);
+
+  useEffect(() => {
+    const store = ChatCategoriesStore.instance;
+    const handleCategoriesChanged = () => {
+      controller.syncWithCategoryStore();
+      refresh();
+    };
+    store.addListener(handleCategoriesChanged);
+    return () => {
+      store.removeListener(handleCategoriesChanged);
+      // The next chats tab starts on the main list; the store must not keep calling this one's
+      // category the open one.
+      if (controller.openCategoryId !== undefined && store.activeCategoryId === controller.openCategoryId) {
+        store.clearActiveCategory();
+      }
+    };
+  }, [controller, refresh]);
+
+  // Leaving selection mode always drops the selection. Done while drawing, so no frame shows a
+  // selection outside selection mode; clearing an empty selection changes nothing.
+  if (!chatSelectionMode && controller.hasSelection) controller.clearSelection();
+
+  const handleTap = useCallback(
+    (chat: ChatPreview) => {
+      if (!chatSelectionMode && chat.unreadCount > 0) {
+        controller.markChatAsRead(chat.id);
+        refresh();
+      }
+      void ChatInteractionController.handleTap(chat, isMounted, controller, chatSelectionMode, refresh);
+    },
+    [controller, chatSelectionMode, isMounted, refresh],
+  );
+
+  const buildLongPressHandler = useCallback(
+    (chat: ChatPreview) => (point: ScreenPoint) =>
+      void ChatInteractionController.handleLongPress(chat, isMounted, controller, point, refresh),
+    [controller, isMounted, refresh],
+  );
+
+  const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
+
+  controller.syncWithCategoryStore();
+  const chats = controller.filteredChats();
+  // The pipeline has just brought every chat's unread count up to date.
+  const chips = chatChipFlags(controller.allChats, controller.filter);
+  const showFilters =
+    controller.filter !== ChatFilterType.all || chips.unread || chips.favorites || chips.archived;
+  const showBulkBar = chatSelectionMode && controller.hasSelection;
+  const archiveView = controller.filter === ChatFilterType.archived;
+
+  return (
+    <div className="ulo-chat-body">
+      <UloSearchBar
+        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refresh, text)}
+      />
+      {showFilters && (
+        <UloChatFiltersBar
+          filter={controller.filter}
+          onSelected={(filter) => ChatUiEventsController.handleFilterSelected(controller, filter, refresh)}
+          texts={chipTexts}
+          visible={chips}
+        />
+      )}
+      <UloChatCategoriesBar
+        openCategoryId={controller.openCategoryId}
+        onOpen={(categoryId) => {
+          controller.openCategory(categoryId);
+          ChatCategoriesStore.instance.setActiveCategory(categoryId);
+          refresh();
+        }}
+        onClose={() => {
+          controller.closeCategory();
+          ChatCategoriesStore.instance.clearActiveCategory();
+          refresh();
+        }}
+      />
+      <div className="ulo-chat-divider" />
+      <div className="ulo-chat-list-area">
+        {chats.length > 0 ? (
+          <UloChatListView
+            chats={chats}
+            selectionMode={chatSelectionMode}
+            bulkBarShown={showBulkBar}
+            isSelected={isSelected}
+            onTap={handleTap}
+            buildLongPressHandler={buildLongPressHandler}
+          />
+        ) : (
+          <UloChatEmptyState text={controller.query !== '' ? 'Ничего не найдено' : 'Нет чатов'} />
+        )}
+      </div>
+      {showBulkBar && (
+        <UloChatBulkActionsBar
+          first={{
+            text: archiveView ? 'ВЕРНУТЬ' : 'В АРХИВ',
+            icon: archiveView ? unarchiveIcon : archiveIcon,
+            onTap: () => ChatBulkActionsController.handleArchiveOrRestore(controller, refresh),
+          }}
+          second={{
+            text: 'УДАЛИТЬ',
+            icon: deleteOutlineIcon,
+            onTap: () => ChatBulkActionsController.handleDelete(controller, refresh),
+          }}
+        />
+      )}
+    </div>
+  );
 }

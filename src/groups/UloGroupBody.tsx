@@ -1,4 +1,90 @@
-// Placeholder until this tab lands.
+import { useState } from 'react';
+import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
+import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
+import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
+import { UloSearchBar } from '../chats/UloSearchBar';
+import { useLongPress } from '../chats/useLongPress';
+import { useMounted, useRefresh } from '../platform/useMounted';
+import { useStore } from '../platform/store';
+import { Icon } from '../ui/Icon';
+import { UloGlowText } from '../ui/UloGlowText';
+import { AMBER, _subtitleText, argbToCss, visibleGroups } from './groupRules';
+import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
+import { openUloGroupChat } from './UloGroupChatScreen';
+import type { UloGroupChatItem } from './UloGroupChatItem';
+import { UloGroupStore } from './UloGroupStore';
+import './groups.css';
+
+function GroupAvatar({ group }: { group: UloGroupChatItem }) {
+  const color = group.labelColor;
+  return (
+    <span
+      className="ulo-group-avatar"
+      style={{ background: color === undefined ? 'rgba(255,255,255,0.08)' : argbToCss(color, 0.18) }}
+    >
+      <Icon svg={groupsIcon} size={22} color={color === undefined ? AMBER : argbToCss(color)} />
+      {group.isMuted && (
+        <span className="ulo-group-avatar-badge">
+          <Icon svg={volumeOff} size={10} color="#F44336" />
+        </span>
+      )}
+    </span>
+  );
+}
+
+function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: () => void }) {
+  const press = useLongPress(
+    (point) => void showUloGroupActionsMenu(point, group, onChanged),
+    () => void openUloGroupChat(group.chatId),
+  );
+  return (
+    <button type="button" className="ulo-group-list-row" {...press}>
+      <GroupAvatar group={group} />
+      <span className="ulo-group-list-texts">
+        <UloGlowText
+          text={group.title}
+          style={{ fontSize: 15, fontWeight: 700 }}
+          overflow="ellipsis"
+          color="#fff"
+          glowBlur={9}
+          glowOpacity={0.2}
+        />
+        <span className="ulo-group-list-subtitle">{_subtitleText(group)}</span>
+      </span>
+      {/* Read after the title, so the row's name still starts with it. */}
+      {group.isMuted && <span className="ulo-visually-hidden">Без звука</span>}
+      <Icon svg={chevronRight} size={22} color="rgba(255,255,255,0.4)" />
+    </button>
+  );
+}
+
+/** The groups tab: a search over the groups that are not archived, newest first. */
 export function UloGroupBody() {
-  return <div style={{ padding: 16 }}>Группы</div>;
+  const store = UloGroupStore.instance;
+  useStore(store);
+  const [query, setQuery] = useState('');
+  const mounted = useMounted();
+  const refresh = useRefresh();
+  const onChanged = () => {
+    if (mounted()) refresh();
+  };
+  const groups = visibleGroups(store.groups, query);
+  return (
+    <div className="ulo-group-body">
+      <UloSearchBar onChanged={setQuery} />
+      <div className="ulo-group-divider" style={{ height: 1 }} />
+      {groups.length === 0 ? (
+        <div className="ulo-group-centred">Группы не найдены</div>
+      ) : (
+        <ul className="ulo-group-list" aria-label="Группы">
+          {groups.map((g, i) => (
+            <li key={g.chatId}>
+              <GroupRow group={g} onChanged={onChanged} />
+              {i < groups.length - 1 && <div className="ulo-group-divider" style={{ marginLeft: 70 }} />}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
 }

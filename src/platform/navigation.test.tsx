@@ -42,6 +42,27 @@ describe('navigation', () => {
     expect(navigation.depth).toBe(0);
   });
 
+  it('keeps one history entry per open layer when a layer opens as another closes', async () => {
+    render(<UloNavigationHost>root</UloNavigationHost>);
+    const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
+    const start = window.history.length;
+    let second: Promise<unknown>;
+    act(() => void navigation.showLayer(() => <p>menu</p>, { label: 'menu' }));
+    await settle();
+    act(() => {
+      navigation.close(navigation.entries[0].id);
+      second = navigation.showLayer(() => <p>question</p>, { label: 'question' });
+    });
+    await settle();
+    expect(window.history.state).toEqual({ uloDepth: 1 });
+    // The browser's back button now closes the question, and only that.
+    act(() => window.history.back());
+    await settle();
+    await expect(second!).resolves.toBeUndefined();
+    expect(navigation.depth).toBe(0);
+    expect(window.history.length).toBe(start + 1);
+  });
+
   it('shows one snack bar at a time for its duration', () => {
     vi.useFakeTimers();
     try {

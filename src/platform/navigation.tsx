@@ -43,6 +43,13 @@ class Navigation extends ObservableStore {
   private snackTimer: ReturnType<typeof setTimeout> | null = null;
   /** History pops that we caused ourselves and must not treat as a back action. */
   private ownHistoryPops = 0;
+  /**
+   * Entries opened while our own pops were still travelling. `history.go` is asynchronous and its
+   * target is fixed when it is called, so a `pushState` made before it lands is walked over, and the
+   * next pop then leaves the app (a menu closing and opening a question at once does exactly this).
+   * Such entries are pushed once the pops have landed.
+   */
+  private deferredPushes = 0;
   private historyBound = false;
 
   get entries(): readonly Entry[] {
@@ -144,6 +151,7 @@ class Navigation extends ObservableStore {
   resetForTests(): void {
     this.stack = [];
     this.ownHistoryPops = 0;
+    this.deferredPushes = 0;
     if (this.snackTimer) clearTimeout(this.snackTimer);
     this.snack = null;
     this.snackTimer = null;
@@ -153,13 +161,21 @@ class Navigation extends ObservableStore {
   private pushHistory(): void {
     if (typeof window === 'undefined' || !window.history) return;
     this.bindHistory();
+    if (this.ownHistoryPops > 0) {
+      this.deferredPushes++;
+      return;
+    }
     window.history.pushState({ uloDepth: this.stack.length }, '');
   }
 
   private popHistory(count: number): void {
     if (typeof window === 'undefined' || !window.history || !this.historyBound) return;
-    this.ownHistoryPops += count;
-    window.history.go(-count);
+    // Entries never pushed need no pop.
+    const unpushed = Math.min(count, this.deferredPushes);
+    this.deferredPushes -= unpushed;
+    if (count === unpushed) return;
+    this.ownHistoryPops += count - unpushed;
+    window.history.go(-(count - unpushed));
   }
 
   private bindHistory(): void {
@@ -168,6 +184,11 @@ class Navigation extends ObservableStore {
     window.addEventListener('popstate', () => {
       if (this.ownHistoryPops > 0) {
         this.ownHistoryPops--;
+        if (this.ownHistoryPops === 0) {
+          for (; this.deferredPushes > 0; this.deferredPushes--) {
+            window.history.pushState({ uloDepth: this.stack.length - this.deferredPushes + 1 }, '');
+          }
+        }
         return;
       }
       const top = this.stack[this.stack.length - 1];

@@ -1,8 +1,34 @@
-// Placeholder until the top-bar actions menu lands: the amber add-person button, inert for now.
-export function UloActions({ showGroups: _showGroups }: { showGroups: boolean }) {
+import personAdd from '@material-design-icons/svg/outlined/person_add_alt.svg?raw';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
+import { useStore } from '../platform/store';
+import { Icon } from '../ui/Icon';
+import { openActionsMenu } from './openActionsMenu';
+
+/** The amber add-person button at the right end of the top bar; its menu follows what is on screen. */
+export function UloActions({ showGroups }: { showGroups: boolean }) {
+  // Redraw on every category change, so the button always belongs to the current state.
+  useStore(ChatCategoriesStore.instance);
   return (
-    <button type="button" aria-label="Действия" disabled style={{ width: 44, height: 44 }}>
-      +
-    </button>
+    <div style={{ display: 'flex', alignItems: 'center', paddingRight: 8 }}>
+      <button
+        type="button"
+        aria-label="Действия"
+        onClick={() => void openActionsMenu(showGroups)}
+        style={{
+          width: 44,
+          height: 44,
+          padding: 0,
+          border: 0,
+          borderRadius: '50%',
+          background: 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          cursor: 'pointer',
+        }}
+      >
+        <Icon svg={personAdd} size={24} color="#FFC107" />
+      </button>
+    </div>
   );
 }

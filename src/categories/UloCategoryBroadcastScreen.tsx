@@ -1,0 +1,113 @@
+import send from '@material-design-icons/svg/round/send.svg?raw';
+import { useEffect, useRef, useState } from 'react';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { clock } from '../platform/clock';
+import { LocalDateTime } from '../platform/localDateTime';
+import { navigation } from '../platform/navigation';
+import { Icon } from '../ui/Icon';
+import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
+import { CategoryMissingPage, CategoryPageBar, initialOf } from './CategoryPageBar';
+
+/** Eases the list down to its end plus 120 in 250 ms, after the frame that drew the new entry. */
+function scrollHistoryToEnd(list: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    if (!list || !list.isConnected) return;
+    const from = list.scrollTop;
+    const to = list.scrollHeight - list.clientHeight + 120;
+    const start = performance.now();
+    const step = (t: number) => {
+      if (!list.isConnected) return;
+      const p = Math.min(1, (t - start) / 250);
+      const eased = 1 - Math.pow(1 - p, 3);
+      list.scrollTop = from + (to - from) * eased;
+      if (p < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/**
+ * Writes one message to every member of a category, each as an ordinary outgoing message of its own
+ * chat. The category is looked up again at every rebuild; the history is this screen's alone.
+ */
+export function UloCategoryBroadcastScreen({
+  categoryId,
+  onClose,
+}: {
+  categoryId: string;
+  onClose: () => void;
+}) {
+  const category = ChatCategoriesStore.instance.findById(categoryId);
+  const [text, setText] = useState('');
+  const [history, setHistory] = useState<_BroadcastMessage[]>([]);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => scrollHistoryToEnd(listRef.current), []);
+
+  if (!category) return <CategoryMissingPage onBack={onClose} />;
+
+  const handleSend = () => {
+    const current = ChatCategoriesStore.instance.findById(categoryId);
+    const now = new LocalDateTime(clock.nowMicros());
+    const entry = sendToCategory(current, text, now, ChatMessagesStore.instance);
+    if (!entry) return;
+    setHistory((h) => [...h, entry]);
+    setText('');
+    scrollHistoryToEnd(listRef.current);
+  };
+
+  return (
+    <div className="ulo-cat-page">
+      <CategoryPageBar onBack={onClose}>
+        <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
+          {initialOf(category.title)}
+        </span>
+        <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
+          {category.title}
+        </h1>
+      </CategoryPageBar>
+      <div className="ulo-cat-notice">Сообщение будет отправлено каждому участнику категории отдельно.</div>
+      <div className="ulo-cat-history" ref={listRef} role="log" aria-label="Отправленные сообщения">
+        {history.length === 0 ? (
+          <div className="ulo-cat-history-empty">Пока сообщений нет</div>
+        ) : (
+          history.map((m, i) => (
+            <div key={i} className="ulo-cat-bubble">
+              <div className="ulo-cat-bubble-text">{m.text}</div>
+              <div className="ulo-cat-bubble-meta">
+                <span>{`Отправлено: ${m.recipientCount} чел.`}</span>
+                <span>{m.timeLabel}</span>
+              </div>
+            </div>
+          ))
+        )}
+      </div>
+      <form
+        className="ulo-cat-composer"
+        onSubmit={(e) => {
+          e.preventDefault();
+          handleSend();
+        }}
+      >
+        <input
+          placeholder="Сообщение всем..."
+          aria-label="Сообщение всем"
+          enterKeyHint="send"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="submit" className="ulo-cat-send" aria-label="Отправить">
+          <Icon svg={send} size={22} color="#000" />
+        </button>
+      </form>
+    </div>
+  );
+}
+
+/** Opens the broadcast screen; completes when it is closed. */
+export async function openUloCategoryBroadcastScreen(categoryId: string): Promise<void> {
+  await navigation.push<void>((close) => (
+    <UloCategoryBroadcastScreen categoryId={categoryId} onClose={() => close()} />
+  ));
+}

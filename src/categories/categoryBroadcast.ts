@@ -1,0 +1,33 @@
+import type { ChatCategory } from '../chats/ChatCategory';
+import type { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import type { LocalDateTime } from '../platform/localDateTime';
+
+/** One line of the broadcast screen's history; it lives only as long as the screen. */
+export interface _BroadcastMessage {
+  text: string;
+  /** "HH:MM", local time. */
+  timeLabel: string;
+  /** Members at the moment of sending. */
+  recipientCount: number;
+}
+
+export function timeLabelOf(time: LocalDateTime): string {
+  const d = time.toDate();
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/**
+ * Sends the trimmed text to every member chat as its own outgoing message, all with the one time given.
+ * Gives the history entry, or null when nothing was sent (no category, blank text).
+ */
+export function sendToCategory(
+  category: ChatCategory | undefined,
+  text: string,
+  now: LocalDateTime,
+  messages: ChatMessagesStore,
+): _BroadcastMessage | null {
+  const trimmed = text.trim();
+  if (!category || trimmed === '') return null;
+  messages.addOutgoingMessageToMany(category.memberChatIds, now, trimmed);
+  return { text: trimmed, timeLabel: timeLabelOf(now), recipientCount: category.memberChatIds.length };
+}

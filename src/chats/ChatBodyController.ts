@@ -1,0 +1,218 @@
+import { ChatCategoriesStore } from './ChatCategoriesStore';
+import { ChatFilterHelper } from './ChatFilterHelper';
+import { ChatFilterType } from './ChatFilterType';
+import { ChatMessagesStore, type ChatUnreadCounter } from './ChatMessagesStore';
+import { ChatMockData } from './ChatMockData';
+import type { ChatPreview } from './ChatPreview';
+import { ChatSelectionController } from './ChatSelectionController';
+import { ChatSortHelper } from './ChatSortHelper';
+
+export interface ChatBodyControllerSources {
+  /** The chats the working list starts from; the master seed list by default. */
+  chats?: readonly ChatPreview[];
+  messages?: ChatMessagesStore;
+  categories?: ChatCategoriesStore;
+}
+
+/**
+ * The state of one chat list screen: filter, search, open category, selection and the tab's working
+ * list of chats. The working list is the screen's own array, but it holds the shared records, so a
+ * flag set here is seen everywhere while a chat deleted here lives on in the master list.
+ */
+export class ChatBodyController {
+  filter: ChatFilterType = ChatFilterType.all;
+  /** Always stored trimmed. */
+  query = '';
+  /** None means the main list. */
+  openCategoryId: string | undefined;
+  readonly selection = new ChatSelectionController();
+
+  private working: ChatPreview[] | null = null;
+  /** The working list sorted by title once; titles never change, so it lasts until a chat is removed. */
+  private byTitle: {
+    source: readonly ChatPreview[];
+    rank: Int32Array;
+    byRank: readonly ChatPreview[];
+  } | null = null;
+  private counters: {
+    source: readonly ChatPreview[];
+    store: ChatMessagesStore;
+    list: readonly ChatUnreadCounter[];
+  } | null = null;
+  private scoped: {
+    source: readonly ChatPreview[];
+    store: ChatCategoriesStore;
+    version: number;
+    openId: string | undefined;
+    keep: Uint8Array;
+  } | null = null;
+
+  constructor(private readonly sources: ChatBodyControllerSources = {}) {}
+
+  get messages(): ChatMessagesStore {
+    return this.sources.messages ?? ChatMessagesStore.instance;
+  }
+
+  get categories(): ChatCategoriesStore {
+    return this.sources.categories ?? ChatCategoriesStore.instance;
+  }
+
+  /** The tab's working list, built on first use as a new array of the shared records. */
+  get allChats(): readonly ChatPreview[] {
+    this.working ??= [...(this.sources.chats ?? ChatMockData.chats)];
+    return this.working;
+  }
+
+  /** Takes chats out of the working list only; the records stay in the master list and in categories. */
+  removeChats(chatIds: Iterable<string>): void {
+    const gone = new Set(chatIds);
+    this.working = this.allChats.filter((c) => !gone.has(c.id));
+  }
+
+  /** Brings every chat's unread count up to date from the message store. */
+  syncUnreadCounts(): void {
+    const all = this.allChats;
+    const counters = this.unreadCounters();
+    for (let i = 0; i < all.length; i++) all[i].unreadCount = counters[i].unread;
+  }
+
+  /**
+   * The list to show: unread counts synced, scoped to the open category or the main list, filtered and
+   * sorted. The result is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time:
+   * one pass over the working list tests each chat and marks it at its place in a title order sorted
+   * once; reading the marks in that order, pinned ones first, finishes the stable sort.
+   */
+  filteredChats(): ChatPreview[] {
+    this.syncUnreadCounts();
+    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
+      // A vanished category falls back to the main list; the selection is left as it is here.
+      this.openCategoryId = undefined;
+    }
+    const inScope = this.scope();
+    const filter = this.filter;
+    const query = this.query.toLowerCase();
+    const all = this.allChats;
+    const { rank, byRank } = this.titleOrder();
+    const marks = new Uint8Array(all.length);
+    for (let i = 0; i < all.length; i++) {
+      const chat = all[i];
+      if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
+        marks[rank[i]] = chat.isPinned ? 2 : 1;
+      }
+    }
+    const result: ChatPreview[] = [];
+    for (let r = 0; r < marks.length; r++) if (marks[r] === 2) result.push(byRank[r]);
+    for (let r = 0; r < marks.length; r++) if (marks[r] === 1) result.push(byRank[r]);
+    return result;
+  }
+
+  /** The working list in title order, and each working-list position's place in it. */
+  private titleOrder(): { rank: Int32Array; byRank: readonly ChatPreview[] } {
+    const all = this.allChats;
+    if (this.byTitle?.source !== all) {
+      // Stable, so equal titles keep their working-list order, as the plain sort would.
+      const positions = all.map((_, i) => i).sort((a, b) => ChatSortHelper.compareTitles(all[a], all[b]));
+      const rank = new Int32Array(all.length);
+      positions.forEach((position, r) => (rank[position] = r));
+      this.byTitle = { source: all, rank, byRank: positions.map((p) => all[p]) };
+    }
+    return this.byTitle;
+  }
+
+  /** One live unread counter per working-list position, fetched once per list and store. */
+  private unreadCounters(): readonly ChatUnreadCounter[] {
+    const all = this.allChats;
+    const messages = this.messages;
+    const cached = this.counters;
+    if (cached?.source === all && cached.store === messages) return cached.list;
+    const list = all.map((c) => messages.unreadCounter(c.id));
+    this.counters = { source: all, store: messages, list };
+    return list;
+  }
+
+  /**
+   * Which working-list positions the current scope keeps (1) or drops (0). Categories change far less
+   * often than the list rebuilds, so the answer is kept until the category store's version, the store,
+   * the open category or the working list moves.
+   */
+  private scope(): Uint8Array {
+    const all = this.allChats;
+    const categories = this.categories;
+    const version = categories.getSnapshot();
+    const openId = this.openCategoryId;
+    const cached = this.scoped;
+    if (
+      cached?.source === all &&
+      cached.store === categories &&
+      cached.version === version &&
+      cached.openId === openId
+    ) {
+      return cached.keep;
+    }
+    const keep = new Uint8Array(all.length);
+    const open = openId === undefined ? undefined : categories.findById(openId);
+    if (open) {
+      const members = new Set(open.memberChatIds);
+      all.forEach((c, i) => (keep[i] = members.has(c.id) ? 1 : 0));
+    } else {
+      const assigned = categories.assignedChatIds();
+      all.forEach((c, i) => (keep[i] = assigned.has(c.id) ? 0 : 1));
+    }
+    this.scoped = { source: all, store: categories, version, openId, keep };
+    return keep;
+  }
+
+  setFilter(filter: ChatFilterType): void {
+    this.filter = filter;
+    this.selection.clear();
+  }
+
+  setQuery(text: string): void {
+    this.query = text.trim();
+  }
+
+  openCategory(categoryId: string): void {
+    this.openCategoryId = categoryId;
+    this.selection.clear();
+  }
+
+  closeCategory(): void {
+    this.openCategoryId = undefined;
+    this.selection.clear();
+  }
+
+  /** Falls back to the main list when the open category no longer exists. */
+  syncWithCategoryStore(): void {
+    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
+      this.openCategoryId = undefined;
+      this.selection.clear();
+    }
+  }
+
+  markChatAsRead(chatId: string): void {
+    const messages = this.messages;
+    messages.markChatAsRead(chatId);
+    const chat = this.allChats.find((c) => c.id === chatId);
+    if (chat) chat.unreadCount = messages.unreadCountForChat(chatId);
+  }
+
+  get selectedChatIds(): string[] {
+    return this.selection.selectedChatIds;
+  }
+
+  get hasSelection(): boolean {
+    return this.selection.hasSelection;
+  }
+
+  isSelected(chatId: string): boolean {
+    return this.selection.isSelected(chatId);
+  }
+
+  toggleSelection(chatId: string): void {
+    this.selection.toggle(chatId);
+  }
+
+  clearSelection(): void {
+    this.selection.clear();
+  }
+}

@@ -1,0 +1,108 @@
+import type { ScreenPoint } from '../platform/screen';
+import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
+import type { ChatBodyController } from './ChatBodyController';
+import type { ChatPreview } from './ChatPreview';
+import { UloChatItemAction } from './UloChatItemAction';
+import { showUloChatLabelDialog } from './showUloChatLabelDialog';
+
+/** At most this many chats are pinned at a time; archived ones count too. */
+const PIN_LIMIT = 3;
+
+export const ChatItemActionsController = {
+  /**
+   * Carries out a menu choice on the shared record and refreshes the list. Where a dialog is awaited,
+   * nothing changes if the screen has gone meanwhile.
+   */
+  async applyAction(
+    action: UloChatItemAction,
+    position: ScreenPoint,
+    chat: ChatPreview,
+    isMounted: () => boolean,
+    body: ChatBodyController,
+    refresh: () => void,
+  ): Promise<void> {
+    switch (action) {
+      case UloChatItemAction.extractFromCategory:
+        // Dissolving the category with its last member also reaches the list through the store.
+        body.categories.removeChatFromActiveCategory(chat.id);
+        refresh();
+        return;
+      case UloChatItemAction.togglePin:
+        if (!chat.isPinned && body.allChats.filter((c) => c.isPinned).length >= PIN_LIMIT) return;
+        chat.isPinned = !chat.isPinned;
+        refresh();
+        return;
+      case UloChatItemAction.archiveOrReturn:
+        chat.isArchived = !chat.isArchived;
+        refresh();
+        return;
+      case UloChatItemAction.toggleMute:
+        chat.isMuted = !chat.isMuted;
+        refresh();
+        return;
+      case UloChatItemAction.editLabel:
+        await ChatItemActionsController.handleLabelEdit(chat, isMounted, refresh, position);
+        return;
+      case UloChatItemAction.toggleFavorite:
+        chat.isFavorite = !chat.isFavorite;
+        refresh();
+        return;
+      case UloChatItemAction.clearChat: {
+        const confirmed = await showUloConfirmDialog(
+          'Очистить чат?',
+          'Вы действительно хотите очистить чат?',
+          'Да',
+          { anchorPosition: position },
+        );
+        if (!confirmed || !isMounted()) return;
+        body.messages.clearChat(chat.id);
+        chat.unreadCount = 0;
+        refresh();
+        return;
+      }
+      case UloChatItemAction.deleteChat: {
+        const confirmed = await showUloConfirmDialog(
+          'Удалить чат?',
+          'Вы действительно хотите удалить чат?',
+          'Удалить',
+          { anchorPosition: position, danger: true },
+        );
+        if (!confirmed || !isMounted()) return;
+        // The record stays in the master list and in any category; only this tab forgets it.
+        body.messages.clearChat(chat.id);
+        body.removeChats([chat.id]);
+        refresh();
+        return;
+      }
+      case UloChatItemAction.toggleBlock:
+        chat.isBlocked = !chat.isBlocked;
+        refresh();
+        return;
+    }
+  },
+
+  /**
+   * Edits the chat's label in the label dialog. Removing empties the text and keeps the colour, so a
+   * later label starts from it; saving an empty text hides the label but keeps the new colour.
+   */
+  async handleLabelEdit(
+    chat: ChatPreview,
+    isMounted: () => boolean,
+    refresh: () => void,
+    anchorPosition?: ScreenPoint,
+  ): Promise<void> {
+    const result = await showUloChatLabelDialog({
+      anchorPosition,
+      labelColor: chat.labelColor,
+      labelText: chat.labelText,
+    });
+    if (!result || !isMounted()) return;
+    if (result.removed) {
+      chat.labelText = '';
+    } else {
+      chat.labelText = result.text;
+      chat.labelColor = result.color;
+    }
+    refresh();
+  },
+};

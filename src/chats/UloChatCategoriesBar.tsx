@@ -1,0 +1,125 @@
+import { handleCategoryLongPress } from '../categories/handleCategoryLongPress';
+import { useStore } from '../platform/store';
+import { useMounted } from '../platform/useMounted';
+import type { ScreenPoint } from '../platform/screen';
+import { UloAvatarView } from '../ui/UloAvatarView';
+import type { ChatCategory } from './ChatCategory';
+import { ChatCategoriesStore } from './ChatCategoriesStore';
+import { ChatMessagesStore } from './ChatMessagesStore';
+import { badgeText } from './chatColors';
+import { useLongPress } from './useLongPress';
+import './chatList.css';
+
+export interface UloChatCategoriesBarProps {
+  openCategoryId: string | undefined;
+  onOpen: (categoryId: string) => void;
+  onClose: () => void;
+}
+
+/** The first character of a title in upper case, or "?" for an empty title. */
+export function categoryInitial(title: string): string {
+  const first = Array.from(title)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+export interface CategoryListTileProps {
+  category: ChatCategory;
+  subtitle: string;
+  unread: number;
+  onTap: () => void;
+  /** The category's own menu; absent until that menu exists. */
+  onLongPress?: (point: ScreenPoint) => void;
+}
+
+function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: CategoryListTileProps) {
+  const press = useLongPress(onLongPress, onTap);
+  return (
+    <div
+      className="ulo-category-tile"
+      role="button"
+      tabIndex={0}
+      aria-label={`${category.title}, ${subtitle}`}
+      {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        }
+      }}
+    >
+      <UloAvatarView
+        radius={20}
+        imageBytes={category.avatarImageBytes}
+        imagePath={category.avatarImagePath}
+        fallbackText={categoryInitial(category.title)}
+        backgroundColor="rgba(255, 255, 255, 0.1)"
+        textColor="rgba(255, 255, 255, 0.94)"
+        placeholder={
+          <span style={{ fontSize: 16, fontWeight: 800, color: 'rgba(255, 255, 255, 0.94)' }}>
+            {categoryInitial(category.title)}
+          </span>
+        }
+      />
+      <span className="ulo-category-text">
+        <span className="ulo-category-title">{category.title}</span>
+        <span className="ulo-category-subtitle">{subtitle}</span>
+      </span>
+      <span className="ulo-category-trailing">
+        {unread >= 1 && <span className="ulo-category-badge">{badgeText(unread)}</span>}
+      </span>
+    </div>
+  );
+}
+
+/** One category of the bar; the underscore marks it as the bar's own piece. */
+export const _CategoryListTile = CategoryListTile;
+
+/**
+ * The categories above the chat list: every category, newest first, in the main list; only the open
+ * one, with the way back, while a category is open. Rebuilds on every change of the category store.
+ */
+export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloChatCategoriesBarProps) {
+  const store = ChatCategoriesStore.instance;
+  useStore(store);
+  const mounted = useMounted();
+  const longPressOf = (c: ChatCategory) => (point: ScreenPoint) =>
+    void handleCategoryLongPress(c, point, mounted);
+  const messages = ChatMessagesStore.instance;
+  const unreadOf = (c: ChatCategory) => messages.unreadPeopleCountForCategory(c.memberChatIds);
+
+  let tiles: React.ReactNode;
+  if (openCategoryId !== undefined) {
+    const open = store.findById(openCategoryId);
+    if (!open) return null;
+    tiles = (
+      <_CategoryListTile
+        category={open}
+        subtitle="Назад ко всем чатам"
+        unread={unreadOf(open)}
+        onTap={onClose}
+        onLongPress={longPressOf(open)}
+      />
+    );
+  } else {
+    const categories = store.categories;
+    if (categories.length === 0) return null;
+    tiles = categories.map((c) => (
+      <_CategoryListTile
+        key={c.id}
+        category={c}
+        subtitle={`${c.memberChatIds.length} контактов`}
+        unread={unreadOf(c)}
+        onTap={() => onOpen(c.id)}
+        onLongPress={longPressOf(c)}
+      />
+    ));
+  }
+  return (
+    <>
+      <div className="ulo-category-bar" role="group" aria-label="Категории">
+        {tiles}
+      </div>
+      <div className="ulo-category-divider" />
+    </>
+  );
+}

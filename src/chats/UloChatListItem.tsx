@@ -1,0 +1,130 @@
+import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
+import starIcon from '@material-design-icons/svg/filled/star.svg?raw';
+import lockIcon from '@material-design-icons/svg/filled/lock.svg?raw';
+import pinIcon from '@material-design-icons/svg/filled/push_pin.svg?raw';
+import radioOffIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
+import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
+import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg?raw';
+import { toScreenPoint, type ScreenPoint } from '../platform/screen';
+import { Icon } from '../ui/Icon';
+import { UloGlowText } from '../ui/UloGlowText';
+import type { ChatPreview } from './ChatPreview';
+import { AMBER, RED_ACCENT, argbToCss, badgeText, white } from './chatColors';
+import { useLongPress } from './useLongPress';
+import './chatList.css';
+
+export interface UloChatListItemProps {
+  chat: ChatPreview;
+  selectionMode: boolean;
+  selected: boolean;
+  onTap: () => void;
+  onLongPress: (point: ScreenPoint) => void;
+}
+
+/** The lock badge of a blocked chat, shared with the conversation header. */
+export function UloBlockedBadge() {
+  return (
+    <span className="ulo-chat-lock-badge" aria-hidden="true">
+      <Icon svg={lockIcon} size={8} color={RED_ACCENT} />
+    </span>
+  );
+}
+
+function Leading({ chat, selectionMode, selected }: Omit<UloChatListItemProps, 'onTap' | 'onLongPress'>) {
+  if (selectionMode) {
+    return (
+      <span className="ulo-chat-leading">
+        {selected ? (
+          <Icon svg={checkCircleIcon} size={24} color={AMBER} />
+        ) : (
+          <Icon svg={radioOffIcon} size={24} color={white(0.24)} />
+        )}
+      </span>
+    );
+  }
+  return (
+    <span className="ulo-chat-leading ulo-chat-avatar">
+      <Icon svg={personIcon} size={20} color={chat.unreadCount >= 1 ? AMBER : white(0.38)} />
+      {chat.isFavorite && (
+        <span className="ulo-chat-star-badge" aria-hidden="true">
+          <Icon svg={starIcon} size={7} color={AMBER} />
+        </span>
+      )}
+      {chat.isBlocked && <UloBlockedBadge />}
+    </span>
+  );
+}
+
+/**
+ * One chat row. The record is shared and changed in place, so the row is drawn from the record's
+ * fields on every render and is never memoised on the record's identity.
+ */
+export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPress }: UloChatListItemProps) {
+  const press = useLongPress(onLongPress, onTap);
+  const showBadge = !selectionMode && chat.unreadCount > 0;
+  return (
+    <div
+      className="ulo-chat-row"
+      role="button"
+      tabIndex={0}
+      aria-label={chat.title}
+      aria-pressed={selectionMode ? selected : undefined}
+      data-chat-id={chat.id}
+      {...press}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onTap();
+        } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
+          e.preventDefault();
+          const r = e.currentTarget.getBoundingClientRect();
+          onLongPress(toScreenPoint(r.left + 36, r.top + r.height / 2));
+        }
+      }}
+    >
+      <Leading chat={chat} selectionMode={selectionMode} selected={selected} />
+      <span className="ulo-chat-middle">
+        <span className="ulo-chat-title-line">
+          {chat.isPinned && (
+            <Icon
+              svg={pinIcon}
+              size={16}
+              color={AMBER}
+              style={{ transform: 'rotate(-0.5rad)', marginRight: 6 }}
+            />
+          )}
+          <UloGlowText
+            text={chat.title}
+            style={{ fontSize: 15, fontWeight: 700 }}
+            overflow="ellipsis"
+            color={chat.isBlocked ? white(0.54) : '#fff'}
+            glowBlur={8}
+            glowOpacity={0.18}
+          />
+        </span>
+        {chat.labelText !== '' && (
+          <span
+            className="ulo-chat-label"
+            style={{
+              background: argbToCss(chat.labelColor, 0.18),
+              borderColor: argbToCss(chat.labelColor, 0.42),
+            }}
+          >
+            {chat.labelText}
+          </span>
+        )}
+        {chat.isArchived && <span className="ulo-chat-archived">В архиве</span>}
+      </span>
+      {chat.isMuted && (
+        <span className={showBadge ? 'ulo-chat-trailing ulo-chat-trailing-below-badge' : 'ulo-chat-trailing'}>
+          <Icon svg={volumeOffIcon} size={16} color={white(0.7)} />
+        </span>
+      )}
+      {showBadge && (
+        <span className="ulo-chat-badge" data-testid="unread-badge">
+          {badgeText(chat.unreadCount)}
+        </span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,55 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { LocalDateTime } from '../platform/localDateTime';
+import { ChatMessagesStore } from './ChatMessagesStore';
+import { ChatMockData } from './ChatMockData';
+import { resetChatData } from './chatTestFixtures';
+import { UloChatScreen, formatTime, headerInitial } from './UloChatScreen';
+
+beforeEach(() => resetChatData());
+
+describe('formatTime', () => {
+  it.each([
+    [9, 5, '09:05'],
+    [0, 0, '00:00'],
+    [23, 59, '23:59'],
+  ])('shows %i:%i as %s', (h, m, text) => {
+    expect(formatTime(LocalDateTime.fromDate(new Date(2026, 3, 3, h, m, 42)))).toBe(text);
+  });
+});
+
+describe('headerInitial', () => {
+  it.each([
+    ['  вера ', 'В'],
+    ['Peter', 'P'],
+    ['   ', '?'],
+    ['', '?'],
+  ])('gives %j the letter %j', (title, letter) => {
+    expect(headerInitial(title)).toBe(letter);
+  });
+});
+
+describe('UloChatScreen', () => {
+  it('reads the chat as it opens and shows the seed messages oldest first', () => {
+    render(<UloChatScreen chatId="chat_peter" title="Peter" />);
+    expect(ChatMessagesStore.instance.unreadCountForChat('chat_peter')).toBe(0);
+    const texts = screen.getAllByText(/Hello|Please check|Waiting for reply/).map((e) => e.textContent);
+    expect(texts).toEqual(['Hello', 'Please check', 'Waiting for reply']);
+    expect(screen.getByText('10:45')).toBeVisible();
+  });
+
+  it('shows a blocked chat as blocked and sends nothing, not even text typed before the block', async () => {
+    const { rerender } = render(<UloChatScreen chatId="chat_pavel" title="Павел" />);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Сообщение...' }), 'Привет');
+    ChatMockData.chats.find((c) => c.id === 'chat_pavel')!.isBlocked = true;
+    rerender(<UloChatScreen chatId="chat_pavel" title="Павел " />);
+
+    expect(screen.getByText('Пользователь заблокирован')).toBeVisible();
+    const field = screen.getByRole('textbox', { name: 'Сообщение...' });
+    expect(field).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    field.closest('form')!.requestSubmit();
+    expect(ChatMessagesStore.instance.messagesForChat('chat_pavel')).toEqual([]);
+    expect(screen.getByText('Сообщений пока нет')).toBeVisible();
+  });
+});

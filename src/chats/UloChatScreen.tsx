@@ -1,0 +1,217 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
+import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
+import doneIcon from '@material-design-icons/svg/filled/done.svg?raw';
+import doneAllIcon from '@material-design-icons/svg/filled/done_all.svg?raw';
+import { clock } from '../platform/clock';
+import { LocalDateTime } from '../platform/localDateTime';
+import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
+import { useMounted, useRefresh } from '../platform/useMounted';
+import { Icon } from '../ui/Icon';
+import { UloGlowText } from '../ui/UloGlowText';
+import type { ChatMessage } from './ChatMessage';
+import { ChatMessagesStore } from './ChatMessagesStore';
+import { ChatMockData } from './ChatMockData';
+import { UloBlockedBadge } from './UloChatListItem';
+import { AMBER } from './chatColors';
+import './UloChatScreen.css';
+
+export interface UloChatScreenProps {
+  chatId: string;
+  title: string;
+  /** Leaves the screen; the system back action by default. */
+  onBack?: () => void;
+}
+
+/** 24-hour local time with leading zeros, e.g. 09:05. */
+export function formatTime(time: LocalDateTime): string {
+  const d = time.toDate();
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The header avatar's letter: the first character of the trimmed title in upper case, or "?". */
+export function headerInitial(title: string): string {
+  const first = Array.from(title.trim())[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+const SCROLL_MS = 250;
+
+/** The standard ease-out curve, cubic-bezier(0.25, 0.1, 0.25, 1), solved for progress at time t. */
+function easeOut(t: number): number {
+  const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
+  const coord = (a: number, b: number, s: number) =>
+    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 20; i++) {
+    const mid = (lo + hi) / 2;
+    if (coord(x1, x2, mid) < t) lo = mid;
+    else hi = mid;
+  }
+  return coord(y1, y2, (lo + hi) / 2);
+}
+
+function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
+  const mine = !message.isIncoming;
+  return (
+    <div className={mine ? 'ulo-bubble-row ulo-bubble-row-mine' : 'ulo-bubble-row'}>
+      <div
+        className={mine ? 'ulo-bubble ulo-bubble-mine' : 'ulo-bubble'}
+        style={{ maxWidth }}
+        data-message-id={message.id}
+      >
+        <div className="ulo-bubble-text">{message.text}</div>
+        <div className="ulo-bubble-meta">
+          <span className="ulo-bubble-time">{formatTime(message.createdAt)}</span>
+          {mine && (
+            <Icon
+              svg={message.isRead ? doneAllIcon : doneIcon}
+              size={14}
+              color={AMBER}
+              label={message.isRead ? 'Прочитано' : 'Отправлено'}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The conversation with one direct chat: its messages oldest first and a composer. A blocked chat shows
+ * that it is blocked and cannot send. The screen is told of no outside change; it re-reads the store
+ * and the chat record whenever it redraws.
+ */
+export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
+  const store = ChatMessagesStore.instance;
+  // Opening the conversation reads it: done once, before the first frame.
+  useState(() => {
+    store.markChatAsRead(chatId);
+    return true;
+  });
+  const refresh = useRefresh();
+  const mounted = useMounted();
+  const [text, setText] = useState('');
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollAnimation = useRef<number | null>(null);
+
+  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const blocked = chat?.isBlocked ?? false;
+  const messages = store.messagesForChat(chatId);
+  // A share of the screen's width, not of the padded list's.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
+
+  const scrollToBottom = useCallback(
+    ({ jump = false }: { jump?: boolean } = {}) => {
+      requestAnimationFrame(() => {
+        const el = listRef.current;
+        if (!mounted() || !el) return;
+        // The browser clamps past the end, so the extra 100 makes sure the list comes to rest there.
+        const target = el.scrollHeight - el.clientHeight + 100;
+        if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+        scrollAnimation.current = null;
+        if (jump) {
+          el.scrollTop = target;
+          return;
+        }
+        const from = el.scrollTop;
+        const started = performance.now();
+        const step = (now: number) => {
+          const t = Math.min(1, (now - started) / SCROLL_MS);
+          el.scrollTop = from + (target - from) * easeOut(t);
+          scrollAnimation.current = t < 1 ? requestAnimationFrame(step) : null;
+        };
+        scrollAnimation.current = requestAnimationFrame(step);
+      });
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    scrollToBottom({ jump: true });
+    const frame = requestAnimationFrame(() => {
+      if (mounted()) refresh();
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
+    };
+  }, [scrollToBottom, mounted, refresh]);
+
+  const send = () => {
+    if (blocked) return;
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    store.addOutgoingMessage(chatId, new LocalDateTime(clock.nowMicros()), trimmed);
+    setText('');
+    refresh();
+    scrollToBottom();
+  };
+
+  return (
+    <div className="ulo-chat-screen">
+      <header className="ulo-chat-screen-bar">
+        <button
+          type="button"
+          className="ulo-chat-screen-back"
+          aria-label="Назад"
+          onClick={() => (onBack ? onBack() : navigation.back())}
+        >
+          <Icon svg={arrowBackIcon} size={24} color={AMBER} />
+        </button>
+        <span className="ulo-chat-screen-avatar" aria-hidden="true">
+          {headerInitial(title)}
+          {blocked && <UloBlockedBadge />}
+        </span>
+        <h1 className="ulo-chat-screen-title">
+          <UloGlowText
+            text={title}
+            style={{ fontSize: 16, fontWeight: 700 }}
+            overflow="ellipsis"
+            color="#fff"
+            glowBlur={10}
+            glowOpacity={0.2}
+          />
+        </h1>
+      </header>
+      {messages.length === 0 ? (
+        <div className="ulo-chat-screen-empty">Сообщений пока нет</div>
+      ) : (
+        <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
+          {messages.map((m) => (
+            <MessageBubble key={m.id} message={m} maxWidth={bubbleMaxWidth} />
+          ))}
+        </div>
+      )}
+      {blocked && (
+        <div className="ulo-chat-screen-blocked" role="status">
+          Пользователь заблокирован
+        </div>
+      )}
+      <form
+        className="ulo-chat-composer"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
+        <input
+          className="ulo-chat-composer-input"
+          type="text"
+          enterKeyHint="send"
+          autoComplete="off"
+          placeholder="Сообщение..."
+          aria-label="Сообщение..."
+          value={text}
+          disabled={blocked}
+          onChange={(e) => setText(e.target.value)}
+        />
+        <button type="submit" className="ulo-chat-composer-send" aria-label="Отправить" disabled={blocked}>
+          <Icon svg={sendIcon} size={24} color={blocked ? '#9E9E9E' : AMBER} />
+        </button>
+      </form>
+    </div>
+  );
+}

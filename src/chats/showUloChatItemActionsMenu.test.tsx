@@ -1,0 +1,100 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { UloNavigationHost, navigation } from '../platform/navigation';
+import { chatItemMenuEntries, showUloChatItemActionsMenu } from './showUloChatItemActionsMenu';
+
+const none = {
+  hasLabel: false,
+  isArchived: false,
+  isBlocked: false,
+  isFavorite: false,
+  inCategory: false,
+  isMuted: false,
+  isPinned: false,
+};
+
+describe('chat item menu entries', () => {
+  it.each([
+    [
+      'a plain chat inside the open category',
+      { ...none, inCategory: true },
+      ['Извлечь', 'Закрепить', 'Без звука', 'Добавить ярлык', 'Очистить чат', 'Удалить чат', 'Заблокировать'],
+    ],
+    [
+      '"ULO (AI)" in the main list',
+      { ...none, hasLabel: true, isFavorite: true },
+      [
+        'Закрепить',
+        'В архив',
+        'Без звука',
+        'Изменить ярлык',
+        'Убрать из избранного',
+        'Очистить чат',
+        'Удалить чат',
+        'Заблокировать',
+      ],
+    ],
+    [
+      'every flag set, in the main list',
+      {
+        ...none,
+        hasLabel: true,
+        isArchived: true,
+        isBlocked: true,
+        isFavorite: true,
+        isMuted: true,
+        isPinned: true,
+      },
+      [
+        'Открепить',
+        'Вернуть',
+        'Включить звук',
+        'Изменить ярлык',
+        'Убрать из избранного',
+        'Очистить чат',
+        'Удалить чат',
+        'Разблокировать',
+      ],
+    ],
+  ])('for %s', (_name, flags, texts) => {
+    expect(chatItemMenuEntries(flags).map((e) => e.text)).toEqual(texts);
+  });
+
+  it('draws only deleting and blocking in red', () => {
+    const red = chatItemMenuEntries({ ...none, inCategory: true }).filter((e) => e.danger);
+    expect(red.map((e) => e.action)).toEqual(['deleteChat', 'toggleBlock']);
+  });
+});
+
+describe('showUloChatItemActionsMenu', () => {
+  beforeEach(() => {
+    navigation.resetForTests();
+    render(<UloNavigationHost>{null}</UloNavigationHost>);
+  });
+
+  const open = () => {
+    let result!: ReturnType<typeof showUloChatItemActionsMenu>;
+    act(() => {
+      result = showUloChatItemActionsMenu({ ...none, title: 'Вера', left: 40, top: 100 });
+    });
+    return result;
+  };
+
+  it('shows the title on a labelled glass layer and gives the tapped action', async () => {
+    const result = open();
+    const menu = screen.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+    expect(within(menu).getByText('Вера')).toBeInTheDocument();
+    await userEvent.click(within(menu).getByRole('button', { name: 'В архив' }));
+    await expect(result).resolves.toBe('archiveOrReturn');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a tap outside', () => userEvent.click(screen.getByTestId('ulo-glass-layer'))],
+    ['the back action', () => userEvent.keyboard('{Escape}')],
+  ])('gives nothing on %s', async (_name, dismiss) => {
+    const result = open();
+    await dismiss();
+    await expect(result).resolves.toBeUndefined();
+  });
+});

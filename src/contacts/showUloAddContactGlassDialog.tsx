@@ -1,0 +1,256 @@
+import personAdd from '@material-design-icons/svg/round/person_add_alt.svg?raw';
+import arrowDropDown from '@material-design-icons/svg/round/arrow_drop_down.svg?raw';
+import search from '@material-design-icons/svg/round/search.svg?raw';
+import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
+import { navigation } from '../platform/navigation';
+import { screenOffset, screenSize } from '../platform/screen';
+import { useMounted } from '../platform/useMounted';
+import { Icon } from '../ui/Icon';
+import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { countryCodes } from './countryCodes';
+import type { UloCountryCode } from './UloCountryCode';
+import {
+  compactCountryLabel,
+  filterCompactCountries,
+  isSameCountry,
+  sortCountriesByName,
+} from './compactCountryFilter';
+import './addContactDialog.css';
+
+/** The dialog starts on the United Kingdom; a table without it starts on its first entry. */
+export function initialContactCountry(table: readonly UloCountryCode[] = countryCodes): UloCountryCode {
+  return table.find((c) => c.code === 'UK') ?? table[0];
+}
+
+function _DialogTitle({ text }: { text: string }) {
+  return (
+    <span
+      role="heading"
+      aria-level={2}
+      style={{
+        fontSize: 17,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        color: 'rgba(255,255,255,0.92)',
+        textShadow: '0 1px 1px rgba(0,0,0,0.55), 0 -1px 0 rgba(255,255,255,0.10)',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+export function _GlassField({
+  hint,
+  value,
+  onChange,
+  keyboardType,
+}: {
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  keyboardType?: 'phone';
+}) {
+  const type: HTMLInputTypeAttribute = keyboardType === 'phone' ? 'tel' : 'text';
+  return (
+    <input
+      className="ulo-glass-field"
+      type={type}
+      inputMode={keyboardType === 'phone' ? 'tel' : undefined}
+      placeholder={hint}
+      aria-label={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
+
+export function _CountrySelectorButton({ country, onTap }: { country: UloCountryCode; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="ulo-country-selector"
+      aria-label={`Страна: ${compactCountryLabel(country)}`}
+      onClick={onTap}
+    >
+      <span>{compactCountryLabel(country)}</span>
+      <Icon svg={arrowDropDown} size={18} color="rgba(255,255,255,0.7)" />
+    </button>
+  );
+}
+
+function _ActionButton({ label, onTap, primary }: { label: string; onTap: () => void; primary: boolean }) {
+  return (
+    <button
+      type="button"
+      className={primary ? 'ulo-dialog-action primary' : 'ulo-dialog-action'}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+function _CompactSearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="ulo-compact-search">
+      <Icon svg={search} size={16} color="rgba(255,255,255,0.5)" />
+      <input
+        type="text"
+        placeholder="Поиск"
+        aria-label="Поиск"
+        autoFocus
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </label>
+  );
+}
+
+function _CompactCountryTile({
+  country,
+  selected,
+  onTap,
+}: {
+  country: UloCountryCode;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button type="button" role="option" aria-selected={selected} className="ulo-compact-tile" onClick={onTap}>
+      <span>{compactCountryLabel(country)}</span>
+    </button>
+  );
+}
+
+const DROPDOWN_WIDTH = 175;
+
+function CountryDropdown({
+  current,
+  onPick,
+  onDismiss,
+}: {
+  current: UloCountryCode;
+  onPick: (country: UloCountryCode) => void;
+  onDismiss: () => void;
+}) {
+  const [all] = useState(() => sortCountriesByName(countryCodes));
+  const [query, setQuery] = useState('');
+  const filtered = filterCompactCountries(all, query);
+  const listRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Open on the current choice rather than at the top of a long list. The layer is shown only after
+    // this effect has run, so the list is measured a frame later.
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      const el = list?.querySelector<HTMLElement>('[aria-selected="true"]');
+      if (list && el)
+        list.scrollTop = el.offsetTop - list.offsetTop - (list.clientHeight - el.offsetHeight) / 2;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const offset = screenOffset();
+  const size = screenSize();
+  return (
+    <div
+      className="ulo-country-dropdown-layer"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismiss();
+      }}
+    >
+      <div
+        className="ulo-country-dropdown"
+        style={{ top: offset.y + 254, left: offset.x + size.width - 160 - DROPDOWN_WIDTH }}
+      >
+        <_CompactSearchField value={query} onChange={setQuery} />
+        <div className="ulo-compact-list" ref={listRef} role="listbox" aria-label="Страны">
+          {filtered.length === 0 ? (
+            <div className="ulo-compact-empty">Ничего не найдено</div>
+          ) : (
+            filtered.map((c) => (
+              <_CompactCountryTile
+                key={c.code + c.name}
+                country={c}
+                selected={isSameCountry(c, current)}
+                onTap={() => onPick(c)}
+              />
+            ))
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The compact searchable country list; gives the chosen country, or undefined when closed without one. */
+export function _showCountryDropdown(current: UloCountryCode): Promise<UloCountryCode | undefined> {
+  return navigation.showLayer<UloCountryCode>(
+    (close) => <CountryDropdown current={current} onPick={close} onDismiss={() => close(undefined)} />,
+    { label: 'ulo_country_dropdown' },
+  );
+}
+
+function AddContactDialog({ close }: { close: () => void }) {
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [country, setCountry] = useState(() => initialContactCountry());
+  const mounted = useMounted();
+  const pickCountry = async () => {
+    const chosen = await _showCountryDropdown(country);
+    if (chosen && mounted()) setCountry(chosen);
+  };
+  return (
+    <div style={{ padding: '16px 16px 14px', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <span
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: 'rgba(255,255,255,0.24)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: '0 0 auto',
+          }}
+        >
+          <Icon svg={personAdd} size={22} color="#fff" />
+        </span>
+        <_DialogTitle text="Добавить контакт" />
+      </div>
+      <div style={{ height: 14 }} />
+      <_GlassField hint="Имя" value={firstName} onChange={setFirstName} />
+      <div style={{ height: 10 }} />
+      <_GlassField hint="Фамилия" value={lastName} onChange={setLastName} />
+      <div style={{ height: 10 }} />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <_CountrySelectorButton country={country} onTap={() => void pickCountry()} />
+        <_GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
+      </div>
+      <div style={{ height: 14 }} />
+      <div style={{ display: 'flex', gap: 10 }}>
+        {/* This dialog is a front end only: both buttons just close it, nothing is stored. */}
+        <_ActionButton label="Отмена" onTap={close} primary={false} />
+        <_ActionButton label="Сохранить" onTap={close} primary />
+      </div>
+    </div>
+  );
+}
+
+/** Asks for a contact's name and phone number; completes when the dialog closes. */
+export async function showUloAddContactGlassDialog(): Promise<void> {
+  await navigation.showLayer<void>(
+    (close) => (
+      <UloGlassPopup
+        top={100}
+        right={16}
+        width={340}
+        borderColor="rgba(255,255,255,0.34)"
+        onDismiss={() => close()}
+        child={<AddContactDialog close={() => close()} />}
+      />
+    ),
+    { label: 'ulo_add_contact_dialog' },
+  );
+}

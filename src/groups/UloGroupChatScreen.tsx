@@ -1,0 +1,257 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
+import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
+import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
+import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
+import doneAll from '@material-design-icons/svg/round/done_all.svg?raw';
+import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import type { ChatMessage } from '../chats/ChatMessage';
+import { clock } from '../platform/clock';
+import { LocalDateTime } from '../platform/localDateTime';
+import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
+import { useMounted, useRefresh } from '../platform/useMounted';
+import { Icon } from '../ui/Icon';
+import { AMBER, _senderNameForMessage, initialOf, membersHeaderText, timeText } from './groupRules';
+import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
+import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
+import { UloGroupCreatedBanner } from './UloGroupCreatedBanner';
+import { UloGroupInfoScreen } from './UloGroupInfoScreen';
+import { UloGroupPermissionsScreen } from './UloGroupPermissionsScreen';
+import { UloGroupStore } from './UloGroupStore';
+import type { UloGroupChatItem } from './UloGroupChatItem';
+
+/** Pushes a group's conversation; resolves when it is closed. */
+export function openUloGroupChat(groupId: string): Promise<void> {
+  return navigation
+    .push<void>((close) => <UloGroupChatScreen groupId={groupId} onClose={() => close()} />)
+    .then(() => undefined);
+}
+
+function GroupHeaderAvatar({ group }: { group: UloGroupChatItem }) {
+  const badgeColor = group.isMuted ? '#F44336' : AMBER;
+  return (
+    <span className="ulo-group-header-avatar" aria-hidden="true">
+      {initialOf(group.title)}
+      <span className="ulo-group-header-badge" style={{ borderColor: badgeColor }}>
+        <Icon svg={group.isMuted ? volumeOff : groupsIcon} size={10} color={badgeColor} />
+      </span>
+    </span>
+  );
+}
+
+const SCROLL_MS = 250;
+
+/** Ease-out cubic: fast start, gentle landing. */
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+function MessageBubble({
+  groupId,
+  message,
+  maxWidth,
+}: {
+  groupId: string;
+  message: ChatMessage;
+  maxWidth: number;
+}) {
+  if (message.isSystem) {
+    return (
+      <div className="ulo-group-row ulo-group-row-centre">
+        <div className="ulo-group-system">{message.text}</div>
+      </div>
+    );
+  }
+  const time = timeText(message.createdAt.toDate());
+  if (message.isIncoming) {
+    return (
+      <div className="ulo-group-row" data-testid="group-message">
+        <div className="ulo-group-bubble ulo-group-bubble-in" style={{ maxWidth }}>
+          <div className="ulo-group-sender">{_senderNameForMessage(groupId, message)}</div>
+          <div className="ulo-group-text">{message.text}</div>
+          <div className="ulo-group-time">{time}</div>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="ulo-group-row ulo-group-row-out" data-testid="group-message">
+      <div className="ulo-group-bubble ulo-group-bubble-out" style={{ maxWidth }}>
+        <div className="ulo-group-text">{message.text}</div>
+        <div className="ulo-group-time">
+          {time}
+          <Icon
+            svg={message.isRead ? doneAll : doneIcon}
+            size={14}
+            color={AMBER}
+            label={message.isRead ? 'Прочитано' : 'Отправлено'}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One group's conversation: header, created banner, messages with sender names, and the composer. */
+export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
+  const refresh = useRefresh();
+  const mounted = useMounted();
+  const [draft, setDraft] = useState('');
+  const listRef = useRef<HTMLDivElement>(null);
+  // A scroll asked for waits until the list has been laid out with the new content; every caller
+  // rebuilds right after asking.
+  const pendingScroll = useRef<'jump' | 'animate' | null>(null);
+  const scrollFrame = useRef<number | null>(null);
+  const scrollToBottom = useCallback((mode: 'jump' | 'animate') => {
+    pendingScroll.current = mode;
+  }, []);
+
+  // Once, when the screen opens: its incoming messages count as seen.
+  useState(() => ChatMessagesStore.instance.markChatAsRead(groupId));
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted()) return;
+      scrollToBottom('jump');
+      refresh();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted, refresh, scrollToBottom]);
+
+  useLayoutEffect(() => {
+    const mode = pendingScroll.current;
+    if (!mode) return;
+    pendingScroll.current = null;
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (!mounted() || !list) return;
+      // The browser stops at the end, so the extra 100 only makes sure the list comes to rest there.
+      const target = list.scrollHeight - list.clientHeight + 100;
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+      scrollFrame.current = null;
+      if (mode === 'jump') {
+        list.scrollTop = target;
+        return;
+      }
+      const from = list.scrollTop;
+      const started = performance.now();
+      const step = (now: number) => {
+        if (!mounted()) return;
+        const t = Math.min(1, (now - started) / SCROLL_MS);
+        list.scrollTop = from + (target - from) * easeOutCubic(t);
+        scrollFrame.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      scrollFrame.current = requestAnimationFrame(step);
+    });
+  });
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    },
+    [],
+  );
+
+  const group = UloGroupStore.instance.findById(groupId);
+  if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;
+  const messages = ChatMessagesStore.instance.messagesForChat(groupId);
+  // A share of the screen's width, not of the padded list's.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.8);
+
+  const openInfo = () =>
+    void navigation.push((close) => <UloGroupInfoScreen groupId={groupId} onClose={() => close()} />);
+  const openAndReturn = async (page: 'permissions' | 'participants') => {
+    await navigation.push((close) =>
+      page === 'permissions' ? (
+        <UloGroupPermissionsScreen groupId={groupId} onClose={() => close()} />
+      ) : (
+        <UloGroupAddParticipantsScreen groupId={groupId} onClose={() => close()} />
+      ),
+    );
+    if (!mounted()) return;
+    refresh();
+    scrollToBottom('animate');
+  };
+  const invite = () => {
+    navigation.hideSnackBar();
+    navigation.showSnackBar({
+      text: 'Приглашение по ссылке / QR сделаем следующим этапом',
+      durationMs: 4000,
+      background: '#1B1B1B',
+    });
+  };
+  const send = () => {
+    const text = draft.trim();
+    if (text === '') return;
+    ChatMessagesStore.instance.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
+    setDraft('');
+    refresh();
+    scrollToBottom('animate');
+  };
+
+  return (
+    <GroupScreen
+      bar={
+        <GroupScreenBar
+          onBack={onClose}
+          title={
+            <button type="button" className="ulo-group-title-button" onClick={openInfo}>
+              <GroupHeaderAvatar group={group} />
+              <span className="ulo-group-title-texts">
+                <span className="ulo-group-title-name">{group.title}</span>
+                <span className="ulo-group-title-count">{membersHeaderText(group)}</span>
+              </span>
+            </button>
+          }
+          trailing={
+            <button
+              type="button"
+              className="ulo-group-icon-button"
+              aria-label="Инфо группы"
+              onClick={openInfo}
+            >
+              <Icon svg={infoIcon} size={24} color="#fff" />
+            </button>
+          }
+        />
+      }
+    >
+      <div className="ulo-group-strip">{group.subtitle}</div>
+      <div className="ulo-group-messages" ref={listRef} role="log" aria-label="Сообщения группы">
+        <div className="ulo-group-created">
+          <UloGroupCreatedBanner
+            group={group}
+            onEdit={() => void openAndReturn('permissions')}
+            onAddParticipants={() => void openAndReturn('participants')}
+            onInvite={invite}
+          />
+          <div className="ulo-group-notice">
+            Сообщения и звонки защищены сквозным шифрованием. Их могут видеть только участники этого чата.
+          </div>
+        </div>
+        {messages.map((m) => (
+          <MessageBubble key={m.id} groupId={groupId} message={m} maxWidth={bubbleMaxWidth} />
+        ))}
+      </div>
+      <form
+        className="ulo-group-composer"
+        onSubmit={(e) => {
+          e.preventDefault();
+          send();
+        }}
+      >
+        <input
+          className="ulo-group-composer-field"
+          value={draft}
+          onChange={(e) => setDraft(e.target.value)}
+          placeholder="Сообщение в группу..."
+          aria-label="Сообщение в группу"
+          enterKeyHint="send"
+          autoComplete="off"
+        />
+        <button type="submit" className="ulo-group-send" aria-label="Отправить">
+          <Icon svg={sendIcon} size={22} color="#000" />
+        </button>
+      </form>
+    </GroupScreen>
+  );
+}

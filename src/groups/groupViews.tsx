@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
+import { Icon } from '../ui/Icon';
+import { AMBER, initialOf } from './groupRules';
+import './groups.css';
+
+/** The bar of a pushed group screen: back, a title (or any view), and an optional action on the right. */
+export function GroupScreenBar({
+  title,
+  onBack,
+  trailing,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  trailing?: ReactNode;
+}) {
+  return (
+    <header className="ulo-group-bar">
+      <button type="button" className="ulo-group-icon-button" aria-label="Назад" onClick={onBack}>
+        <Icon svg={arrowBack} size={24} color="#fff" />
+      </button>
+      <div className="ulo-group-bar-title">{typeof title === 'string' ? <h1>{title}</h1> : title}</div>
+      {trailing}
+    </header>
+  );
+}
+
+/** A full pushed screen: its bar above a body that fills the rest. */
+export function GroupScreen({ bar, children }: { bar: ReactNode; children: ReactNode }) {
+  return (
+    <div className="ulo-group-screen">
+      {bar}
+      {children}
+    </div>
+  );
+}
+
+/** What every group screen shows once its group is gone. */
+export function GroupNotFound({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <GroupScreen bar={<GroupScreenBar title={title} onBack={onBack} />}>
+      <div className="ulo-group-centred">Группа не найдена</div>
+    </GroupScreen>
+  );
+}
+
+/** A circle with a name's initial. */
+export function InitialCircle({ text, size = 40 }: { text: string; size?: number }) {
+  return (
+    <span
+      className="ulo-group-initial"
+      aria-hidden="true"
+      style={{ width: size, height: size, fontSize: Math.round(size * 0.42) }}
+    >
+      {initialOf(text)}
+    </span>
+  );
+}
+
+/** A row with an initial, a name with a second line, and an amber checkbox; the whole row toggles. */
+export function CheckRow({
+  name,
+  checked,
+  onToggle,
+  caption,
+  captionOn,
+}: {
+  name: string;
+  checked: boolean;
+  onToggle: () => void;
+  caption: string;
+  /** Amber while ticked, dim otherwise. */
+  captionOn: boolean;
+}) {
+  return (
+    <label className="ulo-group-check-row">
+      <InitialCircle text={name} />
+      <span className="ulo-group-check-texts">
+        <span className="ulo-group-check-name">{name}</span>
+        <span
+          className="ulo-group-check-caption"
+          style={{ color: captionOn ? AMBER : 'rgba(255,255,255,0.45)' }}
+        >
+          {caption}
+        </span>
+      </span>
+      <input type="checkbox" className="ulo-group-checkbox" checked={checked} onChange={onToggle} />
+    </label>
+  );
+}
+
+/** Rows of a card with thin dividers between them (none after the last). */
+export function DividedRows({ children, inset = 0 }: { children: ReactNode[]; inset?: number }) {
+  return (
+    <>
+      {children.map((child, i) => (
+        <div key={i}>
+          {child}
+          {i < children.length - 1 && <div className="ulo-group-divider" style={{ marginLeft: inset }} />}
+        </div>
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+import { useState } from 'react';
+import groupAdd from '@material-design-icons/svg/round/group_add.svg?raw';
+import { ChatMockData } from '../chats/ChatMockData';
+import type { ChatPreview } from '../chats/ChatPreview';
+import { navigation, type Close } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
+import { Icon } from '../ui/Icon';
+import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { AMBER, compareLowerCased, createGroupError } from './groupRules';
+import { InitialCircle } from './groupViews';
+import { openUloGroupChat } from './UloGroupChatScreen';
+import { UloGroupStore } from './UloGroupStore';
+
+const WIDTH = 360;
+const EDGE = 16;
+
+/** Every seed chat, deleted ones included, by lower-cased title. */
+function candidates(): ChatPreview[] {
+  return [...ChatMockData.chats].sort((a, b) => compareLowerCased(a.title, b.title));
+}
+
+function CreateGroupDialog({ close }: { close: Close<string> }) {
+  const [list] = useState(candidates);
+  const [name, setName] = useState('');
+  const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
+  const [error, setError] = useState<string | null>(null);
+
+  const toggle = (id: string) => {
+    setSelected((s) => {
+      const next = new Set(s);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+    setError(null);
+  };
+  const save = () => {
+    const store = UloGroupStore.instance;
+    const failure = createGroupError(name, selected.size, (t) => store.existsByTitle(t));
+    if (failure) {
+      setError(failure);
+      return;
+    }
+    const members = list.filter((c) => selected.has(c.id)).map((c) => c.title);
+    close(store.addGroup(members, name.trim()).chatId);
+  };
+
+  const { width: screenWidth } = screenSize();
+  // 360 wide whenever the screen has room for it beside a 12 margin on the left (a 390 phone does).
+  const width = Math.min(WIDTH, screenWidth - EDGE - 12);
+  return (
+    <UloGlassPopup
+      top={100}
+      right={EDGE}
+      width={width}
+      borderColor="rgba(255,255,255,0.1)"
+      onDismiss={() => close()}
+      child={
+        <div className="ulo-create-group">
+          <div className="ulo-create-group-head">
+            <span className="ulo-create-group-avatar">
+              <Icon svg={groupAdd} size={22} color={AMBER} />
+            </span>
+            <h2>Создать группу</h2>
+          </div>
+          <input
+            className="ulo-create-group-name"
+            value={name}
+            onChange={(e) => {
+              setName(e.target.value);
+              setError(null);
+            }}
+            placeholder="Название группы"
+            aria-label="Название группы"
+            autoComplete="off"
+          />
+          <div className="ulo-create-group-caption">Выберите участников</div>
+          <div className="ulo-create-group-list" role="group" aria-label="Выберите участников">
+            {list.map((chat, i) => (
+              <div key={chat.id}>
+                <label className="ulo-group-check-row">
+                  <InitialCircle text={chat.title} size={36} />
+                  <span className="ulo-group-check-texts">
+                    <span className="ulo-group-check-name">{chat.title}</span>
+                    <span className="ulo-group-check-caption" style={{ color: 'rgba(255,255,255,0.45)' }}>
+                      ID: {chat.id}
+                    </span>
+                  </span>
+                  <input
+                    type="checkbox"
+                    className="ulo-group-checkbox"
+                    checked={selected.has(chat.id)}
+                    onChange={() => toggle(chat.id)}
+                  />
+                </label>
+                {i < list.length - 1 && <div className="ulo-group-divider" style={{ marginLeft: 62 }} />}
+              </div>
+            ))}
+          </div>
+          {error && (
+            <div className="ulo-create-group-error" role="alert">
+              {error}
+            </div>
+          )}
+          <div className="ulo-create-group-buttons">
+            <button type="button" className="ulo-create-group-cancel" onClick={() => close()}>
+              Отмена
+            </button>
+            <button type="button" className="ulo-create-group-save" onClick={save}>
+              Сохранить
+            </button>
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * Names a new group and picks its members from the contacts. On success the group is created and its
+ * conversation is pushed over the screen the dialog was opened from.
+ */
+export async function showUloCreateGroupDialog(): Promise<void> {
+  const chatId = await navigation.showLayer<string>((close) => <CreateGroupDialog close={close} />, {
+    label: 'ulo_create_group_dialog',
+  });
+  if (chatId !== undefined) void openUloGroupChat(chatId);
+}

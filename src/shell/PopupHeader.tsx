@@ -1,0 +1,49 @@
+import type { CSSProperties } from 'react';
+import { Icon } from '../ui/Icon';
+
+/** 18 extra-bold, engraved: the title style of the glass menu headers. */
+export const engravedHeaderStyle: CSSProperties = {
+  fontSize: 18,
+  fontWeight: 800,
+  color: 'rgba(255,255,255,0.92)',
+  letterSpacing: 0.2,
+  lineHeight: 1.2,
+  textShadow: '0 1px 1px rgba(0,0,0,0.55), 0 -1px 0 rgba(255,255,255,0.10)',
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+};
+
+/** The head of a glass menu: the icon in a frosted circle and the title beside it. */
+export function PopupHeader({ title, icon }: { title: string; icon: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 14px 4px' }}>
+      <span
+        style={{
+          width: 44,
+          height: 44,
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          background: 'rgba(255,255,255,0.18)',
+          border: '1px solid rgba(255,255,255,0.28)',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon
+          svg={icon}
+          size={22}
+          color="rgba(255,255,255,0.88)"
+          style={{ filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' }}
+        />
+      </span>
+      <span role="heading" aria-level={2} style={engravedHeaderStyle}>
+        {title}
+      </span>
+    </div>
+  );
+}
