@@ -62,6 +62,13 @@ test('a seed group’s conversation names its senders and takes a new message', 
   await expect(messages.nth(3)).toHaveText(/^Буду в семь\d\d:\d\d$/);
   await expect(messages.nth(3)).toBeInViewport({ ratio: 1 });
   await expect(page.getByRole('textbox', { name: 'Сообщение в группу' })).toHaveValue('');
+  // A long text wraps at four fifths of the screen's width, not of the padded list's.
+  await page
+    .getByRole('textbox', { name: 'Сообщение в группу' })
+    .fill('Длинное сообщение, которое точно не уместится в одну строку пузыря на узком экране');
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await expect(messages).toHaveCount(5);
+  expect(Math.round((await messages.nth(4).locator('.ulo-group-bubble').boundingBox())!.width)).toBe(312);
 
   await page.getByRole('button', { name: 'Пригласить по ссылке или QR-коду' }).click();
   await expect(page.getByRole('status')).toHaveText('Приглашение по ссылке / QR сделаем следующим этапом');
@@ -78,6 +85,14 @@ test('a group of two made from the top-bar menu opens its conversation and heads
     .getByRole('button', { name: 'Создать группу' })
     .click();
   const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  // 360 wide, 16 from the right edge, 100 from the top, once the opening scale has settled.
+  const panel = dialog.locator('.ulo-glass-panel');
+  await expect
+    .poll(async () => {
+      const b = (await panel.boundingBox())!;
+      return [Math.round(b.width), Math.round(390 - b.x - b.width), Math.round(b.y)];
+    })
+    .toEqual([360, 16, 100]);
   await dialog.getByRole('textbox', { name: 'Название группы' }).fill('  группа: семья ');
   await dialog.getByRole('checkbox', { name: /Вера/ }).check();
   await dialog.getByRole('checkbox', { name: /^Emma/ }).check();

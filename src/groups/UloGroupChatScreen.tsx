@@ -10,6 +10,7 @@ import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { AMBER, _senderNameForMessage, initialOf, membersHeaderText, timeText } from './groupRules';
@@ -40,7 +41,20 @@ function GroupHeaderAvatar({ group }: { group: UloGroupChatItem }) {
   );
 }
 
-function MessageBubble({ groupId, message }: { groupId: string; message: ChatMessage }) {
+const SCROLL_MS = 250;
+
+/** Ease-out cubic: fast start, gentle landing. */
+const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+
+function MessageBubble({
+  groupId,
+  message,
+  maxWidth,
+}: {
+  groupId: string;
+  message: ChatMessage;
+  maxWidth: number;
+}) {
   if (message.isSystem) {
     return (
       <div className="ulo-group-row ulo-group-row-centre">
@@ -52,7 +66,7 @@ function MessageBubble({ groupId, message }: { groupId: string; message: ChatMes
   if (message.isIncoming) {
     return (
       <div className="ulo-group-row" data-testid="group-message">
-        <div className="ulo-group-bubble ulo-group-bubble-in">
+        <div className="ulo-group-bubble ulo-group-bubble-in" style={{ maxWidth }}>
           <div className="ulo-group-sender">{_senderNameForMessage(groupId, message)}</div>
           <div className="ulo-group-text">{message.text}</div>
           <div className="ulo-group-time">{time}</div>
@@ -62,7 +76,7 @@ function MessageBubble({ groupId, message }: { groupId: string; message: ChatMes
   }
   return (
     <div className="ulo-group-row ulo-group-row-out" data-testid="group-message">
-      <div className="ulo-group-bubble ulo-group-bubble-out">
+      <div className="ulo-group-bubble ulo-group-bubble-out" style={{ maxWidth }}>
         <div className="ulo-group-text">{message.text}</div>
         <div className="ulo-group-time">
           {time}
@@ -87,6 +101,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   // A scroll asked for waits until the list has been laid out with the new content; every caller
   // rebuilds right after asking.
   const pendingScroll = useRef<'jump' | 'animate' | null>(null);
+  const scrollFrame = useRef<number | null>(null);
   const scrollToBottom = useCallback((mode: 'jump' | 'animate') => {
     pendingScroll.current = mode;
   }, []);
@@ -110,14 +125,37 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     requestAnimationFrame(() => {
       const list = listRef.current;
       if (!mounted() || !list) return;
-      // Documents without layout (tests) have no element scrolling.
-      list.scrollTo?.({ top: list.scrollHeight + 100, behavior: mode === 'jump' ? 'instant' : 'smooth' });
+      // The browser stops at the end, so the extra 100 only makes sure the list comes to rest there.
+      const target = list.scrollHeight - list.clientHeight + 100;
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+      scrollFrame.current = null;
+      if (mode === 'jump') {
+        list.scrollTop = target;
+        return;
+      }
+      const from = list.scrollTop;
+      const started = performance.now();
+      const step = (now: number) => {
+        if (!mounted()) return;
+        const t = Math.min(1, (now - started) / SCROLL_MS);
+        list.scrollTop = from + (target - from) * easeOutCubic(t);
+        scrollFrame.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      scrollFrame.current = requestAnimationFrame(step);
     });
   });
+  useEffect(
+    () => () => {
+      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
+    },
+    [],
+  );
 
   const group = UloGroupStore.instance.findById(groupId);
   if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;
   const messages = ChatMessagesStore.instance.messagesForChat(groupId);
+  // A share of the screen's width, not of the padded list's.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.8);
 
   const openInfo = () =>
     void navigation.push((close) => <UloGroupInfoScreen groupId={groupId} onClose={() => close()} />);
@@ -191,7 +229,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
           </div>
         </div>
         {messages.map((m) => (
-          <MessageBubble key={m.id} groupId={groupId} message={m} />
+          <MessageBubble key={m.id} groupId={groupId} message={m} maxWidth={bubbleMaxWidth} />
         ))}
       </div>
       <form

@@ -26,7 +26,7 @@ beforeEach(() => {
     </UloNavigationHost>,
   );
 });
-afterEach(() => navigation.resetForTests());
+afterEach(() => act(() => navigation.resetForTests()));
 
 const user = () => userEvent.setup();
 const family = () => store.findById('group_family')!;

@@ -46,7 +46,8 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
   };
 
   const { width: screenWidth } = screenSize();
-  const width = Math.min(WIDTH, screenWidth - 2 * EDGE);
+  // 360 wide whenever the screen has room for it beside a 12 margin on the left (a 390 phone does).
+  const width = Math.min(WIDTH, screenWidth - EDGE - 12);
   return (
     <UloGlassPopup
       top={100}
