@@ -163,3 +163,33 @@ test('the long-press menu mutes a group and leaves another', async ({ page, ulo 
   await expect(list.getByRole('listitem')).toHaveCount(2);
   await expect(row(list, 'Группа: Семья')).toHaveCount(0);
 });
+
+test('a long unbroken title wraps inside the group screens', async ({ page, ulo }) => {
+  await openGroupsTab(page, ulo);
+  const title = 'Б'.repeat(60);
+  await page.getByRole('button', { name: 'Действия' }).click();
+  await page
+    .getByRole('dialog', { name: 'ulo_actions_popup' })
+    .getByRole('button', { name: 'Создать группу' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  await dialog.getByRole('textbox', { name: 'Название группы' }).fill(title);
+  await dialog.getByRole('checkbox', { name: /Вера/ }).check();
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+
+  // Polled, since each screen slides in from the right before it settles.
+  const staysOnScreen = () =>
+    expect
+      .poll(async () => {
+        const box = (await page.getByText(title, { exact: true }).last().boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= 390;
+      })
+      .toBe(true);
+  await page.getByRole('button', { name: 'Инфо группы' }).click();
+  await staysOnScreen();
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await page.getByRole('button', { name: 'Редактировать' }).click();
+  await staysOnScreen();
+  await page.getByRole('button', { name: 'Админы группы' }).click();
+  await staysOnScreen();
+});
