@@ -175,6 +175,18 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   await composer.fill('Как дела?');
   await composer.press('Enter');
   await expect(log.locator('[data-message-id]')).toHaveCount(2);
+
+  // A conversation longer than the screen follows its newest message, and opens at its end.
+  for (let i = 1; i <= 12; i++) {
+    await composer.fill(`Сообщение ${i}`);
+    await composer.press('Enter');
+  }
+  await expect(log.getByText('Сообщение 12', { exact: true })).toBeInViewport();
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await row(page, 'Павел').click();
+  await expect(
+    page.getByRole('log', { name: 'Павел' }).getByText('Сообщение 12', { exact: true }),
+  ).toBeInViewport();
 });
 
 const menu = (page: Page) => page.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
@@ -194,6 +206,9 @@ test('the long-press menu archives a chat: it leaves "Все" and the "Архи�
 
   await filterChip(page, 'Архив').click();
   await expect(row(page, 'Вера')).toContainText('В архиве');
+  // "Все" now stands in front; the chosen chip is kept in view.
+  const chip = (await filterChip(page, 'Архив').boundingBox())!;
+  expect(chip.x + chip.width).toBeLessThanOrEqual(390);
   await expect(chatList(page).getByRole('button')).toHaveCount(1);
 
   await longPress(page, row(page, 'Вера'));
@@ -295,4 +310,38 @@ test('a touch held still opens the menu; a touch that scrolls does not', async (
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await expect(menu(page)).toHaveCount(0);
   expect(await chatList(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+});
+
+test('a category hides its members from the main list, opens on its tile and has its own menu', async ({
+  page,
+  ulo,
+}) => {
+  await openChats(page, ulo);
+  await page.getByRole('button', { name: 'Действия' }).click();
+  await page.getByRole('button', { name: 'Создать категорию' }).click();
+  const create = page.getByRole('dialog', { name: 'create_category' });
+  await create.getByRole('textbox', { name: 'Название категории' }).fill('Семья');
+  for (const title of ['Вера', 'Диляра', 'Peter'])
+    await create.getByRole('checkbox', { name: title }).check();
+  await create.getByRole('button', { name: 'Создать' }).click();
+  await expect(create).toHaveCount(0);
+
+  const categories = page.getByRole('group', { name: 'Категории' });
+  const tile = categories.getByRole('button', { name: 'Семья, 3 контактов' });
+  // Вера and Peter have unread messages; Диляра's one message is read.
+  await expect(tile).toContainText('2');
+  await expect(row(page, 'Вера')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: '/tmp/chats-ui/categories.png' });
+
+  await tile.click();
+  await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
+  expect((await allRows(page)).map((r) => r.title)).toEqual(['Peter', 'Вера', 'Диляра']);
+
+  await longPress(page, categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }));
+  const categoryMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  await categoryMenu.getByRole('button', { name: 'Распустить' }).click();
+  await expect(categories).toHaveCount(0);
+  await expect(row(page, 'Сын (Москва)')).toBeVisible();
+  await expect(row(page, 'Вера')).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { test, expect } from './harness';
+import { test, expect, signIn } from './harness';
 
 test('the app runs under the security policy and calls the service with the key it was handed', async ({
   page,
@@ -35,4 +35,25 @@ test('the app runs under the security policy and calls the service with the key 
     ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
   );
   expect(violations).toEqual([]);
+});
+
+test('every tab of the signed-in app runs under the security policy', async ({ page, ulo }) => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  await signIn(page, ulo);
+  const bar = page.getByRole('navigation', { name: 'Разделы' });
+  for (const tab of ['Статус', 'Звонки', 'Уло АИ', 'Настройки', 'Чаты']) {
+    await bar.getByRole('button', { name: tab }).click();
+    await expect(bar.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');
+  }
+  await page.getByRole('button', { name: 'Чаты' }).click();
+  await expect(page.getByRole('button', { name: 'Группы' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
+    [],
+  );
 });

@@ -18,6 +18,17 @@ async function typeReceivedCode(page: Page, ulo: UloService, phone: string) {
   await page.getByRole('textbox', { name: 'Код из SMS' }).pressSequentially(code!);
 }
 
+/** Waits until the country sheet and its scrim have finished sliding in. */
+async function sheetSettled(page: Page) {
+  await page
+    .locator('.ulo-sheet-scrim')
+    .evaluate((scrim) =>
+      Promise.all(
+        [scrim, ...scrim.querySelectorAll('*')].flatMap((el) => el.getAnimations()).map((a) => a.finished),
+      ),
+    );
+}
+
 async function expectMainFrame(page: Page) {
   await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
@@ -174,9 +185,10 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
 
-  // Tap on the scrim above the sheet
+  // Tap on the scrim above the sheet, once it has slid in (it takes no taps before)
   await selector.click();
   await expect(sheet).toBeVisible();
+  await sheetSettled(page);
   await page.mouse.click(195, 40);
   await expect(sheet).toHaveCount(0);
 
@@ -185,14 +197,7 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
   const grab = page.getByTestId('country-sheet-grab');
   await expect(grab).toBeVisible();
   // Measure the handle once the sheet has slid in.
-  await grab.evaluate((el) =>
-    Promise.all(
-      el
-        .closest('section')!
-        .getAnimations()
-        .map((a) => a.finished),
-    ),
-  );
+  await sheetSettled(page);
   const box = (await grab.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 10);
   await page.mouse.down();
@@ -201,4 +206,20 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
   await expect(sheet).toHaveCount(0);
 
   await expect(selector).toHaveAccessibleName('Страна: Germany, +49');
+});
+
+test('a double tap on the country selector opens the sheet and picks nothing with its second tap', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const selector = page.getByRole('button', { name: /^Страна:/ });
+  // The second tap lands where a row of the arriving sheet is about to be.
+  await selector.dblclick();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await expect(sheet).toBeVisible();
+  await sheetSettled(page);
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(selector).toHaveAccessibleName('Страна: United Kingdom, +44');
 });

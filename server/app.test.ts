@@ -42,6 +42,24 @@ describe('bad input', () => {
       },
     ],
     [
+      'JSON in another charset',
+      415,
+      'error',
+      {
+        url: '/ulo-ai-chat',
+        headers: { ...KEYED, 'content-type': 'application/json; charset=windows-1251' },
+        payload: Buffer.from([
+          0x7b, 0x22, 0x6d, 0x65, 0x73, 0x73, 0x61, 0x67, 0x65, 0x22, 0x3a, 0x22, 0xcf, 0x22, 0x7d,
+        ]),
+      },
+    ],
+    [
+      'a URL that cannot be decoded',
+      400,
+      'message',
+      { url: '/send-sms%E0%A4%A', headers: json, payload: '{"phone":"+79991234567"}' },
+    ],
+    [
       'a body over 16 KiB',
       413,
       'error',
@@ -71,6 +89,21 @@ describe('bad input', () => {
     expect(body[key]).toMatch(/^[А-ЯЁ]/);
     expect(t.sms.sent).toHaveLength(0);
   });
+
+  it.each(['application/json; charset=utf-8', 'Application/JSON; Charset="UTF-8"'])(
+    'reads a body labelled %s',
+    async (type) => {
+      const t = await makeTestServer();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/ulo-ai-chat',
+        headers: { ...KEYED, 'content-type': type },
+        payload: JSON.stringify({ message: 'Где архив?' }),
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.json().success).toBe(true);
+    },
+  );
 
   it('answers an internal failure with no internals', async () => {
     const broken: SessionStore = {
@@ -126,6 +159,7 @@ describe('configuration', () => {
     [{ ULO_SMS_PER_HOUR: '0' }, /at least 1/],
     [{ PORT: 'eighty' }, /port/],
     [{ ULO_FORCE_UPDATE: 'maybe' }, /true or false/],
+    [{ ULO_LATEST_VERSION: '2.0.0', ULO_FORCE_UPDATE: 'true' }, /ULO_APK_URL must be set/],
   ])('refuses %j', (env, reason) => {
     expect(() => readConfig(env, null)).toThrow(reason);
   });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyHelmet from '@fastify/helmet';
@@ -61,6 +61,23 @@ const CSP = {
   frameAncestors: ["'none'"],
 };
 
+/**
+ * JSON travels in UTF-8. Fastify's parser reads every body as UTF-8 whatever charset its type names, so
+ * a body sent in another charset would be read as different words; it is refused instead.
+ */
+function acceptOnlyUtf8Json(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      done(new ReplyError(415, TEXT.contentType), undefined);
+      return;
+    }
+    parseJson(request, body as string, done);
+  });
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger === true || deps.logStream !== undefined;
@@ -76,6 +93,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     trustProxy: config.trustProxy,
     // Types are checked as sent: a number where a text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
+    // A URL that cannot be decoded is refused before any route is found; it still gets a JSON failure.
+    frameworkErrors: (_error, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ success: false, message: TEXT.badRequest });
+    },
   });
   const store = deps.sessionStore ?? new MemorySessionStore(now);
   const sender = deps.smsSender ?? new ConsoleSmsSender();
@@ -84,6 +105,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   installFailureHandlers(app);
   // JSON is the only body the calls take; any other type is refused with 415 before it is read.
   app.removeContentTypeParser('text/plain');
+  acceptOnlyUtf8Json(app);
   await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP } });
   if (config.corsOrigins.length > 0) {
     // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.

@@ -78,14 +78,21 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     throw new ConfigError('ULO_AI_BASE_URL, ULO_AI_MODEL and ULO_AI_KEY are set together or not at all');
   }
   const apiKey = env.ULO_API_KEY ?? '';
+  const latestVersion = env.ULO_LATEST_VERSION || APP_VERSION;
+  const apkUrl = httpUrl(env.ULO_APK_URL ?? '', 'ULO_APK_URL');
+  // An update without a link would show a dialog whose only button leads nowhere (and a forced one could
+  // never be left).
+  if (latestVersion !== APP_VERSION && apkUrl === '') {
+    throw new ConfigError('ULO_APK_URL must be set when ULO_LATEST_VERSION offers an update');
+  }
   return {
     host: env.HOST || '127.0.0.1',
     port,
     apiKey: apiKey || randomBytes(24).toString('base64url'),
     apiKeyGenerated: apiKey === '',
-    latestVersion: env.ULO_LATEST_VERSION || APP_VERSION,
+    latestVersion,
     forceUpdate: flag(env.ULO_FORCE_UPDATE, 'ULO_FORCE_UPDATE'),
-    apkUrl: httpUrl(env.ULO_APK_URL ?? '', 'ULO_APK_URL'),
+    apkUrl,
     smsSender: 'console',
     production,
     corsOrigins: (env.ULO_CORS_ORIGINS ?? '')

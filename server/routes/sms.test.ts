@@ -70,6 +70,19 @@ describe('sign-in by SMS code', () => {
     expect(answers.filter((a) => a.json().success === true)).toHaveLength(1);
   });
 
+  it('compares at most five of many simultaneous guesses', async () => {
+    const t = await makeTestServer();
+    const { sessionId, code } = await sendCode(t);
+    const guesses = Array.from({ length: 12 }, (_, i) =>
+      String((Number(code) + 1 + i) % 1e6).padStart(6, '0'),
+    );
+    const answers = await Promise.all(
+      [...guesses, code].map((c) => t.post('/verify-code', { session_id: sessionId, phone: PHONE, code: c })),
+    );
+    expect(answers.filter((a) => a.json().message === SMS_TEXT.wrongCode)).toHaveLength(4);
+    expect(answers.every((a) => a.json().success === false)).toBe(true);
+  });
+
   it('lets a code live 60 seconds', async () => {
     const t = await makeTestServer();
     const first = await sendCode(t, '+79990000001');

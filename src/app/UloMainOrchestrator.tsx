@@ -1,21 +1,18 @@
-import { useCallback, useEffect, useReducer, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
 import { navigation } from '../platform/navigation';
 import { useMounted } from '../platform/useMounted';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
-import { UloTopBar } from '../shell/UloTopBar';
-import { UloBottomBar } from '../shell/UloBottomBar';
-import { StatusBody } from '../tabs/StatusBody';
-import { CallBody } from '../tabs/CallBody';
-import { UloChatBody } from '../chats/UloChatBody';
-import { UloGroupBody } from '../groups/UloGroupBody';
-import { UloAiBody } from '../assistant/UloAiBody';
-import { SettingsBody } from '../settings/SettingsBody';
 import { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { UloContactPacket } from '../virozivo/UloContactPacket';
 import { initialOrchestratorState, orchestratorReducer } from './orchestratorState';
 import { showUloUpdateDialog } from './UloUpdateDialog';
+
+// The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
+// wait for it, and it is fetched in the background right after the first frame.
+const loadMainFrame = () => import('./UloMainFrame');
+const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
 
 /** Checks for a newer version once; any failure or the same version shows nothing. */
 export async function checkForUpdate(isMounted: () => boolean): Promise<void> {
@@ -48,7 +45,10 @@ export function UloMainOrchestrator() {
 
   useEffect(() => {
     // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => void checkForUpdate(mounted));
+    const frame = requestAnimationFrame(() => {
+      void checkForUpdate(mounted);
+      void loadMainFrame();
+    });
     return () => cancelAnimationFrame(frame);
   }, [mounted]);
 
@@ -71,51 +71,16 @@ export function UloMainOrchestrator() {
     return <UloAuthFlow key={authFlowKey} onAuthorized={finishAuthorization} />;
   }
 
-  const bodies = [
-    <StatusBody key="status" />,
-    state.showGroups ? (
-      <UloGroupBody key="groups" />
-    ) : (
-      <UloChatBody key="chats" chatSelectionMode={state.chatSelectionMode} />
-    ),
-    <CallBody key="calls" />,
-    <UloAiBody key="ai" active={state.selectedIndex === 3} />,
-    <SettingsBody key="settings" onLogout={handleLogout} />,
-  ];
-
   return (
-    <div
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
-    >
-      <UloTopBar
-        chatSelectionMode={state.chatSelectionMode}
-        onToggleSelection={toggleSelection}
-        showGroups={state.showGroups}
-      />
-      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {bodies.map((body, i) => (
-          <section
-            key={i}
-            aria-hidden={i !== state.selectedIndex}
-            inert={i !== state.selectedIndex ? true : undefined}
-            style={{
-              position: 'absolute',
-              inset: 0,
-              // Hidden tabs keep their state and scroll position, so they are hidden, not unmounted.
-              visibility: i === state.selectedIndex ? 'visible' : 'hidden',
-            }}
-          >
-            {body}
-          </section>
-        ))}
-      </main>
-      <UloBottomBar
-        selectedIndex={state.selectedIndex}
-        onSelect={selectTab}
-        showGroups={state.showGroups}
+    <Suspense fallback={null}>
+      <UloMainFrame
+        state={state}
+        onSelectTab={selectTab}
         onToggleGroups={toggleGroups}
+        onToggleSelection={toggleSelection}
+        onLogout={handleLogout}
         virozivoController={virozivoController}
       />
-    </div>
+    </Suspense>
   );
 }

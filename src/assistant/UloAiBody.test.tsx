@@ -161,10 +161,14 @@ describe('UloAiBody', () => {
     function fakeRecognizer(available: boolean) {
       const recognizer = {
         onResult: undefined as ((words: string) => void) | undefined,
+        onEnd: undefined as (() => void) | undefined,
         initialize: vi.fn(async () => available),
-        listen: vi.fn((onResult: (words: string) => void) => void (recognizer.onResult = onResult)),
+        listen: vi.fn((onResult: (words: string) => void, onEnd?: () => void) => {
+          recognizer.onResult = onResult;
+          recognizer.onEnd = onEnd;
+        }),
         stop: vi.fn(),
-      } satisfies SpeechRecognizer & { onResult: unknown };
+      } satisfies SpeechRecognizer & { onResult: unknown; onEnd: unknown };
       bindSpeechRecognizer(recognizer);
       return recognizer;
     }
@@ -195,6 +199,22 @@ describe('UloAiBody', () => {
       expect(bubbles()[0]).toBe('какая погода');
       act(() => recognizer.onResult!('какая погода'));
       expect(input()).toHaveValue('');
+    });
+
+    it('turns the microphone off when the recogniser stops by itself, keeping the words unsent', async () => {
+      const service = pendingService();
+      const recognizer = fakeRecognizer(true);
+      render(<UloAiBody />);
+      await userEvent.click(mic());
+      act(() => recognizer.onResult!('где архив'));
+      act(() => recognizer.onEnd!());
+      expect(mic()).toHaveAttribute('aria-pressed', 'false');
+      expect(input()).toHaveValue('где архив');
+      expect(service.fetch).not.toHaveBeenCalled();
+      // The next tap listens again rather than stopping a recogniser that is no longer running.
+      await userEvent.click(mic());
+      expect(recognizer.listen).toHaveBeenCalledTimes(2);
+      expect(mic()).toHaveAttribute('aria-pressed', 'true');
     });
 
     it('sends nothing when stopped with an empty input', async () => {

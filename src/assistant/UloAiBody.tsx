@@ -128,11 +128,18 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
     }
     if (!available || !mounted() || listeningRef.current) return;
     setListening(true);
-    speech.listen((words) => {
-      // The recogniser may still deliver its final words after being stopped; by then they have been
-      // sent, and must not come back into the emptied input.
-      if (mounted() && listeningRef.current) setText(words);
-    });
+    speech.listen(
+      (words) => {
+        // The recogniser may still deliver its final words after being stopped; by then they have been
+        // sent, and must not come back into the emptied input.
+        if (mounted() && listeningRef.current) setText(words);
+      },
+      () => {
+        // It stopped by itself (silence, a refused microphone): the microphone must not stay red, and
+        // the words heard so far stay in the input for the user to send.
+        if (mounted() && listeningRef.current) setListening(false);
+      },
+    );
   }
 
   async function _pickFile(): Promise<void> {

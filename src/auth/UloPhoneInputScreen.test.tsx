@@ -1,4 +1,12 @@
-import { act, cleanup, render, screen, waitForElementToBeRemoved, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { UloPhoneInputScreen } from './UloPhoneInputScreen';
@@ -38,6 +46,8 @@ async function pickCountry(user: ReturnType<typeof userEvent.setup>, query: stri
   await user.type(within(sheet).getByRole('searchbox'), query);
   await user.click(within(sheet).getByRole('button', { name }));
   await waitForElementToBeRemoved(sheet);
+  // The choice reaches the screen once the closed sheet's promise has settled.
+  await waitFor(() => expect(screen.getByRole('button', { name: /^Страна:/ })).toHaveAccessibleName(name));
 }
 
 describe('UloPhoneInputScreen', () => {

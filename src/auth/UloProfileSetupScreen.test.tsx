@@ -80,7 +80,7 @@ describe('UloProfileSetupScreen', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
     // The picker starts 25 years back.
     expect(within(dialog).getByText('19.12.2001')).toBeInTheDocument();
-    await ui.click(within(dialog).getByRole('button', { name: /December 5th, 2001/ }));
+    await ui.click(within(dialog).getByRole('button', { name: / 5 декабря 2001/ }));
     await ui.click(within(dialog).getByRole('button', { name: 'ОК' }));
     expect(screen.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue('05.12.2001');
 
@@ -100,12 +100,12 @@ describe('UloProfileSetupScreen', () => {
     const { ui } = renderScreen();
     await ui.click(screen.getByRole('textbox', { name: 'Дата рождения' }));
     let dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
-    await ui.click(within(dialog).getByRole('button', { name: /December 1st, 2001/ }));
+    await ui.click(within(dialog).getByRole('button', { name: / 1 декабря 2001/ }));
     await ui.click(within(dialog).getByRole('button', { name: 'ОК' }));
     await ui.click(screen.getByRole('textbox', { name: 'Дата рождения' }));
     dialog = await screen.findByRole('dialog', { name: 'Выберите дату рождения' });
     expect(within(dialog).getByText('01.12.2001')).toBeInTheDocument();
-    await ui.click(within(dialog).getByRole('button', { name: /December 2nd, 2001/ }));
+    await ui.click(within(dialog).getByRole('button', { name: / 2 декабря 2001/ }));
     await ui.click(within(dialog).getByRole('button', { name: 'Отмена' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(screen.getByRole('textbox', { name: 'Дата рождения' })).toHaveValue('01.12.2001');

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { DayPicker } from 'react-day-picker';
+import { ru } from 'react-day-picker/locale/ru';
 import 'react-day-picker/style.css';
 import { navigation } from '../platform/navigation';
 import { formatDate } from './birthDateRules';
@@ -53,6 +54,8 @@ export function UloBirthDatePicker({
           startMonth={earliest}
           endMonth={latest}
           disabled={[{ before: earliest }, { after: latest }]}
+          // Month and weekday names, and the screen-reader labels, in the app's language.
+          locale={ru}
           weekStartsOn={1}
           fixedWeeks
         />

@@ -78,6 +78,17 @@ describe('UloChatBody categories', () => {
     expect(rowTitles()).toContain('Вера');
   });
 
+  it('gives up the open category when the tab goes away', async () => {
+    const user = userEvent.setup();
+    const { unmount } = render(<UloChatBody chatSelectionMode={false} />);
+    const store = ChatCategoriesStore.instance;
+    act(() => store.createCategory(['chat_vera'], 'Одна'));
+    await user.click(screen.getByRole('button', { name: 'Одна, 1 контактов' }));
+    expect(store.activeCategory?.title).toBe('Одна');
+    unmount();
+    expect(store.activeCategoryId).toBeUndefined();
+  });
+
   it('says "Ничего не найдено" for a search without match and "Нет чатов" for an empty view', async () => {
     const user = userEvent.setup();
     render(<UloChatBody chatSelectionMode={false} />);

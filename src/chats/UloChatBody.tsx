@@ -42,7 +42,14 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
       refresh();
     };
     store.addListener(handleCategoriesChanged);
-    return () => store.removeListener(handleCategoriesChanged);
+    return () => {
+      store.removeListener(handleCategoriesChanged);
+      // The next chats tab starts on the main list; the store must not keep calling this one's
+      // category the open one.
+      if (controller.openCategoryId !== undefined && store.activeCategoryId === controller.openCategoryId) {
+        store.clearActiveCategory();
+      }
+    };
   }, [controller, refresh]);
 
   // Leaving selection mode always drops the selection. Done while drawing, so no frame shows a

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { ChatFilterType } from './ChatFilterType';
 import './chatList.css';
 
@@ -26,9 +27,20 @@ const order = [
 /** The row of filter chips; only the chips that are flagged visible are drawn, and none takes no space. */
 export function UloChatFiltersBar({ filter, onSelected, texts, visible }: UloChatFiltersBarProps) {
   const shown = order.map((f, i) => ({ filter: f, text: texts[i] })).filter((c) => visible[c.filter]);
+  const bar = useRef<HTMLDivElement>(null);
+  // Choosing a filter brings "Все" in front of it, which can push the chosen chip off the edge.
+  useLayoutEffect(() => {
+    const el = bar.current;
+    const chip = el?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (!el || !chip) return;
+    const left = chip.offsetLeft - 12;
+    const right = chip.offsetLeft + chip.offsetWidth + 12 - el.clientWidth;
+    if (el.scrollLeft > left) el.scrollLeft = left;
+    else if (el.scrollLeft < right) el.scrollLeft = right;
+  }, [filter]);
   if (shown.length === 0) return null;
   return (
-    <div className="ulo-chat-filters" role="group" aria-label="Фильтры">
+    <div ref={bar} className="ulo-chat-filters" role="group" aria-label="Фильтры">
       {shown.map((c) => (
         <button
           key={c.filter}

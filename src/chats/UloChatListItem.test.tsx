@@ -69,6 +69,27 @@ describe('UloChatListItem', () => {
     }
   });
 
+  it('drops the click that ends a held press wherever it lands, and only that one', () => {
+    vi.useFakeTimers();
+    try {
+      const { el } = row(new ChatPreview({ id: 'chat_a', title: 'A' }));
+      const menuEntry = document.body.appendChild(document.createElement('button'));
+      const chosen = vi.fn();
+      menuEntry.addEventListener('click', chosen);
+      el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }));
+      vi.advanceTimersByTime(500);
+      // The finger is lifted over the menu the press opened.
+      menuEntry.click();
+      expect(chosen).not.toHaveBeenCalled();
+      menuEntry.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      menuEntry.click();
+      expect(chosen).toHaveBeenCalledTimes(1);
+      menuEntry.remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('gives no long press when the finger moves away (a scroll)', () => {
     vi.useFakeTimers();
     try {

@@ -19,7 +19,7 @@ export interface LongPressHandlers {
 /**
  * The click that ends a held press lands wherever the finger is lifted, which by then is usually the
  * menu the press opened: a tap outside it would close it at once. So the next click, wherever it
- * lands, is dropped, unless a new press starts first.
+ * lands, is dropped, unless a new press or a key comes first.
  */
 function swallowNextClick(): void {
   const swallow = (e: Event) => {
@@ -30,9 +30,12 @@ function swallowNextClick(): void {
   const done = () => {
     window.removeEventListener('click', swallow, true);
     window.removeEventListener('pointerdown', done, true);
+    window.removeEventListener('keydown', done, true);
   };
   window.addEventListener('click', swallow, true);
+  // A press cancelled by the browser sends no click: the next press or key must not lose its own.
   window.addEventListener('pointerdown', done, true);
+  window.addEventListener('keydown', done, true);
 }
 
 /**

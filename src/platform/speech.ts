@@ -5,8 +5,12 @@
 export interface SpeechRecognizer {
   /** Gives false when this device cannot recognise speech. */
   initialize(): Promise<boolean>;
-  /** Starts listening; `onResult` gets all the words recognised so far, each time they change. */
-  listen(onResult: (words: string) => void): void;
+  /**
+   * Starts listening; `onResult` gets all the words recognised so far, each time they change. `onEnd`
+   * runs once the recogniser has stopped listening, whether asked to or by itself (silence, a refused
+   * microphone, a lost connection).
+   */
+  listen(onResult: (words: string) => void, onEnd?: () => void): void;
   stop(): void;
 }
 
@@ -21,6 +25,7 @@ interface WebSpeechRecognition {
   lang: string;
   onresult: ((event: { results: WebSpeechResultList }) => void) | null;
   onerror: ((event: unknown) => void) | null;
+  onend: (() => void) | null;
   start(): void;
   stop(): void;
   abort(): void;
@@ -71,15 +76,16 @@ class WebSpeechRecognizer implements SpeechRecognizer {
     }
   }
 
-  listen(onResult: (words: string) => void): void {
+  listen(onResult: (words: string) => void, onEnd?: () => void): void {
     const recognition = this.recognition;
     if (!recognition) return;
     recognition.continuous = true;
     recognition.interimResults = true;
     recognition.lang = document.documentElement.lang || navigator.language;
     recognition.onresult = (event) => onResult(wordsSoFar(event.results));
-    // A refused microphone or a lost connection just ends the listening; the input keeps its text.
+    // A refused microphone or a lost connection just ends the listening (an end event follows).
     recognition.onerror = () => undefined;
+    recognition.onend = () => onEnd?.();
     try {
       recognition.start();
     } catch {
@@ -102,7 +108,7 @@ let current: SpeechRecognizer = deviceRecognizer;
 /** The one shared recogniser of the app. */
 export const speech: SpeechRecognizer = {
   initialize: () => current.initialize(),
-  listen: (onResult) => current.listen(onResult),
+  listen: (onResult, onEnd) => current.listen(onResult, onEnd),
   stop: () => current.stop(),
 };
 

@@ -17,6 +17,10 @@ class FlakyPreferences extends MemoryPreferences {
     if (this.failWrites) throw new Error('storage full');
     return super.setString(key, value);
   }
+  override async remove(key: string) {
+    if (this.failWrites) throw new Error('storage locked');
+    return super.remove(key);
+  }
 }
 
 let store: FlakyPreferences;
@@ -176,5 +180,19 @@ describe('UloSettingsProfileScreen', () => {
     expect(navigation.depth).toBe(0);
     expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBeNull();
     expect(await UloAuthMockService.getUserByPhone(PHONE)).toMatchObject({ phone: PHONE, firstName: 'Анна' });
+  });
+
+  it('stays signed in on the profile page when the store cannot clear the phone, and a retry signs out', async () => {
+    await seed();
+    const onLogout = await renderTab();
+    const page = await openProfile();
+    store.failWrites = true;
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Logout' })));
+    expect(onLogout).not.toHaveBeenCalled();
+    expect(navigation.depth).toBe(1);
+    store.failWrites = false;
+    await act(async () => fireEvent.click(page.getByRole('button', { name: 'Logout' })));
+    await waitFor(() => expect(onLogout).toHaveBeenCalledTimes(1));
+    expect(navigation.depth).toBe(0);
   });
 });

@@ -74,9 +74,21 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
     [authService, mounted],
   );
 
+  const loggingOut = useRef(false);
   const logout = useCallback(
     async (closeProfile: () => void) => {
-      await authService.clearCurrentAuthorizedPhone();
+      // A second tap while the store is written signs out only once.
+      if (loggingOut.current) return;
+      loggingOut.current = true;
+      try {
+        await authService.clearCurrentAuthorizedPhone();
+      } catch {
+        // The device store refused: still signed in, so the profile page stays and "Logout" can be
+        // pressed again.
+        return;
+      } finally {
+        loggingOut.current = false;
+      }
       if (!mounted()) return;
       closeProfile();
       onLogoutRef.current();

@@ -32,10 +32,14 @@ export function PopupHeader({ title, icon }: { title: string; icon: string }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))',
         }}
       >
-        <Icon svg={icon} size={22} color="rgba(255,255,255,0.88)" />
+        <Icon
+          svg={icon}
+          size={22}
+          color="rgba(255,255,255,0.88)"
+          style={{ filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' }}
+        />
       </span>
       <span role="heading" aria-level={2} style={engravedHeaderStyle}>
         {title}

@@ -30,7 +30,8 @@ describe('a card thrown to the app while its receiving window is open', () => {
         <UloMainOrchestrator />
       </UloNavigationHost>,
     );
-    const bar = await screen.findByRole('navigation', { name: 'Разделы' });
+    // The main frame is a lazily loaded chunk: its first load here includes transforming every tab.
+    const bar = await screen.findByRole('navigation', { name: 'Разделы' }, { timeout: 15_000 });
     const button = within(bar).getByRole('button', { name: /VirOzivo/ });
     await userEvent.click(button);
     await userEvent.click(button);

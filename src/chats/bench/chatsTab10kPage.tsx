@@ -46,6 +46,9 @@ Reflect.set(
   'current',
   new ChatMessagesStore([...ChatMockData.createSeedMessages(), ...messages]),
 );
+if (ChatMessagesStore.instance.messagesForChat('chat_bench_0').length !== 20) {
+  throw new Error('the benchmark could not swap the message store');
+}
 
 createRoot(document.getElementById('root')!).render(
   <div id="ulo-screen">

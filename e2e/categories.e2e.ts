@@ -1,0 +1,117 @@
+import type { Page } from '@playwright/test';
+import { test, expect, signIn, type UloService } from './harness';
+
+async function openChats(page: Page, ulo: UloService) {
+  await signIn(page, ulo);
+  await expect(chatList(page)).toBeVisible();
+}
+
+const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+const row = (page: Page, title: string) => chatList(page).getByRole('button', { name: title, exact: true });
+// The top page's own back button (pages below it stay in the document).
+const back = (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).last();
+const categories = (page: Page) => page.getByRole('group', { name: 'Категории' });
+
+async function openTopMenu(page: Page) {
+  await page.getByRole('button', { name: 'Действия' }).click();
+  return page.getByRole('dialog', { name: 'ulo_actions_popup' });
+}
+
+async function createCategory(page: Page, title: string, members: string[]) {
+  await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
+  const dialog = page.getByRole('dialog', { name: 'create_category' });
+  await dialog.getByRole('textbox', { name: 'Название категории' }).fill(title);
+  for (const m of members) await dialog.getByRole('checkbox', { name: m, exact: true }).check();
+  await dialog.getByRole('button', { name: 'Создать' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a category made from the top-bar menu is opened, written to, renamed and dissolved', async ({
+  page,
+  ulo,
+}) => {
+  await openChats(page, ulo);
+  await createCategory(page, 'Друзья', ['Вера', 'Peter', 'Emma']);
+
+  const tile = categories(page).getByRole('button', { name: 'Друзья, 3 контактов' });
+  await expect(tile).toBeVisible();
+  await expect(row(page, 'Вера')).toHaveCount(0);
+
+  await tile.click();
+  const openTile = categories(page).getByRole('button', { name: 'Друзья, Назад ко всем чатам' });
+  await expect(openTile).toBeVisible();
+  await expect(chatList(page).getByRole('button')).toHaveText(
+    ['Emma', 'Peter', 'Вера'].map((t) => new RegExp(t)),
+  );
+
+  // One chat leaves the category through its own menu.
+  await row(page, 'Emma').click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('button', { name: 'Извлечь' })
+    .click();
+  await expect(chatList(page).getByRole('button')).toHaveCount(2);
+
+  // Write to everyone who is left, from the tile's menu.
+  await openTile.click({ button: 'right' });
+  const tileMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  await tileMenu.getByRole('button', { name: 'Написать всем' }).click();
+  await expect(
+    page.getByText('Сообщение будет отправлено каждому участнику категории отдельно.'),
+  ).toBeVisible();
+  await expect(page.getByText('Пока сообщений нет')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Сообщение всем' }).fill('Встречаемся в семь');
+  await page.keyboard.press('Enter');
+  const log = page.getByRole('log');
+  await expect(log).toContainText('Встречаемся в семь');
+  await expect(log).toContainText('Отправлено: 2 чел.');
+  await expect(page.getByRole('textbox', { name: 'Сообщение всем' })).toHaveValue('');
+  await back(page).click();
+
+  // The message reached each member's own conversation.
+  await row(page, 'Peter').click();
+  await expect(page.getByText('Встречаемся в семь')).toBeVisible();
+  await back(page).click();
+
+  // Rename it in the info screen.
+  await openTile.click({ button: 'right' });
+  await tileMenu.getByRole('button', { name: 'Инфо' }).click();
+  await expect(page.getByRole('heading', { name: 'Инфо категории' })).toBeVisible();
+  await expect(page.getByText('Участников: 2')).toBeVisible();
+  await page.getByRole('textbox', { name: 'Название категории' }).fill('  Лучшие друзья ');
+  await page.getByRole('button', { name: 'Сохранить название' }).click();
+  await back(page).click();
+  await expect(
+    categories(page).getByRole('button', { name: 'Лучшие друзья, Назад ко всем чатам' }),
+  ).toBeVisible();
+
+  // Dissolve it from the top-bar menu, after its question.
+  await (await openTopMenu(page)).getByRole('button', { name: 'Распустить категорию' }).click();
+  const question = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
+  await expect(
+    question.getByText('Категория "Лучшие друзья" будет удалена, а люди вернутся в общий список.'),
+  ).toBeVisible();
+  await question.getByRole('button', { name: 'Распустить' }).click();
+  await expect(categories(page)).toHaveCount(0);
+  await expect(row(page, 'Вера')).toBeVisible();
+  await expect(row(page, 'Emma')).toBeVisible();
+});
+
+test('the add-contact dialog picks a country from its dropdown and stores nothing', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
+  await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+44 .* UK/);
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill('Анна');
+  await dialog.getByRole('button', { name: /^Страна/ }).click();
+  const dropdown = page.getByRole('dialog', { name: 'ulo_country_dropdown' });
+  await dropdown.getByRole('textbox', { name: 'Поиск' }).fill('+7');
+  await expect(dropdown.getByRole('option')).toHaveText([/KAZ/, /RUS/]);
+  await dropdown.getByRole('option', { name: /RUS/ }).click();
+  await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+7 .* RUS/);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog).toHaveCount(0);
+  // Nothing was stored: no new chat, no category.
+  await expect(chatList(page).getByRole('button').first()).toHaveAccessibleName(/Сын \(Москва\)/);
+  await expect(categories(page)).toHaveCount(0);
+});

@@ -1,0 +1,80 @@
+import { StatusBody } from '../tabs/StatusBody';
+import { CallBody } from '../tabs/CallBody';
+import { UloChatBody } from '../chats/UloChatBody';
+import { UloGroupBody } from '../groups/UloGroupBody';
+import { UloAiBody } from '../assistant/UloAiBody';
+import { SettingsBody } from '../settings/SettingsBody';
+import { UloTopBar } from '../shell/UloTopBar';
+import { UloBottomBar } from '../shell/UloBottomBar';
+import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
+import type { OrchestratorState } from './orchestratorState';
+
+export interface UloMainFrameProps {
+  state: OrchestratorState;
+  onSelectTab: (index: number) => void;
+  onToggleGroups: () => void;
+  onToggleSelection: () => void;
+  onLogout: () => void;
+  virozivoController: VirozivoButtonController;
+}
+
+/**
+ * The signed-in screen: the top bar, the five tab bodies (all alive, one visible) and the bottom bar.
+ * It holds no state: the orchestrator owns it and passes it down.
+ */
+export function UloMainFrame({
+  state,
+  onSelectTab,
+  onToggleGroups,
+  onToggleSelection,
+  onLogout,
+  virozivoController,
+}: UloMainFrameProps) {
+  const bodies = [
+    <StatusBody key="status" />,
+    state.showGroups ? (
+      <UloGroupBody key="groups" />
+    ) : (
+      <UloChatBody key="chats" chatSelectionMode={state.chatSelectionMode} />
+    ),
+    <CallBody key="calls" />,
+    <UloAiBody key="ai" active={state.selectedIndex === 3} />,
+    <SettingsBody key="settings" onLogout={onLogout} />,
+  ];
+
+  return (
+    <div
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+    >
+      <UloTopBar
+        chatSelectionMode={state.chatSelectionMode}
+        onToggleSelection={onToggleSelection}
+        showGroups={state.showGroups}
+      />
+      <main style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {bodies.map((body, i) => (
+          <section
+            key={i}
+            aria-hidden={i !== state.selectedIndex}
+            inert={i !== state.selectedIndex ? true : undefined}
+            style={{
+              position: 'absolute',
+              inset: 0,
+              // Hidden tabs keep their state and scroll position, so they are hidden, not unmounted.
+              visibility: i === state.selectedIndex ? 'visible' : 'hidden',
+            }}
+          >
+            {body}
+          </section>
+        ))}
+      </main>
+      <UloBottomBar
+        selectedIndex={state.selectedIndex}
+        onSelect={onSelectTab}
+        showGroups={state.showGroups}
+        onToggleGroups={onToggleGroups}
+        virozivoController={virozivoController}
+      />
+    </div>
+  );
+}
