@@ -132,7 +132,9 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
   await page.getByRole('button', { name: 'Админы группы' }).click();
   await page.getByRole('checkbox', { name: /Зарина/ }).check();
   await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByRole('button', { name: 'Админы группы' })).toContainText('Самед, Зарина');
+  await expect(page.getByRole('button', { name: 'Админы группы' })).toHaveAccessibleName(
+    /^Админы группы\s*Самед, Зарина$/,
+  );
   await page.getByRole('button', { name: 'Назад' }).last().click();
 
   await page.getByRole('button', { name: 'Добавить участников' }).click();
