@@ -149,7 +149,7 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
   await expect(page.getByRole('region', { name: 'Участники' })).toContainText('Ильяс');
 });
 
-test('the long-press menu mutes a group and leaves another', async ({ page, ulo }) => {
+test('the long-press menu mutes, labels, archives and leaves groups', async ({ page, ulo }) => {
   const list = await openGroupsTab(page, ulo);
   await row(list, 'Группа: Проект ULO').click({ button: 'right' });
   const menu = page.getByRole('dialog', { name: 'ulo_actions_popup' });
@@ -157,12 +157,32 @@ test('the long-press menu mutes a group and leaves another', async ({ page, ulo 
   await menu.getByRole('button', { name: 'Сделать без звука' }).click();
   await expect(row(list, 'Группа: Проект ULO')).toHaveAccessibleName(/Без звука$/);
 
+  // A label is shown in the row and found by the search.
+  await row(list, 'Бизнес-Штаб').click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Создать ярлык' }).click();
+  const label = page.getByRole('dialog', { name: 'label_dialog' });
+  await label.getByRole('textbox', { name: 'Ярлык' }).fill('Стратег');
+  await label.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(row(list, 'Бизнес-Штаб')).toContainText('🏷 Стратег • Планирование');
+  const search = page.getByRole('searchbox', { name: 'Поиск в Паутине...' });
+  await search.fill('СТРАТЕГ');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await search.fill('');
+
+  // An archived group leaves the tab at once, and the search no longer reaches it.
+  await row(list, 'Бизнес-Штаб').click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Отправить в архив' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await search.fill('бизнес');
+  await expect(page.getByText('Группы не найдены')).toBeVisible();
+  await search.fill('');
+
   await row(list, 'Группа: Семья').click({ button: 'right' });
   await menu.getByRole('button', { name: 'Выйти из группы' }).click();
   const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
   await expect(confirm).toContainText('Выйти из группы?');
   await confirm.getByRole('button', { name: 'Выйти' }).click();
-  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list.getByRole('listitem')).toHaveCount(1);
   await expect(row(list, 'Группа: Семья')).toHaveCount(0);
 });
 
