@@ -1,20 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type UloService } from './harness';
-
-/** Signs a fresh number in, skipping the profile and the introduction, and lands on the chat list. */
-async function signIn(page: Page, ulo: UloService) {
-  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
-  await page
-    .getByRole('textbox', { name: 'Код из SMS' })
-    .pressSequentially(ulo.sms.lastCode(`+44${national}`)!);
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
-}
+import { test, expect, signIn, type UloService } from './harness';
 
 /** The chats slot is selected after sign-in, so one more tap flips it to the groups list. */
 async function openGroupsTab(page: Page, ulo: UloService) {
