@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ObservableStore, useStore } from './store';
 import './navigation.css';
 
@@ -219,6 +219,14 @@ function LayerDialog({ entry }: { entry: Entry }) {
       el.setAttribute('open', '');
     }
   }, []);
+  // Closing the dialog while it is still in the document (a layout-effect cleanup runs before React
+  // removes it) hands the focus back to what had it before it opened.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      if (el?.open && typeof el.close === 'function') el.close();
+    };
+  }, []);
   return (
     <dialog
       ref={ref}
@@ -231,6 +239,28 @@ function LayerDialog({ entry }: { entry: Entry }) {
     >
       {entry.render((value) => navigation.close(entry.id, value))}
     </dialog>
+  );
+}
+
+/**
+ * A pushed page takes the keyboard focus when it opens (unless something inside it already took it),
+ * so the keyboard and screen readers land on the new screen; closing gives the focus back to the
+ * control that opened it.
+ */
+function PageView({ entry, inert }: { entry: Entry; inert: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div ref={ref} className="ulo-page" tabIndex={-1} inert={inert ? true : undefined}>
+      {entry.render((value) => navigation.close(entry.id, value))}
+    </div>
   );
 }
 
@@ -268,9 +298,7 @@ export function UloNavigationHost({ children }: { children: ReactNode }) {
       </div>
       {entries.map((e) =>
         e.kind === 'page' ? (
-          <div key={e.id} className="ulo-page" inert={e !== topPage ? true : undefined}>
-            {e.render((value) => navigation.close(e.id, value))}
-          </div>
+          <PageView key={e.id} entry={e} inert={e !== topPage} />
         ) : (
           <LayerDialog key={e.id} entry={e} />
         ),
