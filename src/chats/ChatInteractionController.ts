@@ -4,7 +4,6 @@ import { ChatItemActionsController } from './ChatItemActionsController';
 import { ChatItemMenuController } from './ChatItemMenuController';
 import { ChatNavigationController } from './ChatNavigationController';
 import type { ChatPreview } from './ChatPreview';
-import { returningFocus } from './returningFocus';
 
 export const ChatInteractionController = {
   /**
@@ -28,7 +27,7 @@ export const ChatInteractionController = {
       refresh();
     }
     if (!isMounted()) return;
-    await returningFocus(() => ChatNavigationController.openChat(chat));
+    await ChatNavigationController.openChat(chat);
     // The conversation changed the message store (read marks, sent messages) without telling anyone.
     if (isMounted()) refresh();
   },
@@ -42,10 +41,8 @@ export const ChatInteractionController = {
     refresh: () => void,
   ): Promise<void> {
     if (!isMounted()) return;
-    await returningFocus(async () => {
-      const action = await ChatItemMenuController.showForChat(chat, position, body.categories);
-      if (action === undefined || !isMounted()) return;
-      await ChatItemActionsController.applyAction(action, position, chat, isMounted, body, refresh);
-    });
+    const action = await ChatItemMenuController.showForChat(chat, position, body.categories);
+    if (action === undefined || !isMounted()) return;
+    await ChatItemActionsController.applyAction(action, position, chat, isMounted, body, refresh);
   },
 };
