@@ -329,8 +329,15 @@ test('a category hides its members from the main list, opens on its tile and has
   await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
   expect((await allRows(page)).map((r) => r.title)).toEqual(['Peter', 'Вера', 'Диляра']);
 
-  await longPress(page, categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }));
   const categoryMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  // The menu key opens the tile's menu as a held press does.
+  await categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }).focus();
+  await page.keyboard.press('Shift+F10');
+  await expect(categoryMenu.getByRole('button', { name: 'Распустить' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(categoryMenu).toHaveCount(0);
+
+  await longPress(page, categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }));
   await categoryMenu.getByRole('button', { name: 'Распустить' }).click();
   await expect(categories).toHaveCount(0);
   await expect(row(page, 'Сын (Москва)')).toBeVisible();

@@ -7,7 +7,7 @@ import type { ChatCategory } from './ChatCategory';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { badgeText } from './chatColors';
-import { useLongPress } from './useLongPress';
+import { rowKeyDown, useLongPress } from './useLongPress';
 import './chatList.css';
 
 export interface UloChatCategoriesBarProps {
@@ -40,12 +40,7 @@ function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: Ca
       tabIndex={0}
       aria-label={`${category.title}, ${subtitle}`}
       {...press}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={rowKeyDown(onTap, onLongPress)}
     >
       <UloAvatarView
         radius={20}

@@ -42,6 +42,22 @@ describe('UloChatListItem', () => {
     expect(labelled.el).toHaveTextContent('Работа');
   });
 
+  it('tells what it shows besides the title as its description', () => {
+    const { el } = row(
+      new ChatPreview({
+        id: 'chat_a',
+        title: 'A',
+        isPinned: true,
+        isMuted: true,
+        labelText: 'AI',
+        unreadCount: 120,
+      }),
+    );
+    expect(el).toHaveAccessibleDescription('Закреплён, AI, Без звука, Непрочитанных: 99+');
+    const plain = row(new ChatPreview({ id: 'chat_b', title: 'B' }));
+    expect(plain.el).not.toHaveAttribute('aria-description');
+  });
+
   it('taps on a click and gives the press point on a right click without tapping', async () => {
     const { onTap, onLongPress, el } = row(new ChatPreview({ id: 'chat_a', title: 'A' }));
     await userEvent.click(el);

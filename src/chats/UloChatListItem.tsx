@@ -5,12 +5,12 @@ import pinIcon from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import radioOffIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg?raw';
-import { toScreenPoint, type ScreenPoint } from '../platform/screen';
+import type { ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
 import type { ChatPreview } from './ChatPreview';
 import { AMBER, RED_ACCENT, argbToCss, badgeText, white } from './chatColors';
-import { useLongPress } from './useLongPress';
+import { rowKeyDown, useLongPress } from './useLongPress';
 import './chatList.css';
 
 export interface UloChatListItemProps {
@@ -62,25 +62,30 @@ function Leading({ chat, selectionMode, selected }: Omit<UloChatListItemProps, '
 export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPress }: UloChatListItemProps) {
   const press = useLongPress(onLongPress, onTap);
   const showBadge = !selectionMode && chat.unreadCount > 0;
+  // A button's content is not read out apart from its name, so what the row shows besides the title
+  // is told as its description.
+  const description = [
+    chat.isPinned && 'Закреплён',
+    chat.isFavorite && 'Избранное',
+    chat.isBlocked && 'Заблокирован',
+    chat.labelText,
+    chat.isArchived && 'В архиве',
+    chat.isMuted && 'Без звука',
+    showBadge && `Непрочитанных: ${badgeText(chat.unreadCount)}`,
+  ]
+    .filter((part) => part)
+    .join(', ');
   return (
     <div
       className="ulo-chat-row"
       role="button"
       tabIndex={0}
       aria-label={chat.title}
+      aria-description={description || undefined}
       aria-pressed={selectionMode ? selected : undefined}
       data-chat-id={chat.id}
       {...press}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onTap();
-        } else if (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10')) {
-          e.preventDefault();
-          const r = e.currentTarget.getBoundingClientRect();
-          onLongPress(toScreenPoint(r.left + 36, r.top + r.height / 2));
-        }
-      }}
+      onKeyDown={rowKeyDown(onTap, onLongPress)}
     >
       <Leading chat={chat} selectionMode={selectionMode} selected={selected} />
       <span className="ulo-chat-middle">

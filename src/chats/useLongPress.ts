@@ -1,5 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { MouseEvent as ReactMouseEvent, PointerEvent as ReactPointerEvent } from 'react';
+import type {
+  KeyboardEvent as ReactKeyboardEvent,
+  MouseEvent as ReactMouseEvent,
+  PointerEvent as ReactPointerEvent,
+} from 'react';
 import { toScreenPoint, type ScreenPoint } from '../platform/screen';
 
 /** How long a pointer must rest before it counts as a long press. */
@@ -111,5 +115,26 @@ export function useLongPress(
       }
       latest.current.onTap?.();
     },
+  };
+}
+
+/**
+ * The keyboard's tap and long press for a focusable row that is not a native button: Enter or Space
+ * taps, and the menu key (or Shift+F10) gives the long press at the row's leading edge, where a finger
+ * would have pressed. A native button must not use it: it taps on Enter by itself.
+ */
+export function rowKeyDown(
+  onTap: (() => void) | undefined,
+  onLongPress: ((point: ScreenPoint) => void) | undefined,
+): (e: ReactKeyboardEvent<HTMLElement>) => void {
+  return (e) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap?.();
+    } else if (onLongPress && (e.key === 'ContextMenu' || (e.shiftKey && e.key === 'F10'))) {
+      e.preventDefault();
+      const r = e.currentTarget.getBoundingClientRect();
+      onLongPress(toScreenPoint(r.left + 36, r.top + r.height / 2));
+    }
   };
 }
