@@ -42,13 +42,21 @@ let typed = 0;
 // down after the measured run.
 async function setUp(): Promise<void> {
   outDir = mkdtempSync(join(tmpdir(), 'ulo-chats-bench-'));
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'chatsTab10k.html') } },
-  });
+  // Vitest runs with NODE_ENV "test", which Vite would follow into a development build of React (prop
+  // diffing, dev-only checks) and so time what no user runs: build the page as the app ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'chatsTab10k.html') } },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   server = await preview({
     root,
     configFile: false,
@@ -60,6 +68,11 @@ async function setUp(): Promise<void> {
   page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await page.goto(`${server.resolvedUrls!.local[0]}chatsTab10k.html`);
   await page.getByRole('list', { name: 'Чаты' }).waitFor();
+  const bundle = await page.evaluate(async () => {
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
+    return (await fetch(src)).text();
+  });
+  if (bundle.includes('jsxDEV')) throw new Error('the benchmark page was built for development');
 
   // Row elements and frame times while the list is flung from top to bottom and back.
   const scroll = await page.getByRole('list', { name: 'Чаты' }).evaluate(async (host) => {
