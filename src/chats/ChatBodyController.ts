@@ -100,7 +100,10 @@ export class ChatBodyController {
     let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
-      chat.unreadCount = counters[i].unread;
+      const unread = counters[i].unread;
+      // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
+      // clean, which on a long list is most of the pass's cost.
+      if (chat.unreadCount !== unread) chat.unreadCount = unread;
       if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
         shown++;
         if (chat.isPinned) {
