@@ -4,7 +4,7 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { resetChatData } from './chatTestFixtures';
-import { UloChatScreen, formatTime, headerInitial } from './UloChatScreen';
+import { UloChatScreen, easeOut, formatTime, headerInitial } from './UloChatScreen';
 
 beforeEach(() => resetChatData());
 
@@ -26,6 +26,18 @@ describe('headerInitial', () => {
     ['', '?'],
   ])('gives %j the letter %j', (title, letter) => {
     expect(headerInitial(title)).toBe(letter);
+  });
+});
+
+describe('easeOut', () => {
+  // Points of cubic-bezier(0, 0, 0.58, 1): fast at the start, settling at the end.
+  it.each([
+    [0, 0],
+    [0.25, 0.3781],
+    [0.5, 0.6846],
+    [1, 1],
+  ])('is at %f of the way %f', (t, progress) => {
+    expect(easeOut(t)).toBeCloseTo(progress, 3);
   });
 });
 

@@ -38,9 +38,12 @@ export function headerInitial(title: string): string {
 
 const SCROLL_MS = 250;
 
-/** The standard ease-out curve, cubic-bezier(0.25, 0.1, 0.25, 1), solved for progress at time t. */
-function easeOut(t: number): number {
-  const [x1, y1, x2, y2] = [0.25, 0.1, 0.25, 1];
+/**
+ * The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), solved for progress at time t. (Not CSS's
+ * "ease", 0.25 0.1 0.25 1, which starts slowly.)
+ */
+export function easeOut(t: number): number {
+  const [x1, y1, x2, y2] = [0, 0, 0.58, 1];
   const coord = (a: number, b: number, s: number) =>
     3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   let lo = 0;
