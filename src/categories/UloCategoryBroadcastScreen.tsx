@@ -7,7 +7,7 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
-import { CategoryMissingPage, CategoryPageBar, initialOf } from './CategoryPageBar';
+import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
 
 /** Eases the list down to its end plus 120 in 250 ms, after the frame that drew the new entry. */
 function scrollHistoryToEnd(list: HTMLElement | null): void {
@@ -58,15 +58,19 @@ export function UloCategoryBroadcastScreen({
   };
 
   return (
-    <div className="ulo-cat-page">
-      <CategoryPageBar onBack={onClose}>
-        <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
-          {initialOf(category.title)}
-        </span>
-        <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
-          {category.title}
-        </h1>
-      </CategoryPageBar>
+    <CategoryPage
+      onBack={onClose}
+      bar={
+        <>
+          <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
+            {initialOf(category.title)}
+          </span>
+          <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
+            {category.title}
+          </h1>
+        </>
+      }
+    >
       <div className="ulo-cat-notice">Сообщение будет отправлено каждому участнику категории отдельно.</div>
       <div className="ulo-cat-history" ref={listRef} role="log" aria-label="Отправленные сообщения">
         {history.length === 0 ? (
@@ -83,25 +87,21 @@ export function UloCategoryBroadcastScreen({
           ))
         )}
       </div>
-      <form
+      <CategoryFieldRow
         className="ulo-cat-composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handleSend();
+        hint="Сообщение всем..."
+        label="Сообщение всем"
+        enterKeyHint="send"
+        value={text}
+        onChange={setText}
+        onSubmit={handleSend}
+        button={{
+          className: 'ulo-cat-send',
+          label: 'Отправить',
+          icon: <Icon svg={send} size={22} color="#000" />,
         }}
-      >
-        <input
-          placeholder="Сообщение всем..."
-          aria-label="Сообщение всем"
-          enterKeyHint="send"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button type="submit" className="ulo-cat-send" aria-label="Отправить">
-          <Icon svg={send} size={22} color="#000" />
-        </button>
-      </form>
-    </div>
+      />
+    </CategoryPage>
   );
 }
 
