@@ -101,7 +101,12 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             label="Фото категории"
             onTap={() => void pickPicture()}
           />
-          <button type="button" className="ulo-cat-text-button" onClick={() => void pickPicture()}>
+          <button
+            type="button"
+            className="ulo-cat-text-button"
+            disabled={picking}
+            onClick={() => void pickPicture()}
+          >
             <Icon svg={camera} size={18} />
             Поставить фото
           </button>

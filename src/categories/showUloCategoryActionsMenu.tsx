@@ -8,8 +8,6 @@ import { UloGlassMenuTile } from '../ui/UloActionsPopup';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { UloCategoryAction } from './UloCategoryAction';
 
-export const CATEGORY_MENU_WIDTH = 300;
-
 const entries: { icon: string; title: string; action: UloCategoryAction; danger?: boolean }[] = [
   { icon: info, title: 'Инфо', action: UloCategoryAction.info },
   { icon: forum, title: 'Написать всем', action: UloCategoryAction.writeToAll },
@@ -30,7 +28,7 @@ export function showUloCategoryActionsMenu(
       <UloGlassPopup
         top={top}
         left={left}
-        width={CATEGORY_MENU_WIDTH}
+        width={300}
         borderColor="rgba(255,255,255,0.34)"
         onDismiss={() => close(undefined)}
         child={
