@@ -1,20 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, type UloService } from './harness';
-
-/** Signs a fresh number in, skipping the profile and the introduction, and lands on the chat list. */
-async function signIn(page: Page, ulo: UloService) {
-  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
-  await page
-    .getByRole('textbox', { name: 'Код из SMS' })
-    .pressSequentially(ulo.sms.lastCode(`+44${national}`)!);
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
-}
+import { test, expect, signIn, type UloService } from './harness';
 
 /** The chats slot is selected after sign-in, so one more tap flips it to the groups list. */
 async function openGroupsTab(page: Page, ulo: UloService) {
@@ -132,7 +117,9 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
   await page.getByRole('button', { name: 'Админы группы' }).click();
   await page.getByRole('checkbox', { name: /Зарина/ }).check();
   await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByRole('button', { name: 'Админы группы' })).toContainText('Самед, Зарина');
+  await expect(page.getByRole('button', { name: 'Админы группы' })).toHaveAccessibleName(
+    /^Админы группы\s*Самед, Зарина$/,
+  );
   await page.getByRole('button', { name: 'Назад' }).last().click();
 
   await page.getByRole('button', { name: 'Добавить участников' }).click();
@@ -147,7 +134,7 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
   await expect(page.getByRole('region', { name: 'Участники' })).toContainText('Ильяс');
 });
 
-test('the long-press menu mutes a group and leaves another', async ({ page, ulo }) => {
+test('the long-press menu mutes, labels, archives and leaves groups', async ({ page, ulo }) => {
   const list = await openGroupsTab(page, ulo);
   await row(list, 'Группа: Проект ULO').click({ button: 'right' });
   const menu = page.getByRole('dialog', { name: 'ulo_actions_popup' });
@@ -155,11 +142,61 @@ test('the long-press menu mutes a group and leaves another', async ({ page, ulo 
   await menu.getByRole('button', { name: 'Сделать без звука' }).click();
   await expect(row(list, 'Группа: Проект ULO')).toHaveAccessibleName(/Без звука$/);
 
+  // A label is shown in the row and found by the search.
+  await row(list, 'Бизнес-Штаб').click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Создать ярлык' }).click();
+  const label = page.getByRole('dialog', { name: 'label_dialog' });
+  await label.getByRole('textbox', { name: 'Ярлык' }).fill('Стратег');
+  await label.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(row(list, 'Бизнес-Штаб')).toContainText('🏷 Стратег • Планирование');
+  const search = page.getByRole('searchbox', { name: 'Поиск в Паутине...' });
+  await search.fill('СТРАТЕГ');
+  await expect(list.getByRole('listitem')).toHaveCount(1);
+  await search.fill('');
+
+  // An archived group leaves the tab at once, and the search no longer reaches it.
+  await row(list, 'Бизнес-Штаб').click({ button: 'right' });
+  await menu.getByRole('button', { name: 'Отправить в архив' }).click();
+  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await search.fill('бизнес');
+  await expect(page.getByText('Группы не найдены')).toBeVisible();
+  await search.fill('');
+
   await row(list, 'Группа: Семья').click({ button: 'right' });
   await menu.getByRole('button', { name: 'Выйти из группы' }).click();
   const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
   await expect(confirm).toContainText('Выйти из группы?');
   await confirm.getByRole('button', { name: 'Выйти' }).click();
-  await expect(list.getByRole('listitem')).toHaveCount(2);
+  await expect(list.getByRole('listitem')).toHaveCount(1);
   await expect(row(list, 'Группа: Семья')).toHaveCount(0);
+});
+
+test('a long unbroken title wraps inside the group screens', async ({ page, ulo }) => {
+  await openGroupsTab(page, ulo);
+  const title = 'Б'.repeat(60);
+  await page.getByRole('button', { name: 'Действия' }).click();
+  await page
+    .getByRole('dialog', { name: 'ulo_actions_popup' })
+    .getByRole('button', { name: 'Создать группу' })
+    .click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  await dialog.getByRole('textbox', { name: 'Название группы' }).fill(title);
+  await dialog.getByRole('checkbox', { name: /Вера/ }).check();
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+
+  // Polled, since each screen slides in from the right before it settles.
+  const staysOnScreen = () =>
+    expect
+      .poll(async () => {
+        const box = (await page.getByText(title, { exact: true }).last().boundingBox())!;
+        return box.x >= 0 && box.x + box.width <= 390;
+      })
+      .toBe(true);
+  await page.getByRole('button', { name: 'Инфо группы' }).click();
+  await staysOnScreen();
+  await page.getByRole('button', { name: 'Назад' }).last().click();
+  await page.getByRole('button', { name: 'Редактировать' }).click();
+  await staysOnScreen();
+  await page.getByRole('button', { name: 'Админы группы' }).click();
+  await staysOnScreen();
 });

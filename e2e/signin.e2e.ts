@@ -168,6 +168,9 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
     'placeholder',
     '10 цифр без первого 0',
   );
+  // The selector spans the card like the button below it, whatever other screens' styles are loaded.
+  const selectorWidth = (await selector.boundingBox())!.width;
+  expect(selectorWidth).toBe((await page.getByRole('button', { name: 'Получить код' }).boundingBox())!.width);
 
   await selector.click();
   await expect(sheet.getByRole('button', { name: /United Kingdom/ })).toHaveAttribute('aria-current', 'true');

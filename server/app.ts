@@ -152,7 +152,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       },
     });
   }
-  app.setNotFoundHandler((req, reply) => {
+  // Calls to unknown paths count against the per-address budget too, so probing for calls is limited.
+  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
     if (
       config.clientDir &&
       req.method === 'GET' &&

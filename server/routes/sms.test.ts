@@ -130,6 +130,9 @@ describe('sign-in by SMS code', () => {
     expect(codes).toEqual([200, 200, 200, 429]);
     const verify = await t.post('/verify-code', { session_id: 'x', phone: PHONE, code: '123456' });
     expect(verify.statusCode).toBe(429);
+    expect((await t.post('/send-email', { phone: PHONE })).statusCode).toBe(429);
+    expect((await t.app.inject({ method: 'GET', url: '/app/version' })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: '/nothing' })).statusCode).toBe(404);
     expect(verify.json()).toEqual({ success: false, message: 'Слишком много запросов. Попробуйте позже.' });
   });
 

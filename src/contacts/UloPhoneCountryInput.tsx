@@ -41,18 +41,18 @@ export function UloPhoneCountryInput({
     <div className="ulo-phone-input">
       <button
         type="button"
-        className="ulo-country-selector"
+        className="ulo-phone-country"
         aria-label={`Страна: ${country.name}, ${country.dialCode}`}
         aria-haspopup="dialog"
         onClick={() => void pickCountry()}
       >
-        <span className="ulo-country-selector-name">
+        <span className="ulo-phone-country-name">
           <span className="ulo-flag" aria-hidden="true">
             {country.flag}
           </span>{' '}
           {country.name}
         </span>
-        <span className="ulo-country-selector-dial">
+        <span className="ulo-phone-country-dial">
           {country.dialCode}
           <Icon svg={arrowDown} size={22} color="var(--ulo-amber)" />
         </span>

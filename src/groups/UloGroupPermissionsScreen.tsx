@@ -103,7 +103,6 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
           {...CARD}
           radius={24}
           contentInsets="16px 14px 16px 18px"
-          label="Админы группы"
           onTap={() => void openAdmins()}
           child={
             <span className="ulo-group-admins-card">

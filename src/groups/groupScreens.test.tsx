@@ -197,6 +197,15 @@ describe('group conversation', () => {
     expect(within(log).getAllByTestId('group-message')).toHaveLength(4);
   });
 
+  it('shows a system message centred on its own, without a name or a time', async () => {
+    const at = familyMessages()[0].createdAt;
+    ChatMessagesStore.instance.addSystemMessage('group_family', at, 'Тофик вернулся в чат');
+    push((close) => <UloGroupChatScreen groupId="group_family" onClose={close} />);
+    const notice = await screen.findByText('Тофик вернулся в чат');
+    expect(notice.parentElement!.textContent).toBe('Тофик вернулся в чат');
+    expect(within(screen.getByRole('log')).getAllByTestId('group-message')).toHaveLength(3);
+  });
+
   it('shows "Группа не найдена" for an unknown group', async () => {
     push((close) => <UloGroupChatScreen groupId="group_nope" onClose={close} />);
     expect(await screen.findByText('Группа не найдена')).toBeInTheDocument();

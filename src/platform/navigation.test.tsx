@@ -27,6 +27,21 @@ describe('navigation', () => {
     expect(screen.queryByText('page')).not.toBeInTheDocument();
   });
 
+  it('moves the focus into a pushed page and back to its opener when it closes', async () => {
+    render(
+      <UloNavigationHost>
+        <button type="button" onClick={() => void navigation.push(() => <p>details</p>)}>
+          open
+        </button>
+      </UloNavigationHost>,
+    );
+    const opener = screen.getByRole('button', { name: 'open' });
+    await userEvent.click(opener);
+    expect(screen.getByText('details').parentElement).toHaveFocus();
+    act(() => void navigation.back());
+    expect(opener).toHaveFocus();
+  });
+
   it('closes a layer and everything opened over it', async () => {
     render(<UloNavigationHost>root</UloNavigationHost>);
     let outer: Promise<number | undefined>;

@@ -234,6 +234,28 @@ function LayerDialog({ entry }: { entry: Entry }) {
   );
 }
 
+/**
+ * A pushed page takes the keyboard focus when it opens (unless something inside it already took it),
+ * so the keyboard and screen readers land on the new screen; closing gives the focus back to the
+ * control that opened it.
+ */
+function PageView({ entry, inert }: { entry: Entry; inert: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const el = ref.current;
+    if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
+  return (
+    <div ref={ref} className="ulo-page" tabIndex={-1} inert={inert ? true : undefined}>
+      {entry.render((value) => navigation.close(entry.id, value))}
+    </div>
+  );
+}
+
 function SnackBar() {
   const snack = useStore(navigation, (n) => n.snackBar);
   if (!snack) return null;
@@ -268,9 +290,7 @@ export function UloNavigationHost({ children }: { children: ReactNode }) {
       </div>
       {entries.map((e) =>
         e.kind === 'page' ? (
-          <div key={e.id} className="ulo-page" inert={e !== topPage ? true : undefined}>
-            {e.render((value) => navigation.close(e.id, value))}
-          </div>
+          <PageView key={e.id} entry={e} inert={e !== topPage} />
         ) : (
           <LayerDialog key={e.id} entry={e} />
         ),

@@ -84,7 +84,7 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
       <header className="ulo-profile-bar">
         <button
           type="button"
-          className="ulo-icon-button"
+          className="ulo-profile-icon-button"
           aria-label="Назад"
           onClick={() => navigation.back()}
         >
@@ -108,7 +108,7 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
           <div style={{ height: 12 }} />
           <button
             type="button"
-            className="ulo-text-button"
+            className="ulo-profile-text-button"
             style={{ color: AMBER }}
             disabled={isSaving}
             onClick={() => void pickAvatar()}
@@ -119,7 +119,7 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
           {hasAvatar && (
             <button
               type="button"
-              className="ulo-text-button"
+              className="ulo-profile-text-button"
               style={{ color: RED_ACCENT }}
               disabled={isSaving}
               onClick={() => void saveAvatar(null, null)}
