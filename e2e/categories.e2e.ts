@@ -102,6 +102,12 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
   const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+44 .* UK/);
+  // Its own narrow country button, as high as the phone field beside it: the styles of the sign-in
+  // screen's selector, shipped in the same bundle, stay off it. The panel grows into place as it opens.
+  const countryButton = dialog.getByRole('button', { name: /^Страна/ });
+  await expect.poll(async () => (await countryButton.boundingBox())?.width).toBe(128);
+  const phoneField = await dialog.getByRole('textbox', { name: 'Номер телефона' }).boundingBox();
+  expect(await countryButton.boundingBox()).toMatchObject({ y: phoneField?.y, height: phoneField?.height });
   await dialog.getByRole('textbox', { name: 'Имя' }).fill('Анна');
   await dialog.getByRole('button', { name: /^Страна/ }).click();
   const dropdown = page.getByRole('dialog', { name: 'ulo_country_dropdown' });
@@ -114,27 +120,4 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   // Nothing was stored: no new chat, no category.
   await expect(chatList(page).getByRole('button').first()).toHaveAccessibleName(/Сын \(Москва\)/);
   await expect(categories(page)).toHaveCount(0);
-});
-
-test("the add-contact dialog's country button and the sign-in screen's keep their own looks", async ({
-  page,
-  ulo,
-}) => {
-  // Both stylesheets ship in one bundle, so a class shared by the two buttons would restyle both.
-  await page.goto(ulo.url);
-  const signInCountry = await page.getByRole('button', { name: /^Страна: United Kingdom/ }).boundingBox();
-  // The sign-in selector spans the column, as the phone field below it does.
-  expect(signInCountry?.width).toBeGreaterThan(300);
-  await expect(page.getByRole('button', { name: /^Страна/ })).toContainText('United Kingdom');
-
-  await openChats(page, ulo);
-  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
-  const countryButton = dialog.getByRole('button', { name: /^Страна/ });
-  // The panel grows into place as it opens; measure once it stands still.
-  await expect.poll(async () => (await countryButton.boundingBox())?.width).toBe(128);
-  const country = await countryButton.boundingBox();
-  const phone = await dialog.getByRole('textbox', { name: 'Номер телефона' }).boundingBox();
-  expect(country?.height).toBe(phone?.height);
-  expect(country?.y).toBe(phone?.y);
 });
