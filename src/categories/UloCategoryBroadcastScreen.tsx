@@ -5,6 +5,7 @@ import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { clock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
 import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
@@ -46,6 +47,8 @@ export function UloCategoryBroadcastScreen({
   useEffect(() => scrollHistoryToEnd(listRef.current), []);
 
   if (!category) return <CategoryMissingPage onBack={onClose} />;
+  // 78 % of the screen, not of the padded list.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
   const handleSend = () => {
     const current = ChatCategoriesStore.instance.findById(categoryId);
@@ -77,7 +80,7 @@ export function UloCategoryBroadcastScreen({
           <div className="ulo-cat-history-empty">Пока сообщений нет</div>
         ) : (
           history.map((m, i) => (
-            <div key={i} className="ulo-cat-bubble">
+            <div key={i} className="ulo-cat-bubble" style={{ maxWidth: bubbleMaxWidth }}>
               <div className="ulo-cat-bubble-text">{m.text}</div>
               <div className="ulo-cat-bubble-meta">
                 <span>{`Отправлено: ${m.recipientCount} чел.`}</span>
