@@ -50,6 +50,7 @@ export function UloCategoryBroadcastScreen({
   // 78 % of the screen, not of the padded list.
   const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
+  // The broadcast `_send`: nothing for a category gone meanwhile or a blank text.
   const handleSend = () => {
     const current = ChatCategoriesStore.instance.findById(categoryId);
     const now = new LocalDateTime(clock.nowMicros());

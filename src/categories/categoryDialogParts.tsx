@@ -59,7 +59,10 @@ export function useMembershipState() {
   };
 }
 
-/** One contact with a checkbox; a locked row shows why it cannot be ticked. */
+/**
+ * One contact with a checkbox: the create dialog's `_CategoryContactTile`, which a chat already in a
+ * category locks (dimmed, with the reason under the title), and the add dialog's `_SelectableContactTile`.
+ */
 function CategoryContactRow({
   title,
   checked,
@@ -129,7 +132,8 @@ export function CategoryMembershipDialog(p: CategoryMembershipDialogProps) {
         value={p.text}
         onChange={(e) => p.onEdit(e.target.value)}
         onKeyDown={(e) => {
-          if (e.key === 'Enter' && p.onSubmit) p.onSubmit();
+          // Not the Enter that ends an input method's composition.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing && p.onSubmit) p.onSubmit();
         }}
       />
       {p.caption !== undefined ? (

@@ -16,7 +16,8 @@ const entries: { icon: string; title: string; action: UloCategoryAction; danger?
 
 /**
  * The long-press menu of a category, its top-left corner at the given screen point. Gives the chosen
- * action, or undefined when the menu was dismissed.
+ * action, or undefined when the menu was dismissed. Its header (the `_CategoryMenuHeader`) is the glass
+ * menus' shared header, its entries (`_MenuItem`) their shared tile.
  */
 export function showUloCategoryActionsMenu(
   title: string,
