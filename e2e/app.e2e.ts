@@ -43,3 +43,16 @@ test.describe('update record', () => {
     }
   });
 });
+
+test('a closed layer hands the keyboard focus back to the control that opened it', async ({ page }) => {
+  await page.goto('/');
+  const selector = page.getByRole('button', { name: /^Страна: / });
+  await selector.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(selector).toBeFocused();
+});

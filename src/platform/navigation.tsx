@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { ObservableStore, useStore } from './store';
 import './navigation.css';
 
@@ -218,6 +218,14 @@ function LayerDialog({ entry }: { entry: Entry }) {
     } else {
       el.setAttribute('open', '');
     }
+  }, []);
+  // Closing the dialog while it is still in the document (a layout-effect cleanup runs before React
+  // removes it) hands the focus back to what had it before it opened.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return () => {
+      if (el?.open && typeof el.close === 'function') el.close();
+    };
   }, []);
   return (
     <dialog
