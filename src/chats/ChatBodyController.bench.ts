@@ -62,15 +62,17 @@ const large = syntheticTab(10_000, 200_000);
 // One small run takes a few hundredths of a millisecond, where timer steps, a stray collection or a
 // busy neighbour would swing a lone sample; so each small sample times a batch of ten runs, about as
 // long as one large run. The two sizes are sampled in turns, so both meet the same machine load, after
-// a warm-up that lets the JIT settle on both.
+// a warm-up that lets the JIT settle on both, and for two seconds: a burst of load from elsewhere that
+// lasts a fraction of a second moves a few samples, not the median, as it would in a shorter window.
 const SMALL_BATCH = 10;
+const SAMPLING_MS = 2_000;
 for (let i = 0; i < 50; i++) {
   small.filteredChats();
   large.filteredChats();
 }
 const smallTimes: number[] = [];
 const largeTimes: number[] = [];
-for (let i = 0; i < 200; i++) {
+for (const end = performance.now() + SAMPLING_MS; performance.now() < end;) {
   smallTimes.push(timePerRun(() => small.filteredChats(), SMALL_BATCH));
   largeTimes.push(timePerRun(() => large.filteredChats(), 1));
 }

@@ -1,7 +1,7 @@
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterHelper } from './ChatFilterHelper';
 import { ChatFilterType } from './ChatFilterType';
-import { ChatMessagesStore, type ChatUnreadCounter } from './ChatMessagesStore';
+import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatSelectionController } from './ChatSelectionController';
@@ -34,10 +34,10 @@ export class ChatBodyController {
     rank: Int32Array;
     byRank: readonly ChatPreview[];
   } | null = null;
-  private counters: {
+  private slots: {
     source: readonly ChatPreview[];
     store: ChatMessagesStore;
-    list: readonly ChatUnreadCounter[];
+    list: Int32Array;
   } | null = null;
   private scoped: {
     source: readonly ChatPreview[];
@@ -72,8 +72,9 @@ export class ChatBodyController {
   /** Brings every chat's unread count up to date from the message store. */
   syncUnreadCounts(): void {
     const all = this.allChats;
-    const counters = this.unreadCounters();
-    for (let i = 0; i < all.length; i++) all[i].unreadCount = counters[i].unread;
+    const slots = this.unreadSlots();
+    const counts = this.messages.unreadCounts();
+    for (let i = 0; i < all.length; i++) all[i].unreadCount = counts[slots[i]];
   }
 
   /**
@@ -90,7 +91,8 @@ export class ChatBodyController {
       this.openCategoryId = undefined;
     }
     const all = this.allChats;
-    const counters = this.unreadCounters();
+    const slots = this.unreadSlots();
+    const counts = this.messages.unreadCounts();
     const inScope = this.scope();
     const filter = this.filter;
     const query = this.query.toLowerCase();
@@ -100,7 +102,7 @@ export class ChatBodyController {
     let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
-      const unread = counters[i].unread;
+      const unread = counts[slots[i]];
       // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
       // clean, which on a long list is most of the pass's cost.
       if (chat.unreadCount !== unread) chat.unreadCount = unread;
@@ -138,14 +140,14 @@ export class ChatBodyController {
     return this.byTitle;
   }
 
-  /** One live unread counter per working-list position, fetched once per list and store. */
-  private unreadCounters(): readonly ChatUnreadCounter[] {
+  /** Each working-list position's slot in the message store's unread counts, fetched once per list and store. */
+  private unreadSlots(): Int32Array {
     const all = this.allChats;
     const messages = this.messages;
-    const cached = this.counters;
+    const cached = this.slots;
     if (cached?.source === all && cached.store === messages) return cached.list;
-    const list = all.map((c) => messages.unreadCounter(c.id));
-    this.counters = { source: all, store: messages, list };
+    const list = Int32Array.from(all, (c) => messages.unreadSlot(c.id));
+    this.slots = { source: all, store: messages, list };
     return list;
   }
 

@@ -2,15 +2,10 @@ import type { LocalDateTime } from '../platform/localDateTime';
 import { ChatMessage } from './ChatMessage';
 import { ChatMockData } from './ChatMockData';
 
-/** A live view of one chat's unread count: it follows every later change of the store. */
-export interface ChatUnreadCounter {
-  readonly unread: number;
-}
-
-/** One conversation: its messages in insertion order and how many of them are unread and incoming. */
-interface Thread extends ChatUnreadCounter {
+/** One conversation: its messages in insertion order, and its place in the table of unread counts. */
+interface Thread {
   messages: ChatMessage[];
-  unread: number;
+  slot: number;
 }
 
 /**
@@ -36,8 +31,10 @@ export class ChatMessagesStore {
     ChatMessagesStore.current = null;
   }
 
-  /** A thread, once made, lives as long as the store: the unread counters handed out point at it. */
+  /** A thread, once made, lives as long as the store: the slots handed out stay its own. */
   private readonly threads = new Map<string, Thread>();
+  /** Unread incoming messages per thread slot, side by side, so a pass over many chats reads one block. */
+  private unreadBySlot = new Int32Array(64);
 
   constructor(messages: Iterable<ChatMessage> = []) {
     for (const m of messages) this.append(m);
@@ -53,22 +50,28 @@ export class ChatMessagesStore {
 
   /** Incoming messages of the chat not yet read. */
   unreadCountForChat(chatId: string): number {
-    return this.threads.get(chatId)?.unread ?? 0;
+    const thread = this.threads.get(chatId);
+    return thread ? this.unreadBySlot[thread.slot] : 0;
   }
 
   /**
-   * The chat's unread count as a live view, for a caller that asks for the same chats over and over
-   * (the chat list, on every rebuild) and so can skip the look-up by id.
+   * The chat's slot in `unreadCounts`, for a caller that asks for the same chats over and over (the
+   * chat list, on every rebuild) and so can skip the look-up by id. A slot never changes.
    */
-  unreadCounter(chatId: string): ChatUnreadCounter {
-    return this.thread(chatId);
+  unreadSlot(chatId: string): number {
+    return this.thread(chatId).slot;
+  }
+
+  /** Unread counts by slot. Read-only for callers, and fetched again after any change of the store. */
+  unreadCounts(): Int32Array {
+    return this.unreadBySlot;
   }
 
   markChatAsRead(chatId: string): void {
     const thread = this.threads.get(chatId);
     if (!thread) return;
     for (const m of thread.messages) if (m.isIncoming) m.markRead();
-    thread.unread = 0;
+    this.unreadBySlot[thread.slot] = 0;
   }
 
   /**
@@ -92,7 +95,7 @@ export class ChatMessagesStore {
     const thread = this.threads.get(chatId);
     if (!thread) return;
     thread.messages = [];
-    thread.unread = 0;
+    this.unreadBySlot[thread.slot] = 0;
   }
 
   /** How many of the listed chats have unread messages; a repeated id counts again. */
@@ -105,8 +108,13 @@ export class ChatMessagesStore {
   private thread(chatId: string): Thread {
     let thread = this.threads.get(chatId);
     if (!thread) {
-      thread = { messages: [], unread: 0 };
+      thread = { messages: [], slot: this.threads.size };
       this.threads.set(chatId, thread);
+      if (thread.slot === this.unreadBySlot.length) {
+        const grown = new Int32Array(this.unreadBySlot.length * 2);
+        grown.set(this.unreadBySlot);
+        this.unreadBySlot = grown;
+      }
     }
     return thread;
   }
@@ -129,7 +137,7 @@ export class ChatMessagesStore {
   private append(message: ChatMessage): ChatMessage {
     const thread = this.thread(message.chatId);
     thread.messages.push(message);
-    if (message.isIncoming && !message.isRead) thread.unread++;
+    if (message.isIncoming && !message.isRead) this.unreadBySlot[thread.slot]++;
     return message;
   }
 }
