@@ -102,6 +102,12 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
   const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+44 .* UK/);
+  // Its own narrow country button, as high as the phone field beside it: the styles of the sign-in
+  // screen's selector, shipped in the same bundle, stay off it. The panel grows into place as it opens.
+  const countryButton = dialog.getByRole('button', { name: /^Страна/ });
+  await expect.poll(async () => (await countryButton.boundingBox())?.width).toBe(128);
+  const phoneField = await dialog.getByRole('textbox', { name: 'Номер телефона' }).boundingBox();
+  expect(await countryButton.boundingBox()).toMatchObject({ y: phoneField?.y, height: phoneField?.height });
   await dialog.getByRole('textbox', { name: 'Имя' }).fill('Анна');
   await dialog.getByRole('button', { name: /^Страна/ }).click();
   const dropdown = page.getByRole('dialog', { name: 'ulo_country_dropdown' });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
@@ -41,6 +41,15 @@ describe('UloCategoryBroadcastScreen', () => {
     expect(log).toHaveTextContent('Отправлено: 3 чел.');
     expect(log).toHaveTextContent('09:05');
     expect(composer()).toHaveValue('');
+  });
+
+  it('sends nothing once the category is gone, and shows that at its next rebuild', () => {
+    fireEvent.change(composer(), { target: { value: 'Привет' } });
+    act(() => ChatCategoriesStore.instance.removeCategory(id));
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(members.flatMap((m) => ChatMessagesStore.instance.messagesForChat(m))).toEqual([]);
+    fireEvent.change(composer(), { target: { value: 'Привет!' } });
+    expect(screen.getByText('Категория больше не существует')).toBeInTheDocument();
   });
 
   it.each(['', '   '])('sends nothing for %j', (text) => {

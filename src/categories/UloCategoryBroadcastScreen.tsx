@@ -5,9 +5,10 @@ import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { clock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
+import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
-import { CategoryMissingPage, CategoryPageBar, initialOf } from './CategoryPageBar';
+import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
 
 /** Eases the list down to its end plus 120 in 250 ms, after the frame that drew the new entry. */
 function scrollHistoryToEnd(list: HTMLElement | null): void {
@@ -46,7 +47,10 @@ export function UloCategoryBroadcastScreen({
   useEffect(() => scrollHistoryToEnd(listRef.current), []);
 
   if (!category) return <CategoryMissingPage onBack={onClose} />;
+  // 78 % of the screen, not of the padded list.
+  const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
+  // The broadcast `_send`: nothing for a category gone meanwhile or a blank text.
   const handleSend = () => {
     const current = ChatCategoriesStore.instance.findById(categoryId);
     const now = new LocalDateTime(clock.nowMicros());
@@ -58,22 +62,26 @@ export function UloCategoryBroadcastScreen({
   };
 
   return (
-    <div className="ulo-cat-page">
-      <CategoryPageBar onBack={onClose}>
-        <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
-          {initialOf(category.title)}
-        </span>
-        <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
-          {category.title}
-        </h1>
-      </CategoryPageBar>
+    <CategoryPage
+      onBack={onClose}
+      bar={
+        <>
+          <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
+            {initialOf(category.title)}
+          </span>
+          <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
+            {category.title}
+          </h1>
+        </>
+      }
+    >
       <div className="ulo-cat-notice">Сообщение будет отправлено каждому участнику категории отдельно.</div>
       <div className="ulo-cat-history" ref={listRef} role="log" aria-label="Отправленные сообщения">
         {history.length === 0 ? (
           <div className="ulo-cat-history-empty">Пока сообщений нет</div>
         ) : (
           history.map((m, i) => (
-            <div key={i} className="ulo-cat-bubble">
+            <div key={i} className="ulo-cat-bubble" style={{ maxWidth: bubbleMaxWidth }}>
               <div className="ulo-cat-bubble-text">{m.text}</div>
               <div className="ulo-cat-bubble-meta">
                 <span>{`Отправлено: ${m.recipientCount} чел.`}</span>
@@ -83,25 +91,21 @@ export function UloCategoryBroadcastScreen({
           ))
         )}
       </div>
-      <form
+      <CategoryFieldRow
         className="ulo-cat-composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          handleSend();
+        hint="Сообщение всем..."
+        label="Сообщение всем"
+        enterKeyHint="send"
+        value={text}
+        onChange={setText}
+        onSubmit={handleSend}
+        button={{
+          className: 'ulo-cat-send',
+          label: 'Отправить',
+          icon: <Icon svg={send} size={22} color="#000" />,
         }}
-      >
-        <input
-          placeholder="Сообщение всем..."
-          aria-label="Сообщение всем"
-          enterKeyHint="send"
-          value={text}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button type="submit" className="ulo-cat-send" aria-label="Отправить">
-          <Icon svg={send} size={22} color="#000" />
-        </button>
-      </form>
-    </div>
+      />
+    </CategoryPage>
   );
 }
 

@@ -15,7 +15,7 @@ import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
-import { CategoryMissingPage, CategoryPageBar, initialOf } from './CategoryPageBar';
+import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 
 /** A member's name as the seed list knows it; an id no chat has is shown as it is. */
@@ -87,10 +87,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
 
   const unreadPeople = ChatMessagesStore.instance.unreadPeopleCountForCategory(category.memberChatIds);
   return (
-    <div className="ulo-cat-page">
-      <CategoryPageBar onBack={onClose}>
-        <h1 className="ulo-cat-bar-title">Инфо категории</h1>
-      </CategoryPageBar>
+    <CategoryPage onBack={onClose} bar={<h1 className="ulo-cat-bar-title">Инфо категории</h1>}>
       <div className="ulo-cat-scroll">
         <div className="ulo-cat-avatar-block">
           <UloAvatarView
@@ -104,14 +101,19 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             label="Фото категории"
             onTap={() => void pickPicture()}
           />
-          <button type="button" className="ulo-text-button" onClick={() => void pickPicture()}>
+          <button
+            type="button"
+            className="ulo-cat-text-button"
+            disabled={picking}
+            onClick={() => void pickPicture()}
+          >
             <Icon svg={camera} size={18} />
             Поставить фото
           </button>
           {hasCategoryPicture(category) && (
             <button
               type="button"
-              className="ulo-text-button danger"
+              className="ulo-cat-text-button danger"
               onClick={() => store.clearAvatarImageForCategory(categoryId)}
             >
               <Icon svg={deleteIcon} size={18} />
@@ -121,25 +123,21 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
         </div>
         <div className="ulo-cat-box">
           <div className="ulo-cat-box-caption">Название категории</div>
-          <form
+          <CategoryFieldRow
             className="ulo-cat-name-row"
-            onSubmit={(e) => {
-              e.preventDefault();
-              saveName();
+            fieldClassName="ulo-glass-field"
+            hint="Название категории"
+            label="Название категории"
+            enterKeyHint="done"
+            value={name}
+            onChange={setName}
+            onSubmit={saveName}
+            button={{
+              className: 'ulo-cat-tick',
+              label: 'Сохранить название',
+              icon: <Icon svg={check} size={22} color="#FFC107" />,
             }}
-          >
-            <input
-              className="ulo-cat-input"
-              placeholder="Название категории"
-              aria-label="Название категории"
-              enterKeyHint="done"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-            />
-            <button type="submit" className="ulo-cat-tick" aria-label="Сохранить название">
-              <Icon svg={check} size={22} color="#FFC107" />
-            </button>
-          </form>
+          />
           <div className="ulo-cat-stat">{`Участников: ${category.memberChatIds.length}`}</div>
           <div className="ulo-cat-stat">{`Написали: ${unreadPeople}`}</div>
         </div>
@@ -165,7 +163,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
                 <span className="ulo-cat-member-name">{title}</span>
                 <button
                   type="button"
-                  className="ulo-icon-button"
+                  className="ulo-cat-icon-button"
                   aria-label={`Убрать ${title}`}
                   onClick={() => removeMember(chatId)}
                 >
@@ -176,7 +174,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
           })}
         </ul>
       </div>
-    </div>
+    </CategoryPage>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { ChatCategory } from '../chats/ChatCategory';
 import type { ChatMessagesStore } from '../chats/ChatMessagesStore';
+// The conversations' own clock text, so a broadcast reads the same time as the messages it wrote.
+import { formatTime } from '../chats/UloChatScreen';
 import type { LocalDateTime } from '../platform/localDateTime';
 
 /** One line of the broadcast screen's history; it lives only as long as the screen. */
@@ -9,11 +11,6 @@ export interface _BroadcastMessage {
   timeLabel: string;
   /** Members at the moment of sending. */
   recipientCount: number;
-}
-
-export function timeLabelOf(time: LocalDateTime): string {
-  const d = time.toDate();
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 /**
@@ -29,5 +26,5 @@ export function sendToCategory(
   const trimmed = text.trim();
   if (!category || trimmed === '') return null;
   messages.addOutgoingMessageToMany(category.memberChatIds, now, trimmed);
-  return { text: trimmed, timeLabel: timeLabelOf(now), recipientCount: category.memberChatIds.length };
+  return { text: trimmed, timeLabel: formatTime(now), recipientCount: category.memberChatIds.length };
 }

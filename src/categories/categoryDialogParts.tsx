@@ -1,26 +1,69 @@
 import person from '@material-design-icons/svg/round/person.svg?raw';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { ChatMockData } from '../chats/ChatMockData';
+import type { ChatPreview } from '../chats/ChatPreview';
+import { navigation } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
+import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { toggleSelection } from './categoryMembership';
+import './glassDialog.css';
 import './categories.css';
 
-/** Where both category dialogs stand: 340 wide, 90 from the top, 12 from the right edge. */
-export const CATEGORY_DIALOG = { top: 90, right: 12, width: 340 } as const;
-
-export function CategoryDialogHeader({ icon, title }: { icon: string; title: string }) {
-  return (
-    <div className="ulo-cat-dialog-head">
-      <span className="ulo-cat-badge">
-        <Icon svg={icon} size={22} color="rgba(255,255,255,0.9)" />
-      </span>
-      <span role="heading" aria-level={2} className="ulo-cat-dialog-title">
-        {title}
-      </span>
-    </div>
+/**
+ * Shows one of the two category dialogs: 340 wide, 90 from the top and 12 from the right edge; a tap
+ * outside closes it like "Отмена". Completes when it closes.
+ */
+export async function showCategoryDialog(
+  label: string,
+  render: (close: () => void) => ReactNode,
+): Promise<void> {
+  await navigation.showLayer<void>(
+    (close) => (
+      <UloGlassPopup
+        top={90}
+        right={12}
+        width={340}
+        borderColor="rgba(255,255,255,0.34)"
+        onDismiss={() => close()}
+        child={render(() => close())}
+      />
+    ),
+    { label },
   );
 }
 
-/** One contact with a checkbox; a locked row shows why it cannot be ticked. */
-export function CategoryContactRow({
+/**
+ * What both dialogs hold while open: the seed chats taken when it opened (deleted ones included; the
+ * records are the shared ones), the text of the field, the ticked ids in ticking order and the error
+ * line, which every edit of the field or the ticks removes.
+ */
+export function useMembershipState() {
+  const [candidates] = useState<readonly ChatPreview[]>(() => [...ChatMockData.chats]);
+  const [text, setText] = useState('');
+  const [selection, setSelection] = useState<string[]>([]);
+  const [error, setError] = useState<string | null>(null);
+  return {
+    candidates,
+    text,
+    selection,
+    error,
+    setError,
+    edit(value: string) {
+      setText(value);
+      setError(null);
+    },
+    toggle(chatId: string) {
+      setSelection((s) => toggleSelection(s, chatId));
+      setError(null);
+    },
+  };
+}
+
+/**
+ * One contact with a checkbox: the create dialog's `_CategoryContactTile`, which a chat already in a
+ * category locks (dimmed, with the reason under the title), and the add dialog's `_SelectableContactTile`.
+ */
+function CategoryContactRow({
   title,
   checked,
   onToggle,
@@ -46,39 +89,89 @@ export function CategoryContactRow({
   );
 }
 
-export function CategoryDialogButtons({
-  actionText,
-  onCancel,
-  onAction,
-}: {
+export interface CategoryMembershipDialogProps {
+  icon: string;
+  title: string;
+  /** The one-line field under the header: the name, or the search. */
+  fieldHint: string;
+  text: string;
+  onEdit: (value: string) => void;
+  /** Enter in the field. */
+  onSubmit?: () => void;
+  /** A caption between the field and the list. */
+  caption?: string;
+  contacts: readonly ChatPreview[];
+  selection: readonly string[];
+  onToggle: (chatId: string) => void;
+  /** Why a chat cannot be ticked; undefined for a free one. */
+  lockedNoteOf?: (chatId: string) => string | undefined;
+  /** Shown in the list's place when it offers nobody. */
+  emptyText?: string;
+  error: string | null;
   actionText: string;
   onCancel: () => void;
   onAction: () => void;
-}) {
-  return (
-    <div className="ulo-cat-buttons">
-      <button type="button" className="ulo-cat-button" onClick={onCancel}>
-        Отмена
-      </button>
-      <button type="button" className="ulo-cat-button action" onClick={onAction}>
-        {actionText}
-      </button>
-    </div>
-  );
 }
 
-export function CategoryDialogError({ text }: { text: string | null }) {
-  return text ? (
-    <div className="ulo-cat-error" role="alert">
-      {text}
-    </div>
-  ) : null;
-}
-
-export function CategoryContactList({ children, label }: { children: ReactNode; label: string }) {
+/** The body both category dialogs share: header, field, the contact box, the error line and two buttons. */
+export function CategoryMembershipDialog(p: CategoryMembershipDialogProps) {
   return (
-    <div className="ulo-cat-list" role="group" aria-label={label}>
-      {children}
+    <div className="ulo-glass-dialog">
+      <div className="ulo-glass-dialog-head">
+        <span className="ulo-glass-dialog-badge">
+          <Icon svg={p.icon} size={22} color="#fff" />
+        </span>
+        <span role="heading" aria-level={2} className="ulo-glass-dialog-title">
+          {p.title}
+        </span>
+      </div>
+      <input
+        className="ulo-glass-field ulo-cat-field"
+        placeholder={p.fieldHint}
+        aria-label={p.fieldHint}
+        value={p.text}
+        onChange={(e) => p.onEdit(e.target.value)}
+        onKeyDown={(e) => {
+          // Not the Enter that ends an input method's composition.
+          if (e.key === 'Enter' && !e.nativeEvent.isComposing && p.onSubmit) p.onSubmit();
+        }}
+      />
+      {p.caption !== undefined ? (
+        <div className="ulo-cat-caption">{p.caption}</div>
+      ) : (
+        <div style={{ height: 12 }} />
+      )}
+      <div className="ulo-cat-list" role="group" aria-label="Контакты">
+        {p.contacts.length === 0 && p.emptyText !== undefined ? (
+          <div className="ulo-cat-list-empty">{p.emptyText}</div>
+        ) : (
+          p.contacts.map((chat) => {
+            const note = p.lockedNoteOf?.(chat.id);
+            return (
+              <CategoryContactRow
+                key={chat.id}
+                title={chat.title}
+                checked={note === undefined && p.selection.includes(chat.id)}
+                lockedNote={note}
+                onToggle={() => p.onToggle(chat.id)}
+              />
+            );
+          })
+        )}
+      </div>
+      {p.error && (
+        <div className="ulo-cat-error" role="alert">
+          {p.error}
+        </div>
+      )}
+      <div className="ulo-glass-buttons ulo-cat-buttons">
+        <button type="button" className="ulo-glass-button" onClick={p.onCancel}>
+          Отмена
+        </button>
+        <button type="button" className="ulo-glass-button primary" onClick={p.onAction}>
+          {p.actionText}
+        </button>
+      </div>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import {
   isSameCountry,
   sortCountriesByName,
 } from './compactCountryFilter';
+import '../categories/glassDialog.css';
 import './addContactDialog.css';
 
 /** The dialog starts on the United Kingdom; a table without it starts on its first entry. */
@@ -24,17 +25,7 @@ export function initialContactCountry(table: readonly UloCountryCode[] = country
 
 function _DialogTitle({ text }: { text: string }) {
   return (
-    <span
-      role="heading"
-      aria-level={2}
-      style={{
-        fontSize: 17,
-        fontWeight: 800,
-        letterSpacing: 0.3,
-        color: 'rgba(255,255,255,0.92)',
-        textShadow: '0 1px 1px rgba(0,0,0,0.55), 0 -1px 0 rgba(255,255,255,0.10)',
-      }}
-    >
+    <span role="heading" aria-level={2} className="ulo-glass-dialog-title">
       {text}
     </span>
   );
@@ -69,7 +60,7 @@ export function _CountrySelectorButton({ country, onTap }: { country: UloCountry
   return (
     <button
       type="button"
-      className="ulo-country-selector"
+      className="ulo-contact-country"
       aria-label={`Страна: ${compactCountryLabel(country)}`}
       onClick={onTap}
     >
@@ -83,7 +74,7 @@ function _ActionButton({ label, onTap, primary }: { label: string; onTap: () => 
   return (
     <button
       type="button"
-      className={primary ? 'ulo-dialog-action primary' : 'ulo-dialog-action'}
+      className={primary ? 'ulo-glass-button primary' : 'ulo-glass-button'}
       onClick={onTap}
     >
       {label}
@@ -201,20 +192,9 @@ function AddContactDialog({ close }: { close: () => void }) {
     if (chosen && mounted()) setCountry(chosen);
   };
   return (
-    <div style={{ padding: '16px 16px 14px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span
-          style={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            background: 'rgba(255,255,255,0.24)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flex: '0 0 auto',
-          }}
-        >
+    <div className="ulo-glass-dialog">
+      <div className="ulo-glass-dialog-head">
+        <span className="ulo-glass-dialog-badge">
           <Icon svg={personAdd} size={22} color="#fff" />
         </span>
         <_DialogTitle text="Добавить контакт" />
@@ -229,7 +209,7 @@ function AddContactDialog({ close }: { close: () => void }) {
         <_GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
       </div>
       <div style={{ height: 14 }} />
-      <div style={{ display: 'flex', gap: 10 }}>
+      <div className="ulo-glass-buttons">
         {/* This dialog is a front end only: both buttons just close it, nothing is stored. */}
         <_ActionButton label="Отмена" onTap={close} primary={false} />
         <_ActionButton label="Сохранить" onTap={close} primary />

@@ -13,11 +13,6 @@ import { UloActionsPopup, type UloActionItem } from '../ui/UloActionsPopup';
 import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
 import { PopupHeader } from './PopupHeader';
 
-/** "Создать группу": the new group's conversation opens over the groups list once it is made. */
-export function openCreateGroupDialog(): Promise<void> {
-  return showUloCreateGroupDialog();
-}
-
 /** The question before dissolving; it names the category when its record is still there. */
 export function dissolveCategoryMessage(category: ChatCategory | undefined): string {
   return category
@@ -52,7 +47,7 @@ export function actionsMenuContent(showGroups: boolean, store: ChatCategoriesSto
     return {
       title: 'Действия группы',
       icon: groupAdd,
-      items: [{ icon: groupAdd, title: 'Создать группу', onTap: () => void openCreateGroupDialog() }],
+      items: [{ icon: groupAdd, title: 'Создать группу', onTap: () => void showUloCreateGroupDialog() }],
     };
   }
   const categoryMode = store.activeCategoryId !== undefined;
