@@ -5,12 +5,15 @@
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
-      // Nothing to tell the user: the app works the same, only not offline.
-    });
-  };
-  // After the first screen has loaded, so installing the shell does not compete with it.
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // After the first screen has loaded (the entry module always runs before that), so installing the
+  // shell does not compete with it.
+  window.addEventListener(
+    'load',
+    () => {
+      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
+        // Nothing to tell the user: the app works the same, only not offline.
+      });
+    },
+    { once: true },
+  );
 }
