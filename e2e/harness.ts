@@ -34,7 +34,17 @@ export async function startUlo(env: Record<string, string> = {}): Promise<UloSer
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('the service did not bind');
-  return { url: `http://127.0.0.1:${address.port}`, sms, close: () => app.close() };
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    sms,
+    close: async () => {
+      // A page that is still open (its service worker fetching the shell, a kept-alive socket) would
+      // hold a graceful close open: the test is over, so every connection goes.
+      const closing = app.close();
+      app.server.closeAllConnections();
+      await closing;
+    },
+  };
 }
 
 /**
