@@ -1,7 +1,7 @@
 import type { ChatCategory } from '../chats/ChatCategory';
 import type { ChatMessagesStore } from '../chats/ChatMessagesStore';
 // The conversations' own clock text, so a broadcast reads the same time as the messages it wrote.
-import { formatTime } from '../chats/UloChatScreen';
+import { formatTime } from '../platform/formatTime';
 import type { LocalDateTime } from '../platform/localDateTime';
 
 /** One line of the broadcast screen's history; it lives only as long as the screen. */

@@ -1,22 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { LocalDateTime } from '../platform/localDateTime';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { resetChatData } from './chatTestFixtures';
-import { UloChatScreen, easeOut, formatTime, headerInitial } from './UloChatScreen';
+import { UloChatScreen, easeOut, headerInitial } from './UloChatScreen';
 
 beforeEach(() => resetChatData());
-
-describe('formatTime', () => {
-  it.each([
-    [9, 5, '09:05'],
-    [0, 0, '00:00'],
-    [23, 59, '23:59'],
-  ])('shows %i:%i as %s', (h, m, text) => {
-    expect(formatTime(LocalDateTime.fromDate(new Date(2026, 3, 3, h, m, 42)))).toBe(text);
-  });
-});
 
 describe('headerInitial', () => {
   it.each([

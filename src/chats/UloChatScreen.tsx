@@ -4,6 +4,7 @@ import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
 import doneIcon from '@material-design-icons/svg/filled/done.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/filled/done_all.svg?raw';
 import { clock } from '../platform/clock';
+import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
@@ -22,12 +23,6 @@ export interface UloChatScreenProps {
   title: string;
   /** Leaves the screen; the system back action by default. */
   onBack?: () => void;
-}
-
-/** 24-hour local time with leading zeros, e.g. 09:05. */
-export function formatTime(time: LocalDateTime): string {
-  const d = time.toDate();
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 }
 
 /** The header avatar's letter: the first character of the trimmed title in upper case, or "?". */

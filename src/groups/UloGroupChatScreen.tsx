@@ -8,12 +8,13 @@ import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
+import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
-import { AMBER, _senderNameForMessage, initialOf, membersHeaderText, timeText } from './groupRules';
+import { AMBER, _senderNameForMessage, initialOf, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
 import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
 import { UloGroupCreatedBanner } from './UloGroupCreatedBanner';
@@ -62,7 +63,7 @@ function MessageBubble({
       </div>
     );
   }
-  const time = timeText(message.createdAt.toDate());
+  const time = formatTime(message.createdAt);
   if (message.isIncoming) {
     return (
       <div className="ulo-group-row" data-testid="group-message">

@@ -1,4 +1,5 @@
 import { clock } from '../platform/clock';
+import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { ObservableStore } from '../platform/store';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
@@ -79,8 +80,6 @@ function sameStringList(a: readonly string[], b: readonly string[]): boolean {
   const sb = [...b].sort();
   return sa.every((v, i) => v === sb[i]);
 }
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Every group of the running app, in memory only: starts from the three seed groups at each launch.
@@ -178,8 +177,7 @@ export class UloGroupStore extends ObservableStore {
     const index = this.indexOf(chatId);
     if (index < 0) return false;
     const now = new LocalDateTime(clock.nowMicros());
-    const d = now.toDate();
-    const text = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())} • ${CURRENT_USER_NAME} покинул чат`;
+    const text = `${formatTime(now)} • ${CURRENT_USER_NAME} покинул чат`;
     this.messages.addSystemMessage(chatId, now, text);
     this.items.splice(index, 1);
     this.notifyListeners();

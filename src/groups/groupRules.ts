@@ -84,12 +84,6 @@ export function _senderNameForMessage(groupId: string, message: { id: string; is
   return names[2];
 }
 
-/** "HH:MM" of a local time. */
-export function timeText(date: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(date.getHours())}:${p(date.getMinutes())}`;
-}
-
 /** The admins line of the permissions screen. */
 export function _adminsSubtitle(group: UloGroupChatItem): string {
   return group.adminNames.length === 0 ? 'Админы не назначены' : group.adminNames.join(', ');
