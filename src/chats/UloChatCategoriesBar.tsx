@@ -7,7 +7,7 @@ import type { ChatCategory } from './ChatCategory';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { badgeText } from './chatColors';
-import { rowKeyDown, useLongPress } from './useLongPress';
+import { rowKeyDown, useLongPress } from '../platform/useLongPress';
 import './chatList.css';
 
 export interface UloChatCategoriesBarProps {

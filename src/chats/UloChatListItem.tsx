@@ -10,7 +10,7 @@ import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
 import type { ChatPreview } from './ChatPreview';
 import { AMBER, RED_ACCENT, argbToCss, badgeText, white } from './chatColors';
-import { rowKeyDown, useLongPress } from './useLongPress';
+import { rowKeyDown, useLongPress } from '../platform/useLongPress';
 import './chatList.css';
 
 export interface UloChatListItemProps {

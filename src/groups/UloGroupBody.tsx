@@ -3,7 +3,7 @@ import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
 import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { UloSearchBar } from '../chats/UloSearchBar';
-import { useLongPress } from '../chats/useLongPress';
+import { useLongPress } from '../platform/useLongPress';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useStore } from '../platform/store';
 import { Icon } from '../ui/Icon';

@@ -4,7 +4,7 @@ import type {
   MouseEvent as ReactMouseEvent,
   PointerEvent as ReactPointerEvent,
 } from 'react';
-import { toScreenPoint, type ScreenPoint } from '../platform/screen';
+import { toScreenPoint, type ScreenPoint } from './screen';
 
 /** How long a pointer must rest before it counts as a long press. */
 export const LONG_PRESS_MS = 500;
