@@ -3,30 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { clock } from '../platform/clock';
+import { easeOut } from '../platform/easing';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
+import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
 import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
-
-/** Eases the list down to its end plus 120 in 250 ms, after the frame that drew the new entry. */
-function scrollHistoryToEnd(list: HTMLElement | null): void {
-  requestAnimationFrame(() => {
-    if (!list || !list.isConnected) return;
-    const from = list.scrollTop;
-    const to = list.scrollHeight - list.clientHeight + 120;
-    const start = performance.now();
-    const step = (t: number) => {
-      if (!list.isConnected) return;
-      const p = Math.min(1, (t - start) / 250);
-      const eased = 1 - Math.pow(1 - p, 3);
-      list.scrollTop = from + (to - from) * eased;
-      if (p < 1) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-  });
-}
 
 /**
  * Writes one message to every member of a category, each as an ordinary outgoing message of its own
@@ -44,7 +28,9 @@ export function UloCategoryBroadcastScreen({
   const [history, setHistory] = useState<_BroadcastMessage[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
 
-  useEffect(() => scrollHistoryToEnd(listRef.current), []);
+  const scrollHistoryToEnd = useScrollToEnd(listRef, { overshoot: 120, durationMs: 250, curve: easeOut });
+
+  useEffect(() => scrollHistoryToEnd(), [scrollHistoryToEnd]);
 
   if (!category) return <CategoryMissingPage onBack={onClose} />;
   // 78 % of the screen, not of the padded list.
@@ -58,7 +44,7 @@ export function UloCategoryBroadcastScreen({
     if (!entry) return;
     setHistory((h) => [...h, entry]);
     setText('');
-    scrollHistoryToEnd(listRef.current);
+    scrollHistoryToEnd();
   };
 
   return (

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { resetChatData } from './chatTestFixtures';
-import { UloChatScreen, easeOut, headerInitial } from './UloChatScreen';
+import { UloChatScreen, headerInitial } from './UloChatScreen';
 
 beforeEach(() => resetChatData());
 
@@ -15,18 +15,6 @@ describe('headerInitial', () => {
     ['', '?'],
   ])('gives %j the letter %j', (title, letter) => {
     expect(headerInitial(title)).toBe(letter);
-  });
-});
-
-describe('easeOut', () => {
-  // Points of cubic-bezier(0, 0, 0.58, 1): fast at the start, settling at the end.
-  it.each([
-    [0, 0],
-    [0.25, 0.3781],
-    [0.5, 0.6846],
-    [1, 1],
-  ])('is at %f of the way %f', (t, progress) => {
-    expect(easeOut(t)).toBeCloseTo(progress, 3);
   });
 });
 

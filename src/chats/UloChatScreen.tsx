@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
 import doneIcon from '@material-design-icons/svg/filled/done.svg?raw';
 import doneAllIcon from '@material-design-icons/svg/filled/done_all.svg?raw';
 import { clock } from '../platform/clock';
+import { easeOut } from '../platform/easing';
 import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
+import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
 import type { ChatMessage } from './ChatMessage';
@@ -29,26 +31,6 @@ export interface UloChatScreenProps {
 export function headerInitial(title: string): string {
   const first = Array.from(title.trim())[0];
   return first === undefined ? '?' : first.toUpperCase();
-}
-
-const SCROLL_MS = 250;
-
-/**
- * The standard ease-out curve, cubic-bezier(0, 0, 0.58, 1), solved for progress at time t. (Not CSS's
- * "ease", 0.25 0.1 0.25 1, which starts slowly.)
- */
-export function easeOut(t: number): number {
-  const [x1, y1, x2, y2] = [0, 0, 0.58, 1];
-  const coord = (a: number, b: number, s: number) =>
-    3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let i = 0; i < 20; i++) {
-    const mid = (lo + hi) / 2;
-    if (coord(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return coord(y1, y2, (lo + hi) / 2);
 }
 
 function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
@@ -93,7 +75,6 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
-  const scrollAnimation = useRef<number | null>(null);
 
   const chat = ChatMockData.chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
@@ -101,41 +82,14 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   // A share of the screen's width, not of the padded list's.
   const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
-  const scrollToBottom = useCallback(
-    ({ jump = false }: { jump?: boolean } = {}) => {
-      requestAnimationFrame(() => {
-        const el = listRef.current;
-        if (!mounted() || !el) return;
-        // The browser clamps past the end, so the extra 100 makes sure the list comes to rest there.
-        const target = el.scrollHeight - el.clientHeight + 100;
-        if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
-        scrollAnimation.current = null;
-        if (jump) {
-          el.scrollTop = target;
-          return;
-        }
-        const from = el.scrollTop;
-        const started = performance.now();
-        const step = (now: number) => {
-          const t = Math.min(1, (now - started) / SCROLL_MS);
-          el.scrollTop = from + (target - from) * easeOut(t);
-          scrollAnimation.current = t < 1 ? requestAnimationFrame(step) : null;
-        };
-        scrollAnimation.current = requestAnimationFrame(step);
-      });
-    },
-    [mounted],
-  );
+  const scrollToBottom = useScrollToEnd(listRef, { overshoot: 100, durationMs: 250, curve: easeOut });
 
   useEffect(() => {
     scrollToBottom({ jump: true });
     const frame = requestAnimationFrame(() => {
       if (mounted()) refresh();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (scrollAnimation.current !== null) cancelAnimationFrame(scrollAnimation.current);
-    };
+    return () => cancelAnimationFrame(frame);
   }, [scrollToBottom, mounted, refresh]);
 
   const send = () => {

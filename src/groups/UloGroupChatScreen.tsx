@@ -8,11 +8,13 @@ import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
+import { easeOut } from '../platform/easing';
 import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
+import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { AMBER, _senderNameForMessage, initialOf, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
@@ -41,11 +43,6 @@ function GroupHeaderAvatar({ group }: { group: UloGroupChatItem }) {
     </span>
   );
 }
-
-const SCROLL_MS = 250;
-
-/** Ease-out cubic: fast start, gentle landing. */
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 function MessageBubble({
   groupId,
@@ -102,7 +99,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   // A scroll asked for waits until the list has been laid out with the new content; every caller
   // rebuilds right after asking.
   const pendingScroll = useRef<'jump' | 'animate' | null>(null);
-  const scrollFrame = useRef<number | null>(null);
+  const scrollToEnd = useScrollToEnd(listRef, { overshoot: 100, durationMs: 250, curve: easeOut });
   const scrollToBottom = useCallback((mode: 'jump' | 'animate') => {
     pendingScroll.current = mode;
   }, []);
@@ -123,34 +120,8 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     const mode = pendingScroll.current;
     if (!mode) return;
     pendingScroll.current = null;
-    requestAnimationFrame(() => {
-      const list = listRef.current;
-      if (!mounted() || !list) return;
-      // The browser stops at the end, so the extra 100 only makes sure the list comes to rest there.
-      const target = list.scrollHeight - list.clientHeight + 100;
-      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
-      scrollFrame.current = null;
-      if (mode === 'jump') {
-        list.scrollTop = target;
-        return;
-      }
-      const from = list.scrollTop;
-      const started = performance.now();
-      const step = (now: number) => {
-        if (!mounted()) return;
-        const t = Math.min(1, (now - started) / SCROLL_MS);
-        list.scrollTop = from + (target - from) * easeOutCubic(t);
-        scrollFrame.current = t < 1 ? requestAnimationFrame(step) : null;
-      };
-      scrollFrame.current = requestAnimationFrame(step);
-    });
+    scrollToEnd({ jump: mode === 'jump' });
   });
-  useEffect(
-    () => () => {
-      if (scrollFrame.current !== null) cancelAnimationFrame(scrollFrame.current);
-    },
-    [],
-  );
 
   const group = UloGroupStore.instance.findById(groupId);
   if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;

@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { EasingCurve } from './easing';
+import { useMounted } from './useMounted';
+
+export interface ScrollToEndOptions {
+  /**
+   * Added to the list's maximum scroll offset. The browser stops at the end anyway, so the extra only
+   * makes sure the list comes to rest there even if content grew meanwhile.
+   */
+  overshoot: number;
+  durationMs: number;
+  curve: EasingCurve;
+}
+
+/**
+ * Gives the conversations' "scroll to the end": after the next frame (so the newest entry is laid
+ * out), the list jumps to its end when asked to, or glides there along the curve. A new scroll replaces
+ * one still running; leaving the screen stops it.
+ */
+export function useScrollToEnd(
+  listRef: RefObject<HTMLElement | null>,
+  { overshoot, durationMs, curve }: ScrollToEndOptions,
+): (options?: { jump?: boolean }) => void {
+  const mounted = useMounted();
+  const animation = useRef<number | null>(null);
+
+  useEffect(
+    () => () => {
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+    },
+    [],
+  );
+
+  return useCallback(
+    ({ jump = false }: { jump?: boolean } = {}) => {
+      requestAnimationFrame(() => {
+        const list = listRef.current;
+        if (!mounted() || !list) return;
+        const target = list.scrollHeight - list.clientHeight + overshoot;
+        if (animation.current !== null) cancelAnimationFrame(animation.current);
+        animation.current = null;
+        if (jump) {
+          list.scrollTop = target;
+          return;
+        }
+        const from = list.scrollTop;
+        const started = performance.now();
+        const step = (now: number) => {
+          if (!mounted()) return;
+          const t = Math.min(1, (now - started) / durationMs);
+          list.scrollTop = from + (target - from) * curve(t);
+          animation.current = t < 1 ? requestAnimationFrame(step) : null;
+        };
+        animation.current = requestAnimationFrame(step);
+      });
+    },
+    [listRef, mounted, overshoot, durationMs, curve],
+  );
+}
