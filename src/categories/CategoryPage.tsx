@@ -1,7 +1,7 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/Icon';
-import './glassDialog.css';
+import '../ui/glassDialog.css';
 import './categories.css';
 
 /** A full category screen: the top bar with the way back and what the caller puts beside it, then the body. */

@@ -6,7 +6,7 @@ import { navigation } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { toggleSelection } from './categoryMembership';
-import './glassDialog.css';
+import '../ui/glassDialog.css';
 import './categories.css';
 
 /**

@@ -4,6 +4,7 @@ import { navigation } from '../platform/navigation';
 import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup, clampToScreen } from '../ui/UloGlassPopup';
+import '../ui/glassDialog.css';
 import type { UloChatLabelResult } from './UloChatLabelResult';
 import { argbToCss } from './chatColors';
 import './chatPopups.css';
@@ -90,10 +91,10 @@ function LabelDialog({
           );
         })}
       </div>
-      <div className="ulo-label-buttons">
+      <div className="ulo-glass-buttons ulo-label-buttons">
         <button
           type="button"
-          className="ulo-label-button"
+          className="ulo-glass-button ulo-label-button"
           style={{ background: 'rgba(244,67,54,0.25)' }}
           onClick={() => close({ text: '', color: 0x00000000, removed: true })}
         >
@@ -101,7 +102,7 @@ function LabelDialog({
         </button>
         <button
           type="button"
-          className="ulo-label-button"
+          className="ulo-glass-button ulo-label-button"
           style={{ background: 'rgba(255,255,255,0.22)' }}
           onClick={save}
         >

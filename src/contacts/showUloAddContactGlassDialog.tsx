@@ -15,7 +15,7 @@ import {
   isSameCountry,
   sortCountriesByName,
 } from './compactCountryFilter';
-import '../categories/glassDialog.css';
+import '../ui/glassDialog.css';
 import './addContactDialog.css';
 
 /** The dialog starts on the United Kingdom; a table without it starts on its first entry. */
