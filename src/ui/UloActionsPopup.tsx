@@ -3,13 +3,28 @@ import { navigation } from '../platform/navigation';
 import { Icon } from './Icon';
 import { UloGlassPopup } from './UloGlassPopup';
 
-export interface UloActionItem {
+/** What a glass menu entry shows. */
+export interface UloMenuEntry {
   /** SVG text of a Material icon. */
   icon: string;
   title: string;
+  danger?: boolean;
+}
+
+export interface UloActionItem extends UloMenuEntry {
   /** Runs after the popup has closed. */
   onTap: () => void;
-  danger?: boolean;
+}
+
+/** Where the popup stands and what its layer is called. */
+export interface UloActionsPopupPlacement {
+  top: number;
+  width: number;
+  /** The panel's left edge; when given, `right` is not used. */
+  left?: number;
+  right?: number;
+  /** The layer's accessibility label; the generic popup's own by default. */
+  label?: string;
 }
 
 /** One entry of a glass menu: icon, 12 gap, engraved title; red for a destructive action. */
@@ -51,10 +66,24 @@ export const UloActionsPopup = {
     top: number,
     width: number,
   ): Promise<void> {
-    const chosen = await navigation.showLayer<UloActionItem>(
+    const chosen = await UloActionsPopup.choose(header, items, { right, top, width });
+    chosen?.onTap();
+  },
+
+  /**
+   * The same popup for menus that act on the answer themselves: gives the chosen entry once the popup
+   * has closed, or undefined when it was dismissed.
+   */
+  choose<T extends UloMenuEntry>(
+    header: ReactNode,
+    items: readonly T[],
+    { top, width, left, right, label = 'ulo_actions_popup' }: UloActionsPopupPlacement,
+  ): Promise<T | undefined> {
+    return navigation.showLayer<T>(
       (close) => (
         <UloGlassPopup
           top={top}
+          left={left}
           right={right}
           width={width}
           borderColor="rgba(255,255,255,0.34)"
@@ -76,8 +105,7 @@ export const UloActionsPopup = {
           }
         />
       ),
-      { label: 'ulo_actions_popup' },
+      { label },
     );
-    chosen?.onTap();
   },
 };
