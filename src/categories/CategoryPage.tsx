@@ -81,9 +81,3 @@ export function CategoryFieldRow({
     </form>
   );
 }
-
-/** The first character of a name upper-cased, or "?" for an empty one. */
-export function initialOf(name: string): string {
-  const first = Array.from(name)[0];
-  return first ? first.toUpperCase() : '?';
-}

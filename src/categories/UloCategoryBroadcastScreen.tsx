@@ -9,8 +9,9 @@ import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { initialOf } from '../ui/initialOf';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
-import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
+import { CategoryFieldRow, CategoryMissingPage, CategoryPage } from './CategoryPage';
 
 /**
  * Writes one message to every member of a category, each as an ordinary outgoing message of its own

@@ -13,9 +13,10 @@ import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
+import { initialOf } from '../ui/initialOf';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
-import { CategoryFieldRow, CategoryMissingPage, CategoryPage, initialOf } from './CategoryPage';
+import { CategoryFieldRow, CategoryMissingPage, CategoryPage } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 
 /** A member's name as the seed list knows it; an id no chat has is shown as it is. */

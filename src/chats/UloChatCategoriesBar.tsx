@@ -3,6 +3,7 @@ import { useStore } from '../platform/store';
 import { useMounted } from '../platform/useMounted';
 import type { ScreenPoint } from '../platform/screen';
 import { UloAvatarView } from '../ui/UloAvatarView';
+import { initialOf } from '../ui/initialOf';
 import type { ChatCategory } from './ChatCategory';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatMessagesStore } from './ChatMessagesStore';
@@ -14,12 +15,6 @@ export interface UloChatCategoriesBarProps {
   openCategoryId: string | undefined;
   onOpen: (categoryId: string) => void;
   onClose: () => void;
-}
-
-/** The first character of a title in upper case, or "?" for an empty title. */
-export function categoryInitial(title: string): string {
-  const first = Array.from(title)[0];
-  return first === undefined ? '?' : first.toUpperCase();
 }
 
 export interface CategoryListTileProps {
@@ -46,12 +41,12 @@ function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: Ca
         radius={20}
         imageBytes={category.avatarImageBytes}
         imagePath={category.avatarImagePath}
-        fallbackText={categoryInitial(category.title)}
+        fallbackText={initialOf(category.title)}
         backgroundColor="rgba(255, 255, 255, 0.1)"
         textColor="rgba(255, 255, 255, 0.94)"
         placeholder={
           <span style={{ fontSize: 16, fontWeight: 800, color: 'rgba(255, 255, 255, 0.94)' }}>
-            {categoryInitial(category.title)}
+            {initialOf(category.title)}
           </span>
         }
       />

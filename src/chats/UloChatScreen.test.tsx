@@ -3,20 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { resetChatData } from './chatTestFixtures';
-import { UloChatScreen, headerInitial } from './UloChatScreen';
+import { UloChatScreen } from './UloChatScreen';
 
 beforeEach(() => resetChatData());
-
-describe('headerInitial', () => {
-  it.each([
-    ['  вера ', 'В'],
-    ['Peter', 'P'],
-    ['   ', '?'],
-    ['', '?'],
-  ])('gives %j the letter %j', (title, letter) => {
-    expect(headerInitial(title)).toBe(letter);
-  });
-});
 
 describe('UloChatScreen', () => {
   it('reads the chat as it opens and shows the seed messages oldest first', () => {

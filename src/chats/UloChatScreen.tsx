@@ -13,6 +13,7 @@ import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
+import { initialOf } from '../ui/initialOf';
 import type { ChatMessage } from './ChatMessage';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
@@ -25,12 +26,6 @@ export interface UloChatScreenProps {
   title: string;
   /** Leaves the screen; the system back action by default. */
   onBack?: () => void;
-}
-
-/** The header avatar's letter: the first character of the trimmed title in upper case, or "?". */
-export function headerInitial(title: string): string {
-  const first = Array.from(title.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
 }
 
 function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
@@ -114,7 +109,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
           <Icon svg={arrowBackIcon} size={24} color={AMBER} />
         </button>
         <span className="ulo-chat-screen-avatar" aria-hidden="true">
-          {headerInitial(title)}
+          {initialOf(title)}
           {blocked && <UloBlockedBadge />}
         </span>
         <h1 className="ulo-chat-screen-title">

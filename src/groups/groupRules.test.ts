@@ -8,7 +8,6 @@ import {
   adminsToSave,
   argbToCss,
   createGroupError,
-  initialOf,
   visibleGroups,
 } from './groupRules';
 import { UloGroupStore } from './UloGroupStore';
@@ -135,15 +134,6 @@ describe('createGroupError', () => {
 });
 
 describe('small helpers', () => {
-  it.each([
-    ['  зарина', 'З'],
-    ['', '?'],
-    ['   ', '?'],
-    ['😀 smile', '😀'],
-  ])('initialOf(%j) → %j', (text, initial) => {
-    expect(initialOf(text)).toBe(initial);
-  });
-
   it('turns ARGB into CSS with an extra opacity', () => {
     expect(argbToCss(0xffffc107)).toBe('rgba(255, 193, 7, 1)');
     expect(argbToCss(0xff4caf50, 0.18)).toBe('rgba(76, 175, 80, 0.18)');

@@ -16,12 +16,6 @@ export function argbToCss(argb: number, opacity?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
-/** The first character of the trimmed text, upper-cased; "?" for a blank text. */
-export function initialOf(text: string): string {
-  const first = Array.from(text.trim())[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
-
 /** People and chats are sorted by their lower-cased names in plain character-code order. */
 export function compareLowerCased(a: string, b: string): number {
   const x = a.toLowerCase();

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import { Icon } from '../ui/Icon';
-import { AMBER, initialOf } from './groupRules';
+import { initialOf } from '../ui/initialOf';
+import { AMBER } from './groupRules';
 import './groups.css';
 
 /** The bar of a pushed group screen: back, a title (or any view), and an optional action on the right. */
