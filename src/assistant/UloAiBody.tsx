@@ -9,6 +9,7 @@ import { speech } from '../platform/speech';
 import { useMounted } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { uloAiConnectionError, uloAiGreeting, uloAiReplyText } from './uloAiReplies';
+import '../ui/page.css';
 import './uloAi.css';
 
 /** One bubble of the conversation. */
@@ -165,7 +166,7 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
       <form className="ulo-ai-bar" onSubmit={onSubmit}>
         <button
           type="button"
-          className="ulo-ai-icon-button"
+          className="ulo-round-button ulo-ai-icon-button"
           aria-label="Прикрепить файл"
           onClick={() => void _pickFile()}
         >
@@ -173,7 +174,7 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
         </button>
         <button
           type="button"
-          className="ulo-ai-icon-button"
+          className="ulo-round-button ulo-ai-icon-button"
           aria-label={isListening ? 'Остановить диктовку' : 'Диктовать'}
           aria-pressed={isListening}
           onClick={() => void _listen()}
@@ -195,7 +196,12 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
           autoComplete="off"
           onChange={(e) => setText(e.target.value)}
         />
-        <button type="submit" className="ulo-ai-icon-button" aria-label="Отправить" disabled={isThinking}>
+        <button
+          type="submit"
+          className="ulo-round-button ulo-ai-icon-button"
+          aria-label="Отправить"
+          disabled={isThinking}
+        >
           <Icon svg={sparkle} size={24} color={isThinking ? '#9e9e9e' : amber} />
         </button>
       </form>

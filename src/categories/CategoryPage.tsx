@@ -2,6 +2,7 @@ import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/Icon';
 import '../ui/glassDialog.css';
+import '../ui/page.css';
 import './categories.css';
 
 /** A full category screen: the top bar with the way back and what the caller puts beside it, then the body. */
@@ -15,9 +16,14 @@ export function CategoryPage({
   children: ReactNode;
 }) {
   return (
-    <div className="ulo-cat-page">
-      <header className="ulo-cat-bar">
-        <button type="button" className="ulo-cat-icon-button" aria-label="Назад" onClick={onBack}>
+    <div className="ulo-full-page">
+      <header className="ulo-page-bar ulo-cat-bar">
+        <button
+          type="button"
+          className="ulo-round-button ulo-cat-icon-button"
+          aria-label="Назад"
+          onClick={onBack}
+        >
           <Icon svg={arrowBack} size={24} color="#fff" />
         </button>
         {bar}
@@ -31,7 +37,7 @@ export function CategoryPage({
 export function CategoryMissingPage({ onBack }: { onBack: () => void }) {
   return (
     <CategoryPage onBack={onBack} bar={<h1 className="ulo-cat-bar-title">Категория</h1>}>
-      <div className="ulo-cat-missing">Категория больше не существует</div>
+      <div className="ulo-centred-text ulo-cat-missing">Категория больше не существует</div>
     </CategoryPage>
   );
 }

@@ -164,7 +164,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
                 <span className="ulo-cat-member-name">{title}</span>
                 <button
                   type="button"
-                  className="ulo-cat-icon-button"
+                  className="ulo-round-button ulo-cat-icon-button"
                   aria-label={`Убрать ${title}`}
                   onClick={() => removeMember(chatId)}
                 >

@@ -19,6 +19,7 @@ import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
 import { AMBER } from './chatColors';
+import '../ui/page.css';
 import './UloChatScreen.css';
 
 export interface UloChatScreenProps {
@@ -98,11 +99,11 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   };
 
   return (
-    <div className="ulo-chat-screen">
-      <header className="ulo-chat-screen-bar">
+    <div className="ulo-full-page ulo-chat-screen">
+      <header className="ulo-page-bar ulo-chat-screen-bar">
         <button
           type="button"
-          className="ulo-chat-screen-back"
+          className="ulo-round-button ulo-chat-screen-back"
           aria-label="Назад"
           onClick={() => (onBack ? onBack() : navigation.back())}
         >
@@ -124,7 +125,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
         </h1>
       </header>
       {messages.length === 0 ? (
-        <div className="ulo-chat-screen-empty">Сообщений пока нет</div>
+        <div className="ulo-centred-text ulo-chat-screen-empty">Сообщений пока нет</div>
       ) : (
         <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
           {messages.map((m) => (
@@ -155,7 +156,12 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
           disabled={blocked}
           onChange={(e) => setText(e.target.value)}
         />
-        <button type="submit" className="ulo-chat-composer-send" aria-label="Отправить" disabled={blocked}>
+        <button
+          type="submit"
+          className="ulo-round-button ulo-chat-composer-send"
+          aria-label="Отправить"
+          disabled={blocked}
+        >
           <Icon svg={sendIcon} size={24} color={blocked ? '#9E9E9E' : AMBER} />
         </button>
       </form>

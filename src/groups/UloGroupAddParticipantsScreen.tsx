@@ -71,7 +71,7 @@ export function UloGroupAddParticipantsScreen({
           />
         </label>
         {candidates.length === 0 ? (
-          <div className="ulo-group-centred" style={{ padding: '40px 12px' }}>
+          <div className="ulo-centred-text ulo-group-centred" style={{ padding: '40px 12px' }}>
             Нет доступных участников для добавления
           </div>
         ) : (

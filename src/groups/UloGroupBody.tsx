@@ -13,6 +13,7 @@ import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
 import { openUloGroupChat } from './UloGroupChatScreen';
 import type { UloGroupChatItem } from './UloGroupChatItem';
 import { UloGroupStore } from './UloGroupStore';
+import '../ui/page.css';
 import './groups.css';
 
 function GroupAvatar({ group }: { group: UloGroupChatItem }) {
@@ -70,11 +71,11 @@ export function UloGroupBody() {
   };
   const groups = visibleGroups(store.groups, query);
   return (
-    <div className="ulo-group-body">
+    <div className="ulo-full-page">
       <UloSearchBar onChanged={setQuery} />
       <div className="ulo-group-divider" style={{ height: 1 }} />
       {groups.length === 0 ? (
-        <div className="ulo-group-centred">Группы не найдены</div>
+        <div className="ulo-centred-text ulo-group-centred">Группы не найдены</div>
       ) : (
         <ul className="ulo-group-list" aria-label="Группы">
           {groups.map((g, i) => (

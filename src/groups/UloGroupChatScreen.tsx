@@ -178,7 +178,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
           trailing={
             <button
               type="button"
-              className="ulo-group-icon-button"
+              className="ulo-round-button ulo-group-icon-button"
               aria-label="Инфо группы"
               onClick={openInfo}
             >

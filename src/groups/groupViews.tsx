@@ -3,6 +3,7 @@ import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import { Icon } from '../ui/Icon';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from './groupRules';
+import '../ui/page.css';
 import './groups.css';
 
 /** The bar of a pushed group screen: back, a title (or any view), and an optional action on the right. */
@@ -16,8 +17,13 @@ export function GroupScreenBar({
   trailing?: ReactNode;
 }) {
   return (
-    <header className="ulo-group-bar">
-      <button type="button" className="ulo-group-icon-button" aria-label="Назад" onClick={onBack}>
+    <header className="ulo-page-bar ulo-group-bar">
+      <button
+        type="button"
+        className="ulo-round-button ulo-group-icon-button"
+        aria-label="Назад"
+        onClick={onBack}
+      >
         <Icon svg={arrowBack} size={24} color="#fff" />
       </button>
       <div className="ulo-group-bar-title">{typeof title === 'string' ? <h1>{title}</h1> : title}</div>
@@ -29,7 +35,7 @@ export function GroupScreenBar({
 /** A full pushed screen: its bar above a body that fills the rest. */
 export function GroupScreen({ bar, children }: { bar: ReactNode; children: ReactNode }) {
   return (
-    <div className="ulo-group-screen">
+    <div className="ulo-full-page">
       {bar}
       {children}
     </div>
@@ -40,7 +46,7 @@ export function GroupScreen({ bar, children }: { bar: ReactNode; children: React
 export function GroupNotFound({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <GroupScreen bar={<GroupScreenBar title={title} onBack={onBack} />}>
-      <div className="ulo-group-centred">Группа не найдена</div>
+      <div className="ulo-centred-text ulo-group-centred">Группа не найдена</div>
     </GroupScreen>
   );
 }

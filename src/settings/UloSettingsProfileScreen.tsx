@@ -13,6 +13,7 @@ import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { avatarInitial, decodeAvatarBytes, displayValue, profileCardName } from './profileRules';
+import '../ui/page.css';
 import './settings.css';
 
 export interface UloSettingsProfileScreenProps {
@@ -80,11 +81,11 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
   }
 
   return (
-    <div className="ulo-profile">
-      <header className="ulo-profile-bar">
+    <div className="ulo-full-page">
+      <header className="ulo-page-bar ulo-profile-bar">
         <button
           type="button"
-          className="ulo-profile-icon-button"
+          className="ulo-round-button ulo-profile-icon-button"
           aria-label="Назад"
           onClick={() => navigation.back()}
         >

@@ -4,6 +4,7 @@ import callReceived from '@material-design-icons/svg/filled/call_received.svg?ra
 import callMade from '@material-design-icons/svg/filled/call_made.svg?raw';
 import videocamOutlined from '@material-design-icons/svg/outlined/videocam.svg?raw';
 import { Icon } from '../ui/Icon';
+import '../ui/page.css';
 import './tabs.css';
 
 const CALL_COUNT = 5;
@@ -19,7 +20,7 @@ function callRow(position: number): { name: string; personColor: string; incomin
 /** The calls tab: a fixed showcase whose content follows from each row's position alone. */
 export function CallBody() {
   return (
-    <div className="ulo-tab-page">
+    <div className="ulo-full-page">
       {/* Shows the touch feedback and starts nothing in this version. */}
       <button type="button" className="ulo-tile">
         <span className="ulo-circle" style={{ width: 40, height: 40, background: 'var(--ulo-amber)' }}>

@@ -2,6 +2,7 @@ import add from '@material-design-icons/svg/filled/add.svg?raw';
 import personOutline from '@material-design-icons/svg/filled/person_outline.svg?raw';
 import history from '@material-design-icons/svg/filled/history.svg?raw';
 import { Icon } from '../ui/Icon';
+import '../ui/page.css';
 import './tabs.css';
 
 const STATUS_COUNT = 10;
@@ -10,7 +11,7 @@ const RECENT_COUNT = 5;
 /** The status tab: a fixed showcase whose content follows from each item's position alone. */
 export function StatusBody() {
   return (
-    <div className="ulo-tab-page">
+    <div className="ulo-full-page">
       <h2
         className="ulo-tab-caption"
         style={{ textAlign: 'center', color: 'var(--ulo-amber)', fontWeight: 700, letterSpacing: 2 }}
