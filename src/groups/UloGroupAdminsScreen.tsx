@@ -1,11 +1,8 @@
 import { useState } from 'react';
-import { navigation } from '../platform/navigation';
-import { UloGlassCard } from '../ui/UloGlassCard';
 import { _toggleAdmin, adminsToSave } from './groupRules';
-import { CheckRow, DividedRows, GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
+import { GroupNotFound } from './groupViews';
+import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupStore } from './UloGroupStore';
-
-const CARD = { color: 'rgba(255,255,255,0.05)', borderColor: 'rgba(255,255,255,0.1)' };
 
 /** Ticks which members run the group; the last ticked admin cannot be unticked. */
 export function UloGroupAdminsScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
@@ -20,12 +17,7 @@ export function UloGroupAdminsScreen({ groupId, onClose }: { groupId: string; on
     if (!current) return;
     const admins = adminsToSave(current, selectedAdmins);
     if (admins.length === 0) {
-      navigation.hideSnackBar();
-      navigation.showSnackBar({
-        text: 'В группе должен остаться хотя бы один админ',
-        durationMs: 4000,
-        background: '#1B1B1B',
-      });
+      showGroupNotice('В группе должен остаться хотя бы один админ');
       return;
     }
     UloGroupStore.instance.updateAdmins(groupId, admins);
@@ -33,47 +25,19 @@ export function UloGroupAdminsScreen({ groupId, onClose }: { groupId: string; on
   };
 
   return (
-    <GroupScreen
-      bar={
-        <GroupScreenBar
-          title="Админы группы"
-          onBack={onClose}
-          trailing={
-            <button type="button" className="ulo-group-text-button" onClick={save}>
-              Сохранить
-            </button>
-          }
-        />
-      }
+    <GroupNamePickScreen
+      title="Админы группы"
+      groupTitle={group.title}
+      note="Выберите участников, которым можно управлять группой."
+      onBack={onClose}
+      onSave={save}
     >
-      <div className="ulo-group-scroll">
-        <div className="ulo-group-screen-title">{group.title}</div>
-        <p className="ulo-group-note" style={{ marginTop: 4 }}>
-          Выберите участников, которым можно управлять группой.
-        </p>
-        <UloGlassCard
-          {...CARD}
-          radius={24}
-          contentInsets="4px 0"
-          child={
-            <DividedRows inset={66}>
-              {group.memberNames.map((name) => {
-                const on = selectedAdmins.includes(name);
-                return (
-                  <CheckRow
-                    key={name}
-                    name={name}
-                    checked={on}
-                    onToggle={() => setSelectedAdmins((s) => _toggleAdmin(s, name))}
-                    caption={on ? 'Админ группы' : 'Обычный участник'}
-                    captionOn={on}
-                  />
-                );
-              })}
-            </DividedRows>
-          }
-        />
-      </div>
-    </GroupScreen>
+      <GroupNamePickCard
+        names={group.memberNames}
+        isTicked={(name) => selectedAdmins.includes(name)}
+        onToggle={(name) => setSelectedAdmins((s) => _toggleAdmin(s, name))}
+        captions={['Админ группы', 'Обычный участник']}
+      />
+    </GroupNamePickScreen>
   );
 }

@@ -19,6 +19,7 @@ import { Icon } from '../ui/Icon';
 import { initialOf } from '../ui/initialOf';
 import { AMBER, _senderNameForMessage, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
+import { showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
 import { UloGroupCreatedBanner } from './UloGroupCreatedBanner';
 import { UloGroupInfoScreen } from './UloGroupInfoScreen';
@@ -145,12 +146,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     scrollToBottom('animate');
   };
   const invite = () => {
-    navigation.hideSnackBar();
-    navigation.showSnackBar({
-      text: 'Приглашение по ссылке / QR сделаем следующим этапом',
-      durationMs: 4000,
-      background: '#1B1B1B',
-    });
+    showGroupNotice('Приглашение по ссылке / QR сделаем следующим этапом');
   };
   const send = () => {
     const text = draft.trim();

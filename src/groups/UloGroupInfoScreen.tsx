@@ -5,15 +5,20 @@ import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw'
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { AMBER } from './groupRules';
-import { DividedRows, GroupNotFound, GroupScreen, GroupScreenBar, InitialCircle } from './groupViews';
+import {
+  DividedRows,
+  GroupNotFound,
+  GroupScreen,
+  GroupScreenBar,
+  InitialCircle,
+  GROUP_CARD,
+} from './groupViews';
 import { UloGroupStore } from './UloGroupStore';
-
-const CARD = { color: 'rgba(255,255,255,0.05)', borderColor: 'rgba(255,255,255,0.1)' };
 
 function InfoCard({ icon, caption, value }: { icon: string; caption: string; value: string }) {
   return (
     <UloGlassCard
-      {...CARD}
+      {...GROUP_CARD}
       radius={24}
       contentInsets="14px 16px"
       child={
@@ -39,7 +44,7 @@ export function UloGroupInfoScreen({ groupId, onClose }: { groupId: string; onCl
     <GroupScreen bar={<GroupScreenBar title="Инфо группы" onBack={onClose} />}>
       <div className="ulo-group-scroll ulo-group-stack">
         <UloGlassCard
-          {...CARD}
+          {...GROUP_CARD}
           radius={28}
           contentInsets="22px 16px"
           child={
@@ -58,7 +63,7 @@ export function UloGroupInfoScreen({ groupId, onClose }: { groupId: string; onCl
           value={group.isMuted ? 'Без звука' : 'Активны'}
         />
         <UloGlassCard
-          {...CARD}
+          {...GROUP_CARD}
           radius={24}
           contentInsets="14px 0 6px"
           child={

@@ -11,12 +11,10 @@ import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { UloSettingsSwitchTile } from '../ui/UloSettingsSwitchTile';
 import { _adminsSubtitle } from './groupRules';
-import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
+import { GroupNotFound, GroupScreen, GroupScreenBar, GROUP_CARD } from './groupViews';
 import { UloGroupAdminsScreen } from './UloGroupAdminsScreen';
 import type { UloGroupPermissionFlags } from './UloGroupPermissions';
 import { UloGroupStore } from './UloGroupStore';
-
-const CARD = { color: 'rgba(255,255,255,0.05)', borderColor: 'rgba(255,255,255,0.1)' };
 
 const MEMBER_SWITCHES: {
   icon: string;
@@ -66,7 +64,7 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
       <div className="ulo-group-scroll">
         <h2 className="ulo-group-heading">Участники могут</h2>
         <UloGlassCard
-          {...CARD}
+          {...GROUP_CARD}
           radius={24}
           child={MEMBER_SWITCHES.map((s, i) => (
             <UloSettingsSwitchTile
@@ -85,7 +83,7 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
         </p>
         <h2 className="ulo-group-heading">Админы могут</h2>
         <UloGlassCard
-          {...CARD}
+          {...GROUP_CARD}
           radius={24}
           child={
             <UloSettingsSwitchTile
@@ -100,7 +98,7 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
         />
         <div style={{ height: 14 }} />
         <UloGlassCard
-          {...CARD}
+          {...GROUP_CARD}
           radius={24}
           contentInsets="16px 14px 16px 18px"
           onTap={() => void openAdmins()}

@@ -6,6 +6,9 @@ import { AMBER } from './groupRules';
 import '../ui/page.css';
 import './groups.css';
 
+/** The faint glass of the group screens' cards. */
+export const GROUP_CARD = { color: 'rgba(255,255,255,0.05)', borderColor: 'rgba(255,255,255,0.1)' };
+
 /** The bar of a pushed group screen: back, a title (or any view), and an optional action on the right. */
 export function GroupScreenBar({
   title,
