@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './harness';
+import { test, expect, bottomBar, signIn } from './harness';
 
-const openAssistant = (page: Page) =>
-  page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: 'Уло АИ' }).click();
+const openAssistant = (page: Page) => bottomBar(page).getByRole('button', { name: 'Уло АИ' }).click();
 
 test('the assistant answers a question through the service', async ({ page, ulo }) => {
   await signIn(page, ulo);

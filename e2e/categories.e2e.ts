@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, type UloService } from './harness';
+import { test, expect, chatList, chatRow, openChats, openTopMenu } from './harness';
 
-async function openChats(page: Page, ulo: UloService) {
-  await signIn(page, ulo);
-  await expect(chatList(page)).toBeVisible();
-}
-
-const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
-const row = (page: Page, title: string) => chatList(page).getByRole('button', { name: title, exact: true });
 // The top page's own back button (pages below it stay in the document).
 const back = (page: Page) => page.getByRole('button', { name: 'Назад', exact: true }).last();
 const categories = (page: Page) => page.getByRole('group', { name: 'Категории' });
-
-async function openTopMenu(page: Page) {
-  await page.getByRole('button', { name: 'Действия' }).click();
-  return page.getByRole('dialog', { name: 'ulo_actions_popup' });
-}
 
 async function createCategory(page: Page, title: string, members: string[]) {
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
@@ -35,7 +23,7 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
 
   const tile = categories(page).getByRole('button', { name: 'Друзья, 3 контактов' });
   await expect(tile).toBeVisible();
-  await expect(row(page, 'Вера')).toHaveCount(0);
+  await expect(chatRow(page, 'Вера')).toHaveCount(0);
 
   await tile.click();
   const openTile = categories(page).getByRole('button', { name: 'Друзья, Назад ко всем чатам' });
@@ -45,7 +33,7 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   );
 
   // One chat leaves the category through its own menu.
-  await row(page, 'Emma').click({ button: 'right' });
+  await chatRow(page, 'Emma').click({ button: 'right' });
   await page
     .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
     .getByRole('button', { name: 'Извлечь' })
@@ -69,7 +57,7 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   await back(page).click();
 
   // The message reached each member's own conversation.
-  await row(page, 'Peter').click();
+  await chatRow(page, 'Peter').click();
   await expect(page.getByText('Встречаемся в семь')).toBeVisible();
   await back(page).click();
 
@@ -93,8 +81,8 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   ).toBeVisible();
   await question.getByRole('button', { name: 'Распустить' }).click();
   await expect(categories(page)).toHaveCount(0);
-  await expect(row(page, 'Вера')).toBeVisible();
-  await expect(row(page, 'Emma')).toBeVisible();
+  await expect(chatRow(page, 'Вера')).toBeVisible();
+  await expect(chatRow(page, 'Emma')).toBeVisible();
 });
 
 test('the add-contact dialog picks a country from its dropdown and stores nothing', async ({ page, ulo }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, type UloService } from './harness';
+import { test, expect, chatList, chatRow, openChats, openTopMenu } from './harness';
 
 const seedOrder = [
   'Сын (Москва)',
@@ -47,13 +47,6 @@ const seedUnread: Record<string, string> = {
   Peter: '3',
 };
 
-async function openChats(page: Page, ulo: UloService) {
-  await signIn(page, ulo);
-  await expect(chatList(page)).toBeVisible();
-}
-
-const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
-const row = (page: Page, title: string) => chatList(page).getByRole('button', { name: title, exact: true });
 const filterChip = (page: Page, text: string) =>
   page.getByRole('group', { name: 'Фильтры' }).getByRole('button', { name: text, exact: true });
 
@@ -112,43 +105,43 @@ test('filter chips appear and vanish with what there is to filter', async ({ pag
   await expect(filterChip(page, 'Избранные')).toHaveAttribute('aria-pressed', 'true');
   await expect(filterChip(page, 'Все')).toBeVisible();
   await expect(chatList(page).getByRole('button')).toHaveCount(1);
-  await expect(row(page, 'ULO (AI)')).toBeVisible();
+  await expect(chatRow(page, 'ULO (AI)')).toBeVisible();
 
   await filterChip(page, 'Все').click();
   await expect(filterChip(page, 'Все')).toHaveCount(0);
-  await expect(row(page, 'Сын (Москва)')).toBeVisible();
+  await expect(chatRow(page, 'Сын (Москва)')).toBeVisible();
 });
 
 test('search narrows the list by title and says when nothing matches', async ({ page, ulo }) => {
   await openChats(page, ulo);
   const search = page.getByRole('searchbox', { name: 'Поиск в Паутине...' });
   await search.fill('ве');
-  await expect(row(page, 'Вера')).toBeVisible();
-  await expect(row(page, 'Сын (Москва)')).toHaveCount(0);
+  await expect(chatRow(page, 'Вера')).toBeVisible();
+  await expect(chatRow(page, 'Сын (Москва)')).toHaveCount(0);
   await search.fill('   ');
-  await expect(row(page, 'Сын (Москва)')).toBeVisible();
+  await expect(chatRow(page, 'Сын (Москва)')).toBeVisible();
   await search.fill('нет такого');
   await expect(page.getByText('Ничего не найдено')).toBeVisible();
 });
 
 test('opening a chat reads it; coming back shows no badge', async ({ page, ulo }) => {
   await openChats(page, ulo);
-  await expect(row(page, 'Вера').getByTestId('unread-badge')).toHaveText('3');
-  await row(page, 'Вера').click();
+  await expect(chatRow(page, 'Вера').getByTestId('unread-badge')).toHaveText('3');
+  await chatRow(page, 'Вера').click();
   const log = page.getByRole('log', { name: 'Вера' });
   await expect(log.getByText('Доброе утро')).toBeVisible();
   await expect(log.getByText('Ты как?')).toBeVisible();
   await expect(log.getByText('Напиши, когда сможешь')).toBeVisible();
   await expect(log.getByText('10:22')).toBeVisible();
   await page.getByRole('button', { name: 'Назад' }).click();
-  await expect(row(page, 'Вера')).toBeVisible();
-  await expect(row(page, 'Вера').getByTestId('unread-badge')).toHaveCount(0);
+  await expect(chatRow(page, 'Вера')).toBeVisible();
+  await expect(chatRow(page, 'Вера').getByTestId('unread-badge')).toHaveCount(0);
 });
 
 test('sends a message into an empty conversation, by button and by the keyboard', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await page.getByRole('searchbox').fill('Павел');
-  await row(page, 'Павел').click();
+  await chatRow(page, 'Павел').click();
   await expect(page.getByText('Сообщений пока нет')).toBeVisible();
   const composer = page.getByRole('textbox', { name: 'Сообщение...' });
 
@@ -180,7 +173,7 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   }
   await expect(log.getByText('Сообщение 12', { exact: true })).toBeInViewport();
   await page.getByRole('button', { name: 'Назад' }).click();
-  await row(page, 'Павел').click();
+  await chatRow(page, 'Павел').click();
   await expect(
     page.getByRole('log', { name: 'Павел' }).getByText('Сообщение 12', { exact: true }),
   ).toBeInViewport();
@@ -193,20 +186,20 @@ test('the long-press menu archives a chat: it leaves "Все" and the "Архи�
   ulo,
 }) => {
   await openChats(page, ulo);
-  await longPress(page, row(page, 'Вера'));
+  await longPress(page, chatRow(page, 'Вера'));
   await expect(menu(page).getByText('Вера')).toBeVisible();
   await menu(page).getByRole('button', { name: 'В архив' }).click();
   await expect(menu(page)).toHaveCount(0);
-  await expect(row(page, 'Вера')).toHaveCount(0);
+  await expect(chatRow(page, 'Вера')).toHaveCount(0);
 
   await filterChip(page, 'Архив').click();
-  await expect(row(page, 'Вера')).toContainText('В архиве');
+  await expect(chatRow(page, 'Вера')).toContainText('В архиве');
   // "Все" now stands in front; the chosen chip is kept in view.
   const chip = (await filterChip(page, 'Архив').boundingBox())!;
   expect(chip.x + chip.width).toBeLessThanOrEqual(390);
   await expect(chatList(page).getByRole('button')).toHaveCount(1);
 
-  await longPress(page, row(page, 'Вера'));
+  await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Вернуть' }).click();
   await expect(page.getByText('Нет чатов')).toBeVisible();
   await expect(filterChip(page, 'Архив')).toBeVisible();
@@ -227,7 +220,7 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
     };
   });
   for (const title of ['Emma', 'Peter']) {
-    await row(page, title).click({ button: 'right' });
+    await chatRow(page, title).click({ button: 'right' });
     await menu(page).getByRole('button', { name: 'Закрепить' }).click();
     await expect(menu(page)).toHaveCount(0);
   }
@@ -241,7 +234,7 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
   const rows = await allRows(page);
   expect(rows.slice(0, 3).map((r) => r.title)).toEqual(['Emma', 'Peter', 'Сын (Москва)']);
 
-  await row(page, 'ULO (AI)').click({ button: 'right' });
+  await chatRow(page, 'ULO (AI)').click({ button: 'right' });
   await menu(page).getByRole('button', { name: 'Закрепить' }).click();
   await expect(menu(page)).toHaveCount(0);
   // Refused: still the first unpinned chat.
@@ -250,7 +243,7 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
 
 test('the label dialog gives a chat a label, and removes it again', async ({ page, ulo }) => {
   await openChats(page, ulo);
-  await longPress(page, row(page, 'Вера'));
+  await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Добавить ярлык' }).click();
   const dialog = page.getByRole('dialog', { name: 'label_dialog' });
   const field = dialog.getByRole('textbox', { name: 'Ярлык' });
@@ -258,21 +251,21 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
   await field.fill('  Семья  ');
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
   await expect(dialog).toHaveCount(0);
-  await expect(row(page, 'Вера')).toContainText('Семья');
+  await expect(chatRow(page, 'Вера')).toContainText('Семья');
 
-  await longPress(page, row(page, 'Вера'));
+  await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Изменить ярлык' }).click();
   await page.getByRole('dialog', { name: 'label_dialog' }).getByRole('button', { name: 'Удалить' }).click();
-  await expect(row(page, 'Вера')).not.toContainText('Семья');
+  await expect(chatRow(page, 'Вера')).not.toContainText('Семья');
 });
 
 test('a blocked chat is marked and cannot send', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await page.getByRole('searchbox').fill('Павел');
-  await longPress(page, row(page, 'Павел'));
+  await longPress(page, chatRow(page, 'Павел'));
   await menu(page).getByRole('button', { name: 'Заблокировать' }).click();
   await expect(menu(page)).toHaveCount(0);
-  await row(page, 'Павел').click();
+  await chatRow(page, 'Павел').click();
   await expect(page.getByText('Пользователь заблокирован')).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Сообщение...' })).toBeDisabled();
   await expect(page.getByRole('button', { name: 'Отправить' })).toBeDisabled();
@@ -282,7 +275,7 @@ test('a blocked chat is marked and cannot send', async ({ page, ulo }) => {
 test('a touch held still opens the menu; a touch that scrolls does not', async ({ page, ulo }) => {
   await openChats(page, ulo);
   const cdp = await page.context().newCDPSession(page);
-  const box = (await row(page, 'Вера').boundingBox())!;
+  const box = (await chatRow(page, 'Вера').boundingBox())!;
   const at = { x: box.x + 60, y: box.y + box.height / 2 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
   await page.waitForTimeout(650);
@@ -310,8 +303,7 @@ test('a category hides its members from the main list, opens on its tile and has
   ulo,
 }) => {
   await openChats(page, ulo);
-  await page.getByRole('button', { name: 'Действия' }).click();
-  await page.getByRole('button', { name: 'Создать категорию' }).click();
+  await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
   const create = page.getByRole('dialog', { name: 'create_category' });
   await create.getByRole('textbox', { name: 'Название категории' }).fill('Семья');
   for (const title of ['Вера', 'Диляра', 'Peter'])
@@ -323,7 +315,7 @@ test('a category hides its members from the main list, opens on its tile and has
   const tile = categories.getByRole('button', { name: 'Семья, 3 контактов' });
   // Вера and Peter have unread messages; Диляра's one message is read.
   await expect(tile).toContainText('2');
-  await expect(row(page, 'Вера')).toHaveCount(0);
+  await expect(chatRow(page, 'Вера')).toHaveCount(0);
 
   await tile.click();
   await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
@@ -340,22 +332,22 @@ test('a category hides its members from the main list, opens on its tile and has
   await longPress(page, categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }));
   await categoryMenu.getByRole('button', { name: 'Распустить' }).click();
   await expect(categories).toHaveCount(0);
-  await expect(row(page, 'Сын (Москва)')).toBeVisible();
-  await expect(row(page, 'Вера')).toBeVisible();
+  await expect(chatRow(page, 'Сын (Москва)')).toBeVisible();
+  await expect(chatRow(page, 'Вера')).toBeVisible();
 });
 
 test('the keyboard opens a chat and its menu, and the focus comes back to the row', async ({ page, ulo }) => {
   await openChats(page, ulo);
-  await row(page, 'Peter').focus();
+  await chatRow(page, 'Peter').focus();
   await page.keyboard.press('Shift+F10');
   await expect(menu(page).getByRole('button', { name: 'Закрепить' })).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(menu(page)).toHaveCount(0);
-  await expect(row(page, 'Peter')).toBeFocused();
+  await expect(chatRow(page, 'Peter')).toBeFocused();
 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('log', { name: 'Peter' }).getByText('Waiting for reply')).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(row(page, 'Peter')).toBeFocused();
-  await expect(row(page, 'Peter').getByTestId('unread-badge')).toHaveCount(0);
+  await expect(chatRow(page, 'Peter')).toBeFocused();
+  await expect(chatRow(page, 'Peter').getByTestId('unread-badge')).toHaveCount(0);
 });

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signIn, type UloService } from './harness';
+import { test, expect, bottomBar, openTopMenu, signIn, type UloService } from './harness';
 
 /** The chats slot is selected after sign-in, so one more tap flips it to the groups list. */
 async function openGroupsTab(page: Page, ulo: UloService) {
   await signIn(page, ulo);
-  const bar = page.getByRole('navigation', { name: 'Разделы' });
+  const bar = bottomBar(page);
   await bar.getByRole('button', { name: 'Чаты', exact: true }).click();
   await expect(bar.getByRole('button', { name: 'Группы', exact: true })).toBeVisible();
   return page.getByRole('list', { name: 'Группы' });
@@ -64,11 +64,7 @@ test('a group of two made from the top-bar menu opens its conversation and heads
   ulo,
 }) => {
   const list = await openGroupsTab(page, ulo);
-  await page.getByRole('button', { name: 'Действия' }).click();
-  await page
-    .getByRole('dialog', { name: 'ulo_actions_popup' })
-    .getByRole('button', { name: 'Создать группу' })
-    .click();
+  await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
   const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
   // 360 wide, 16 from the right edge, 100 from the top, once the opening scale has settled.
   const panel = dialog.locator('.ulo-glass-panel');
@@ -174,11 +170,7 @@ test('the long-press menu mutes, labels, archives and leaves groups', async ({ p
 test('a long unbroken title wraps inside the group screens', async ({ page, ulo }) => {
   await openGroupsTab(page, ulo);
   const title = 'Б'.repeat(60);
-  await page.getByRole('button', { name: 'Действия' }).click();
-  await page
-    .getByRole('dialog', { name: 'ulo_actions_popup' })
-    .getByRole('button', { name: 'Создать группу' })
-    .click();
+  await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
   const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
   await dialog.getByRole('textbox', { name: 'Название группы' }).fill(title);
   await dialog.getByRole('checkbox', { name: /Вера/ }).check();

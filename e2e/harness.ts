@@ -68,19 +68,56 @@ export const test = base.extend<object, { ulo: UloService }>({
 
 export { expect };
 
+export interface UkNumber {
+  /** As typed after the country code, e.g. 7123456789. */
+  national: string;
+  /** With the country code, as the service and the account store it. */
+  full: string;
+}
+
+/** A United Kingdom mobile number no other test uses (tests share one service per worker). */
+export function freshUkNumber(): UkNumber {
+  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  return { national, full: `+44${national}` };
+}
+
+/** On the phone screen: asks for a code for the number and types the one the service sent. */
+export async function enterSmsCode(page: Page, service: UloService, phone: UkNumber): Promise<void> {
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  const code = page.getByRole('textbox', { name: 'Код из SMS' });
+  await expect(code).toBeVisible();
+  await code.fill(service.sms.lastCode(phone.full) ?? '');
+}
+
 /**
  * Signs a fresh United Kingdom number in through the real screens (code read from the service, profile
  * and introduction skipped) and waits for the main frame.
  */
 export async function signIn(page: Page, service: UloService): Promise<void> {
-  const national = `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
   await page.goto(service.url);
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = page.getByRole('textbox', { name: 'Код из SMS' });
-  await expect(code).toBeVisible();
-  await code.fill(service.sms.lastCode(`+44${national}`) ?? '');
+  await enterSmsCode(page, service, freshUkNumber());
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
+}
+
+/** The main frame's bottom bar of tabs. */
+export const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
+
+/** The chats tab's list, and one chat's row in it by its exact title. */
+export const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
+export const chatRow = (page: Page, title: string) =>
+  chatList(page).getByRole('button', { name: title, exact: true });
+
+/** Signs in and waits for the chat list, where the main frame opens. */
+export async function openChats(page: Page, service: UloService): Promise<void> {
+  await signIn(page, service);
+  await expect(chatList(page)).toBeVisible();
+}
+
+/** Opens the top bar's actions menu and gives its layer. */
+export async function openTopMenu(page: Page) {
+  await page.getByRole('button', { name: 'Действия' }).click();
+  return page.getByRole('dialog', { name: 'ulo_actions_popup' });
 }

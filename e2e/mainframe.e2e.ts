@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, type UloService } from './harness';
+import { test, expect, bottomBar, enterSmsCode, freshUkNumber, type UloService } from './harness';
 
 /** A solid-colour PNG, so the avatar shows a picture the browser really decodes. */
 function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
@@ -26,26 +26,11 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-/** Each test signs in with its own UK number, so tests sharing a service never meet. */
-let nextNumber = 0;
-function ukNumber(): { national: string; full: string } {
-  const national = `7700${String(process.pid % 1000).padStart(3, '0')}${String(nextNumber++).padStart(3, '0')}`;
-  return { national, full: `+44${national}` };
-}
-
-async function enterCode(page: Page, ulo: UloService, phone: { national: string; full: string }) {
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  const code = page.getByRole('textbox', { name: 'Код из SMS' });
-  await expect(code).toBeVisible();
-  await code.fill(ulo.sms.lastCode(phone.full) ?? '');
-}
-
 /** Signs a new account up through the real flow and lands on the main frame. */
 async function signUp(page: Page, ulo: UloService, firstName: string, lastName: string) {
-  const phone = ukNumber();
+  const phone = freshUkNumber();
   await page.goto('/');
-  await enterCode(page, ulo, phone);
+  await enterSmsCode(page, ulo, phone);
   await page.getByRole('textbox', { name: 'Имя' }).fill(firstName);
   await page.getByRole('textbox', { name: 'Фамилия' }).fill(lastName);
   await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -54,7 +39,6 @@ async function signUp(page: Page, ulo: UloService, firstName: string, lastName: 
   return phone;
 }
 
-const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 const slot = (page: Page, name: string) => bottomBar(page).getByRole('button', { name, exact: true });
 const selectedSlot = (page: Page) => bottomBar(page).locator('[aria-current="page"]');
 
@@ -101,7 +85,7 @@ test('a new account walks the tabs, sets and removes its picture, logs out and s
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
   await expect(profile).toHaveCount(0);
 
-  await enterCode(page, ulo, phone);
+  await enterSmsCode(page, ulo, phone);
   await expect(selectedSlot(page)).toHaveText('Чаты');
   await slot(page, 'Настройки').click();
   await expect(header.getByTestId('avatar-fallback')).toHaveText('А');

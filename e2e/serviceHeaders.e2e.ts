@@ -1,4 +1,4 @@
-import { test, expect, signIn } from './harness';
+import { test, expect, bottomBar, signIn } from './harness';
 
 test('the app runs under the security policy and calls the service with the key it was handed', async ({
   page,
@@ -46,7 +46,7 @@ test('every tab of the signed-in app runs under the security policy', async ({ p
     );
   });
   await signIn(page, ulo);
-  const bar = page.getByRole('navigation', { name: 'Разделы' });
+  const bar = bottomBar(page);
   for (const tab of ['Статус', 'Звонки', 'Уло АИ', 'Настройки', 'Чаты']) {
     await bar.getByRole('button', { name: tab }).click();
     await expect(bar.getByRole('button', { name: tab })).toHaveAttribute('aria-current', 'page');

@@ -1,10 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type UloService } from './harness';
-
-/** A United Kingdom mobile number no other test uses (tests share one service per worker). */
-function freshUkNumber(): string {
-  return `7${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-}
+import { test, expect, bottomBar, freshUkNumber, type UloService } from './harness';
 
 async function requestCode(page: Page, national: string) {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
@@ -30,7 +25,7 @@ async function sheetSettled(page: Page) {
 }
 
 async function expectMainFrame(page: Page) {
-  await expect(page.getByRole('navigation', { name: 'Разделы' })).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
 }
 
@@ -38,8 +33,7 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
   page,
   ulo,
 }) => {
-  const national = freshUkNumber();
-  const phone = `+44${national}`;
+  const { national, full: phone } = freshUkNumber();
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
@@ -112,8 +106,7 @@ test('a returning number goes straight in after the code, without the profile or
   page,
   ulo,
 }) => {
-  const national = freshUkNumber();
-  const phone = `+44${national}`;
+  const { national, full: phone } = freshUkNumber();
   await page.goto('/');
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
@@ -131,8 +124,7 @@ test('a returning number goes straight in after the code, without the profile or
 });
 
 test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
-  const national = freshUkNumber();
-  const phone = `+44${national}`;
+  const { national, full: phone } = freshUkNumber();
   await page.goto('/');
   await requestCode(page, national);
   const right = ulo.sms.lastCode(phone)!;
@@ -150,7 +142,7 @@ test('a wrong code shows "Неверный код" and the right one still signs
 });
 
 test('back from the code screen shows the last number again', async ({ page }) => {
-  const national = freshUkNumber();
+  const { national } = freshUkNumber();
   await page.goto('/');
   await requestCode(page, national);
   await page.getByRole('button', { name: 'НАЗАД' }).click();

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn } from './harness';
+import { test, expect, bottomBar, signIn } from './harness';
 
-const virozivo = (page: Page) =>
-  page.getByRole('navigation', { name: 'Разделы' }).getByRole('button', { name: /VirOzivo/ });
+const virozivo = (page: Page) => bottomBar(page).getByRole('button', { name: /VirOzivo/ });
 
 /** A real finger on the touch screen: down on the button, up by `dy` in small steps, and off. */
 async function swipeUp(page: Page, dy: number, stepMs: number): Promise<void> {
