@@ -144,6 +144,14 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   await chatRow(page, 'Павел').click();
   await expect(page.getByText('Сообщений пока нет')).toBeVisible();
   const composer = page.getByRole('textbox', { name: 'Сообщение...' });
+  // The bar's back and the composer's send are bare round icon buttons, not grey browser buttons.
+  for (const name of ['Назад', 'Отправить']) {
+    await expect(page.getByRole('button', { name, exact: true })).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0)',
+    );
+    await expect(page.getByRole('button', { name, exact: true })).toHaveCSS('width', '48px');
+  }
 
   await composer.fill('   ');
   await page.getByRole('button', { name: 'Отправить' }).click();
