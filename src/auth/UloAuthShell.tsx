@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { UloLogo } from '../ui/UloLogo';
+import '../ui/field.css';
 import './auth.css';
 
 export interface UloAuthShellProps {

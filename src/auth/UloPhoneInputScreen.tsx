@@ -103,7 +103,7 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
           onChanged={handlePhoneChanged}
         />
         {isSubmitting && (
-          <p className="ulo-auth-note" role="status">
+          <p className="ulo-field-note" role="status">
             Отправляем SMS...
           </p>
         )}

@@ -121,7 +121,7 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
         </button>
       </div>
       <div className="ulo-auth-stack">
-        <div className="ulo-auth-field">
+        <div className="ulo-field ulo-auth-field">
           <input
             aria-label="Имя"
             placeholder="Имя"
@@ -130,7 +130,7 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
             onChange={(e) => setFirstName(e.target.value)}
           />
         </div>
-        <div className="ulo-auth-field">
+        <div className="ulo-field ulo-auth-field">
           <input
             aria-label="Фамилия"
             placeholder="Фамилия"
@@ -139,7 +139,7 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
             onChange={(e) => setLastName(e.target.value)}
           />
         </div>
-        <div className="ulo-auth-field">
+        <div className="ulo-field ulo-auth-field">
           <input
             aria-label="Дата рождения"
             placeholder="Дата рождения"
@@ -164,7 +164,7 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
             <Icon svg={calendarIcon} size={24} color="var(--ulo-amber)" />
           </button>
         </div>
-        <div className="ulo-auth-field">
+        <div className="ulo-field ulo-auth-field">
           <select
             aria-label="Пол"
             value={selectedGender ?? ''}

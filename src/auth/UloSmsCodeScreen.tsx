@@ -123,7 +123,10 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
               void submit();
             }}
           >
-            <div className="ulo-auth-field ulo-code-field" data-error={codeError ? 'true' : undefined}>
+            <div
+              className="ulo-field ulo-auth-field ulo-code-field"
+              data-error={codeError ? 'true' : undefined}
+            >
               <input
                 aria-label="Код из SMS"
                 // The keyboard comes up at once, offering the code from the SMS where the phone can.
@@ -148,14 +151,14 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
               />
             </div>
             {codeError && (
-              <p className="ulo-auth-error ulo-code-error" role="alert">
+              <p className="ulo-field-error" role="alert">
                 {codeError}
               </p>
             )}
             <div className="ulo-code-countdown" aria-label="Осталось времени" role="timer">
               {formatDuration(secondsLeft)}
             </div>
-            <p className="ulo-auth-note ulo-code-hint">
+            <p className="ulo-field-note ulo-code-hint">
               {expired ? 'Код больше не действует' : 'После ввода 6-й цифры проверка начнётся автоматически'}
             </p>
             <div className="ulo-auth-stack" style={{ marginTop: 20 }}>

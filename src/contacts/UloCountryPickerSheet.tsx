@@ -7,6 +7,7 @@ import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import type { UloCountryCode } from './UloCountryCode';
 import { countryCodes, searchCountries } from './countryCodes';
+import '../ui/field.css';
 import './contacts.css';
 
 /** Share of the screen height the sheet takes. */
@@ -145,7 +146,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
             Выберите страну
           </h2>
         </div>
-        <div className="ulo-contact-field ulo-sheet-search">
+        <div className="ulo-field ulo-contact-field ulo-sheet-search">
           <Icon svg={searchIcon} size={22} color="rgba(255,255,255,0.55)" style={{ marginLeft: 14 }} />
           <input
             type="search"

@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import type { UloCountryCode } from './UloCountryCode';
 import { showUloCountryPicker } from './UloCountryPickerSheet';
 import { filterPhoneDigits } from './phoneDigits';
+import '../ui/field.css';
 import './contacts.css';
 
 export interface UloPhoneCountryInputProps {
@@ -57,7 +58,7 @@ export function UloPhoneCountryInput({
           <Icon svg={arrowDown} size={22} color="var(--ulo-amber)" />
         </span>
       </button>
-      <div className="ulo-contact-field" data-error={error ? 'true' : undefined}>
+      <div className="ulo-field ulo-contact-field" data-error={error ? 'true' : undefined}>
         <input
           type="tel"
           inputMode="numeric"
@@ -71,11 +72,11 @@ export function UloPhoneCountryInput({
         />
       </div>
       {error && (
-        <p id={errorId} className="ulo-contact-error" role="alert">
+        <p id={errorId} className="ulo-field-error" role="alert">
           {error}
         </p>
       )}
-      <p id={previewId} className="ulo-contact-note">
+      <p id={previewId} className="ulo-field-note">
         {preview}
       </p>
     </div>
