@@ -9,9 +9,10 @@ import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
-import { CategoryFieldRow, CategoryMissingPage, CategoryPage } from './CategoryPage';
+import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 
 /**
  * Writes one message to every member of a category, each as an ordinary outgoing message of its own
@@ -78,7 +79,7 @@ export function UloCategoryBroadcastScreen({
           ))
         )}
       </div>
-      <CategoryFieldRow
+      <UloFieldRow
         className="ulo-cat-composer"
         hint="Сообщение всем..."
         label="Сообщение всем"

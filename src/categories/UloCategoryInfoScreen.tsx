@@ -13,10 +13,11 @@ import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
+import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
-import { CategoryFieldRow, CategoryMissingPage, CategoryPage } from './CategoryPage';
+import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 
 /** A member's name as the seed list knows it; an id no chat has is shown as it is. */
@@ -124,7 +125,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
         </div>
         <div className="ulo-cat-box">
           <div className="ulo-cat-box-caption">Название категории</div>
-          <CategoryFieldRow
+          <UloFieldRow
             className="ulo-cat-name-row"
             fieldClassName="ulo-glass-field"
             hint="Название категории"

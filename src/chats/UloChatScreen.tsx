@@ -12,6 +12,7 @@ import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { UloFieldRow } from '../ui/UloFieldRow';
 import { UloGlowText } from '../ui/UloGlowText';
 import { initialOf } from '../ui/initialOf';
 import type { ChatMessage } from './ChatMessage';
@@ -138,33 +139,23 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
           Пользователь заблокирован
         </div>
       )}
-      <form
+      <UloFieldRow
         className="ulo-chat-composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
+        fieldClassName="ulo-chat-composer-input"
+        hint="Сообщение..."
+        label="Сообщение..."
+        enterKeyHint="send"
+        autoComplete="off"
+        disabled={blocked}
+        value={text}
+        onChange={setText}
+        onSubmit={send}
+        button={{
+          className: 'ulo-round-button ulo-chat-composer-send',
+          label: 'Отправить',
+          icon: <Icon svg={sendIcon} size={24} color={blocked ? '#9E9E9E' : AMBER} />,
         }}
-      >
-        <input
-          className="ulo-chat-composer-input"
-          type="text"
-          enterKeyHint="send"
-          autoComplete="off"
-          placeholder="Сообщение..."
-          aria-label="Сообщение..."
-          value={text}
-          disabled={blocked}
-          onChange={(e) => setText(e.target.value)}
-        />
-        <button
-          type="submit"
-          className="ulo-round-button ulo-chat-composer-send"
-          aria-label="Отправить"
-          disabled={blocked}
-        >
-          <Icon svg={sendIcon} size={24} color={blocked ? '#9E9E9E' : AMBER} />
-        </button>
-      </form>
+      />
     </div>
   );
 }

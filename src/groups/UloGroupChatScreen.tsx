@@ -16,6 +16,7 @@ import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { AMBER, _senderNameForMessage, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
@@ -201,26 +202,22 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
           <MessageBubble key={m.id} groupId={groupId} message={m} maxWidth={bubbleMaxWidth} />
         ))}
       </div>
-      <form
+      <UloFieldRow
         className="ulo-group-composer"
-        onSubmit={(e) => {
-          e.preventDefault();
-          send();
+        fieldClassName="ulo-group-composer-field"
+        hint="Сообщение в группу..."
+        label="Сообщение в группу"
+        enterKeyHint="send"
+        autoComplete="off"
+        value={draft}
+        onChange={setDraft}
+        onSubmit={send}
+        button={{
+          className: 'ulo-group-send',
+          label: 'Отправить',
+          icon: <Icon svg={sendIcon} size={22} color="#000" />,
         }}
-      >
-        <input
-          className="ulo-group-composer-field"
-          value={draft}
-          onChange={(e) => setDraft(e.target.value)}
-          placeholder="Сообщение в группу..."
-          aria-label="Сообщение в группу"
-          enterKeyHint="send"
-          autoComplete="off"
-        />
-        <button type="submit" className="ulo-group-send" aria-label="Отправить">
-          <Icon svg={sendIcon} size={22} color="#000" />
-        </button>
-      </form>
+      />
     </GroupScreen>
   );
 }
