@@ -1,6 +1,6 @@
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import type { ReactNode } from 'react';
-import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import '../ui/glassDialog.css';
 import '../ui/page.css';
 import './categories.css';
@@ -18,14 +18,13 @@ export function CategoryPage({
   return (
     <div className="ulo-full-page">
       <header className="ulo-page-bar ulo-cat-bar">
-        <button
-          type="button"
-          className="ulo-round-button ulo-cat-icon-button"
-          aria-label="Назад"
+        <UloIconButton
+          className="ulo-cat-icon-button"
+          label="Назад"
           onClick={onBack}
-        >
-          <Icon svg={arrowBack} size={24} color="#fff" />
-        </button>
+          svg={arrowBack}
+          color="#fff"
+        />
         {bar}
       </header>
       {children}

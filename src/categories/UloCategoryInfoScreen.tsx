@@ -13,6 +13,7 @@ import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { UloAvatarView } from '../ui/UloAvatarView';
@@ -163,14 +164,14 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
                   {initialOf(title)}
                 </span>
                 <span className="ulo-cat-member-name">{title}</span>
-                <button
-                  type="button"
-                  className="ulo-round-button ulo-cat-icon-button"
-                  aria-label={`Убрать ${title}`}
+                <UloIconButton
+                  className="ulo-cat-icon-button"
+                  label={`Убрать ${title}`}
                   onClick={() => removeMember(chatId)}
-                >
-                  <Icon svg={removeCircle} size={22} color="#FF5252" />
-                </button>
+                  svg={removeCircle}
+                  size={22}
+                  color="#FF5252"
+                />
               </li>
             );
           })}

@@ -12,6 +12,7 @@ import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { UloGlowText } from '../ui/UloGlowText';
 import { initialOf } from '../ui/initialOf';
@@ -102,14 +103,13 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   return (
     <div className="ulo-full-page ulo-chat-screen">
       <header className="ulo-page-bar ulo-chat-screen-bar">
-        <button
-          type="button"
-          className="ulo-round-button ulo-chat-screen-back"
-          aria-label="Назад"
+        <UloIconButton
+          className="ulo-chat-screen-back"
+          label="Назад"
           onClick={() => (onBack ? onBack() : navigation.back())}
-        >
-          <Icon svg={arrowBackIcon} size={24} color={AMBER} />
-        </button>
+          svg={arrowBackIcon}
+          color={AMBER}
+        />
         <span className="ulo-chat-screen-avatar" aria-hidden="true">
           {initialOf(title)}
           {blocked && <UloBlockedBadge />}

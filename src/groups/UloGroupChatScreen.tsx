@@ -16,6 +16,7 @@ import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { AMBER, _senderNameForMessage, membersHeaderText } from './groupRules';
@@ -173,14 +174,13 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
             </button>
           }
           trailing={
-            <button
-              type="button"
-              className="ulo-round-button ulo-group-icon-button"
-              aria-label="Инфо группы"
+            <UloIconButton
+              className="ulo-group-icon-button"
+              label="Инфо группы"
               onClick={openInfo}
-            >
-              <Icon svg={infoIcon} size={24} color="#fff" />
-            </button>
+              svg={infoIcon}
+              color="#fff"
+            />
           }
         />
       }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
-import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from './groupRules';
 import '../ui/page.css';
@@ -21,14 +21,13 @@ export function GroupScreenBar({
 }) {
   return (
     <header className="ulo-page-bar ulo-group-bar">
-      <button
-        type="button"
-        className="ulo-round-button ulo-group-icon-button"
-        aria-label="Назад"
+      <UloIconButton
+        className="ulo-group-icon-button"
+        label="Назад"
         onClick={onBack}
-      >
-        <Icon svg={arrowBack} size={24} color="#fff" />
-      </button>
+        svg={arrowBack}
+        color="#fff"
+      />
       <div className="ulo-group-bar-title">{typeof title === 'string' ? <h1>{title}</h1> : title}</div>
       {trailing}
     </header>

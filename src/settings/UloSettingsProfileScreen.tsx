@@ -10,6 +10,7 @@ import type { AuthUser } from '../auth/AuthUser';
 import { navigation } from '../platform/navigation';
 import { useMounted } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { avatarInitial, decodeAvatarBytes, displayValue, profileCardName } from './profileRules';
@@ -83,14 +84,13 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
   return (
     <div className="ulo-full-page">
       <header className="ulo-page-bar ulo-profile-bar">
-        <button
-          type="button"
-          className="ulo-round-button ulo-profile-icon-button"
-          aria-label="Назад"
+        <UloIconButton
+          className="ulo-profile-icon-button"
+          label="Назад"
           onClick={() => navigation.back()}
-        >
-          <Icon svg={arrowBack} size={24} color={AMBER} />
-        </button>
+          svg={arrowBack}
+          color={AMBER}
+        />
         <h1>Инфо профиля</h1>
       </header>
       <div className="ulo-profile-list">
