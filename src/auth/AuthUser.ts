@@ -1,4 +1,4 @@
-import type { LocalDateTime } from '../platform/localDateTime';
+import { LocalDateTime } from '../platform/localDateTime';
 
 export type UloAuthPlatform = 'android' | 'ios' | 'desktop' | 'unknown';
 export const uloAuthPlatforms: readonly UloAuthPlatform[] = ['android', 'ios', 'desktop', 'unknown'];
@@ -55,6 +55,26 @@ export class AuthUser implements AuthUserFields {
   constructor(fields: AuthUserFields) {
     Object.assign(this, fields);
     Object.freeze(this);
+  }
+
+  /**
+   * A new account for a phone that has just been verified, made at the given moment: its id and both
+   * of its times come from that one reading of the clock.
+   */
+  static newAccount(phone: string, micros: number): AuthUser {
+    const now = new LocalDateTime(micros);
+    return new AuthUser({
+      userId: `user_${micros}`,
+      phone,
+      phoneVerified: true,
+      firstName: '',
+      lastName: '',
+      profileCompleted: false,
+      onboardingCompleted: false,
+      platform: 'android',
+      createdAt: now,
+      lastLoginAt: now,
+    });
   }
 
   /**

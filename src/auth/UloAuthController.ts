@@ -170,19 +170,7 @@ export class UloAuthController extends ObservableStore {
   /** The account being signed in, or a fresh unsaved one for `phone` built as the store builds one. */
   private baseRecord(): AuthUser {
     if (this.currentUser) return this.currentUser;
-    const idMicros = clock.nowMicros();
-    return new AuthUser({
-      userId: `user_${idMicros}`,
-      phone: this.phone,
-      phoneVerified: true,
-      firstName: '',
-      lastName: '',
-      profileCompleted: false,
-      onboardingCompleted: false,
-      platform: 'android',
-      createdAt: nowLocal(),
-      lastLoginAt: nowLocal(),
-    });
+    return AuthUser.newAccount(this.phone, clock.nowMicros());
   }
 
   private changed(): void {

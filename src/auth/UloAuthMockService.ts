@@ -80,22 +80,7 @@ export const UloAuthMockService = {
   },
 
   async createUser(phone: string): Promise<AuthUser> {
-    const micros = clock.nowMicros();
-    const now = new LocalDateTime(micros);
-    return this.saveUser(
-      new AuthUser({
-        userId: `user_${micros}`,
-        phone,
-        phoneVerified: true,
-        firstName: '',
-        lastName: '',
-        profileCompleted: false,
-        onboardingCompleted: false,
-        platform: 'android',
-        createdAt: now,
-        lastLoginAt: now,
-      }),
-    );
+    return this.saveUser(AuthUser.newAccount(phone, clock.nowMicros()));
   },
 
   async isPhoneRegistered(phone: string): Promise<boolean> {
