@@ -9,7 +9,8 @@ import type { ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
 import type { ChatPreview } from './ChatPreview';
-import { AMBER, RED_ACCENT, argbToCss, badgeText, white } from './chatColors';
+import { AMBER, argbToCss } from '../ui/colors';
+import { RED_ACCENT, badgeText, white } from './chatColors';
 import { rowKeyDown, useLongPress } from '../platform/useLongPress';
 import './chatList.css';
 

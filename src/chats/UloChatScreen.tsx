@@ -20,7 +20,7 @@ import type { ChatMessage } from './ChatMessage';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
-import { AMBER } from './chatColors';
+import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './UloChatScreen.css';
 

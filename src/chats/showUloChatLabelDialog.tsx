@@ -6,7 +6,7 @@ import { Icon } from '../ui/Icon';
 import { UloGlassPopup, clampToScreen } from '../ui/UloGlassPopup';
 import '../ui/glassDialog.css';
 import type { UloChatLabelResult } from './UloChatLabelResult';
-import { argbToCss } from './chatColors';
+import { argbToCss } from '../ui/colors';
 import './chatPopups.css';
 
 const DIALOG_WIDTH = 320;

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import { Icon } from '../ui/Icon';
-import { AMBER, _candidateNames, compareLowerCased } from './groupRules';
+import { AMBER } from '../ui/colors';
+import { _candidateNames, compareLowerCased } from './groupRules';
 import { GroupNotFound } from './groupViews';
 import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupStore } from './UloGroupStore';

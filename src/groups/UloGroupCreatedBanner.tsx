@@ -3,7 +3,8 @@ import personAdd from '@material-design-icons/svg/round/person_add.svg?raw';
 import linkIcon from '@material-design-icons/svg/round/link.svg?raw';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
-import { AMBER, _participantsText } from './groupRules';
+import { AMBER } from '../ui/colors';
+import { _participantsText } from './groupRules';
 import type { UloGroupChatItem } from './UloGroupChatItem';
 
 export interface UloGroupCreatedBannerProps {

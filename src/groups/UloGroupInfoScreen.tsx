@@ -4,7 +4,7 @@ import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import bellIcon from '@material-design-icons/svg/outlined/notifications.svg?raw';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
-import { AMBER } from './groupRules';
+import { AMBER } from '../ui/colors';
 import {
   DividedRows,
   GroupNotFound,

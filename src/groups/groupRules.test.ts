@@ -6,7 +6,6 @@ import {
   _subtitleText,
   _toggleAdmin,
   adminsToSave,
-  argbToCss,
   createGroupError,
   visibleGroups,
 } from './groupRules';
@@ -130,12 +129,5 @@ describe('createGroupError', () => {
     ['Семья', 1, null],
   ])('name %j with %i selected → %j', (name, count, error) => {
     expect(createGroupError(name, count, exists)).toBe(error);
-  });
-});
-
-describe('small helpers', () => {
-  it('turns ARGB into CSS with an extra opacity', () => {
-    expect(argbToCss(0xffffc107)).toBe('rgba(255, 193, 7, 1)');
-    expect(argbToCss(0xff4caf50, 0.18)).toBe('rgba(76, 175, 80, 0.18)');
   });
 });

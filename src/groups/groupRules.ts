@@ -4,17 +4,7 @@
  */
 import type { UloGroupChatItem } from './UloGroupChatItem';
 
-export const AMBER = '#FFC107';
 export const AMBER_ARGB = 0xffffc107;
-
-/** "#RRGGBB" of a 32-bit ARGB colour, optionally with an opacity (0..1) as "rgba(…)". */
-export function argbToCss(argb: number, opacity?: number): string {
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  const a = (((argb >>> 24) & 0xff) / 255) * (opacity ?? 1);
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
-}
 
 /** People and chats are sorted by their lower-cased names in plain character-code order. */
 export function compareLowerCased(a: string, b: string): number {

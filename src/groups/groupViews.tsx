@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import arrowBack from '@material-design-icons/svg/round/arrow_back.svg?raw';
 import { UloIconButton } from '../ui/UloIconButton';
 import { initialOf } from '../ui/initialOf';
-import { AMBER } from './groupRules';
+import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './groups.css';
 
