@@ -86,7 +86,7 @@ describe('showUloConfirmDialog', () => {
   });
 });
 
-describe('UloActionsPopup.show', () => {
+describe('UloActionsPopup', () => {
   beforeEach(() => {
     navigation.resetForTests();
     render(<UloNavigationHost>{null}</UloNavigationHost>);
@@ -129,5 +129,25 @@ describe('UloActionsPopup.show', () => {
     await act(async () => fireEvent.click(screen.getByTestId('ulo-glass-layer')));
     await done;
     expect(tapped).toBe(false);
+  });
+
+  it('chooses by the left edge under its own label, giving the entry without running anything', async () => {
+    let chosen: Promise<{ title: string; action: string } | undefined> | undefined;
+    await act(async () => {
+      chosen = UloActionsPopup.choose(
+        null,
+        [
+          { icon: '<svg></svg>', title: 'Инфо', action: 'info' },
+          { icon: '<svg></svg>', title: 'Распустить', action: 'dissolve' },
+        ],
+        { left: 20, top: 100, width: 300, label: 'ulo_category_actions_menu' },
+      );
+    });
+    const layer = screen.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+    const panel = layer.querySelector<HTMLElement>('.ulo-glass-panel')!;
+    expect([panel.style.left, panel.style.right]).toEqual(['20px', '']);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Распустить' })));
+    await expect(chosen).resolves.toMatchObject({ action: 'dissolve' });
+    expect(navigation.depth).toBe(0);
   });
 });
