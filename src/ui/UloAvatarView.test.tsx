@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { UloAvatarView, type UloAvatarViewProps } from './UloAvatarView';
+import { UloAvatarView, imageTypeOf, type UloAvatarViewProps } from './UloAvatarView';
 
 const base: UloAvatarViewProps = {
   radius: 20,
@@ -63,5 +63,22 @@ describe('UloAvatarView', () => {
     rerender(<UloAvatarView {...base} onTap={onTap} label="Фото" />);
     await userEvent.click(screen.getByRole('button', { name: 'Фото' }));
     expect(onTap).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the type an avatar picture is drawn with', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['an SVG', '<svg xmlns="http://www.w3.org/2000/svg"></svg>', 'image/svg+xml'],
+    [
+      'an SVG with a declaration and a comment',
+      '<?xml version="1.0"?>\n<!-- mark -->\n<svg>',
+      'image/svg+xml',
+    ],
+    ['an SVG with a byte-order mark and blanks', '\uFEFF  <svg viewBox="0 0 1 1">', 'image/svg+xml'],
+    ['a PNG, left to the browser', '\x89PNG\r\n\x1a\n', ''],
+    ['an HTML page is not an SVG', '<html><svg></svg></html>', ''],
+  ])('%s', (_name, text, type) => {
+    expect(imageTypeOf(bytes(text))).toBe(type);
   });
 });

@@ -19,6 +19,20 @@ export interface UloAvatarViewProps {
  * A round picture from bytes (preferred) or a path, or a coloured circle with initials when there is no
  * picture or it cannot be decoded.
  */
+/**
+ * Browsers sniff raster formats from their bytes, but draw SVG only when told its type; SVG in an
+ * image element runs no scripts, so naming it is safe. Gives "" (let the browser sniff) otherwise.
+ */
+export function imageTypeOf(bytes: Uint8Array): string {
+  const head = new TextDecoder('utf-8')
+    .decode(bytes.subarray(0, 512))
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  return /^(<\?xml[^>]*>\s*)?(<!--[\s\S]*?-->\s*)*(<!DOCTYPE svg[^>]*>\s*)?<svg[\s>]/i.test(head)
+    ? 'image/svg+xml'
+    : '';
+}
+
 export function UloAvatarView({
   imageBytes,
   imagePath,
@@ -34,7 +48,10 @@ export function UloAvatarView({
   const hasBytes = !!imageBytes && imageBytes.length > 0;
   const hasPath = !!imagePath && imagePath.trim() !== '';
   const bytesUrl = useMemo(
-    () => (hasBytes ? URL.createObjectURL(new Blob([imageBytes as BlobPart])) : null),
+    () =>
+      hasBytes
+        ? URL.createObjectURL(new Blob([imageBytes as BlobPart], { type: imageTypeOf(imageBytes) }))
+        : null,
     [hasBytes, imageBytes],
   );
   useEffect(() => () => void (bytesUrl && URL.revokeObjectURL(bytesUrl)), [bytesUrl]);
