@@ -2,7 +2,6 @@
 // The chats tab in a real browser with 10,000 chats: how many row elements the page holds while the
 // list scrolls, how long frames take while it scrolls, and the time from a keystroke in the search
 // field to the next painted frame. Figures are printed; nothing here asserts a time.
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,20 +10,9 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bench, describe } from 'vitest';
+import { chromiumPath } from '../../e2e/chromiumPath';
 
 const root = fileURLToPath(new URL('./bench/', import.meta.url));
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
