@@ -26,10 +26,6 @@ export class VerticalDragTracker {
 
   constructor(private readonly handlers: VerticalDragHandlers) {}
 
-  get isDragging(): boolean {
-    return this.dragging;
-  }
-
   down(y: number, t: number): void {
     this.pressed = true;
     this.dragging = false;
