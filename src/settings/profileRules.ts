@@ -1,10 +1,6 @@
 import type { AuthUser } from '../auth/AuthUser';
 import { base64ToBytes, bytesToBase64 } from '../ui/UloImagePickerService';
-
-/** The first character of a text, counting a character outside the basic plane as one. */
-function firstCharacter(text: string): string {
-  return Array.from(text)[0] ?? '';
-}
+import { initialOf } from '../ui/initialOf';
 
 function fullName(user: AuthUser): string {
   return `${user.firstName} ${user.lastName}`.trim();
@@ -23,12 +19,10 @@ export function profileCardName(user: AuthUser): string {
 
 /**
  * The one character an avatar without a picture shows: the trimmed first name's first letter in upper
- * case, else the phone's first character as stored (the "+" of an international number), else "?".
+ * case, else the phone's first character (the "+" of an international number), else "?".
  */
 export function avatarInitial(user: AuthUser): string {
-  const first = firstCharacter(user.firstName.trim());
-  if (first) return first.toUpperCase();
-  return firstCharacter(user.phone) || '?';
+  return initialOf(user.firstName.trim() !== '' ? user.firstName : user.phone);
 }
 
 /** An info card's value: the trimmed text, or "Не указано" when there is none. */
