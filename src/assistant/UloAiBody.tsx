@@ -7,6 +7,7 @@ import { UloAiApiService } from '../api/UloAiApiService';
 import { pickers } from '../platform/pickers';
 import { speech } from '../platform/speech';
 import { useMounted } from '../platform/useMounted';
+import { AMBER } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { uloAiConnectionError, uloAiGreeting, uloAiReplyText } from './uloAiReplies';
 import '../ui/page.css';
@@ -21,8 +22,6 @@ export interface UloAiEntry {
 interface KeyedEntry extends UloAiEntry {
   key: number;
 }
-
-const amber = 'var(--ulo-amber)';
 
 /** The bubbles, newest first; kept apart so that typing in the input does not redraw the whole talk. */
 const UloAiMessageList = memo(function UloAiMessageList({ messages }: { messages: readonly KeyedEntry[] }) {
@@ -170,7 +169,7 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
           aria-label="Прикрепить файл"
           onClick={() => void _pickFile()}
         >
-          <Icon svg={attachFile} size={24} color={amber} />
+          <Icon svg={attachFile} size={24} color={AMBER} />
         </button>
         <button
           type="button"
@@ -202,7 +201,7 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
           aria-label="Отправить"
           disabled={isThinking}
         >
-          <Icon svg={sparkle} size={24} color={isThinking ? '#9e9e9e' : amber} />
+          <Icon svg={sparkle} size={24} color={isThinking ? '#9e9e9e' : AMBER} />
         </button>
       </form>
     </div>

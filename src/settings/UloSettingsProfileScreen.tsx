@@ -12,6 +12,7 @@ import { useMounted } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloAvatarView } from '../ui/UloAvatarView';
+import { AMBER } from '../ui/colors';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { avatarInitial, decodeAvatarBytes, displayValue, profileCardName } from './profileRules';
 import '../ui/page.css';
@@ -25,7 +26,6 @@ export interface UloSettingsProfileScreenProps {
   onAvatarChanged: (avatarPath: string | null, bytes: Uint8Array | null) => Promise<void>;
 }
 
-const AMBER = 'var(--ulo-amber)';
 const RED_ACCENT = '#FF5252';
 
 function InfoCard({ label, value, icon }: { label: string; value: string; icon: string }) {
