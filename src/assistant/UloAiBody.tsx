@@ -9,6 +9,7 @@ import { speech } from '../platform/speech';
 import { useMounted } from '../platform/useMounted';
 import { AMBER } from '../ui/colors';
 import { Icon } from '../ui/Icon';
+import { UloIconButton } from '../ui/UloIconButton';
 import { uloAiConnectionError, uloAiGreeting, uloAiReplyText } from './uloAiReplies';
 import '../ui/page.css';
 import './uloAi.css';
@@ -163,14 +164,13 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
         </div>
       )}
       <form className="ulo-ai-bar" onSubmit={onSubmit}>
-        <button
-          type="button"
-          className="ulo-round-button ulo-ai-icon-button"
-          aria-label="Прикрепить файл"
+        <UloIconButton
+          className="ulo-ai-icon-button"
+          label="Прикрепить файл"
+          svg={attachFile}
+          color={AMBER}
           onClick={() => void _pickFile()}
-        >
-          <Icon svg={attachFile} size={24} color={AMBER} />
-        </button>
+        />
         <button
           type="button"
           className="ulo-round-button ulo-ai-icon-button"
