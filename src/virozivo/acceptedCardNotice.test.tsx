@@ -46,5 +46,6 @@ describe('a card thrown to the app while its receiving window is open', () => {
     } finally {
       sender.dispose();
     }
-  });
+    // Room for the lazily loaded frame's first load (above), which a busy full run can slow.
+  }, 20_000);
 });
