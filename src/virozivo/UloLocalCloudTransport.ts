@@ -22,28 +22,21 @@ export class UloLocalCloudTransport {
   }
 
   /**
-   * Listens from this call on for the first ack of `flingId` and gives its `accepted`; false on timeout
-   * or on any error. The subscription is made synchronously, before the returned promise settles.
+   * Listens from this call on for the first ack of `flingId` and gives its `accepted`; false on timeout.
+   * The subscription is made synchronously, before the returned promise settles.
    */
   waitForAck(flingId: string, timeoutMs: number): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      let subscription: { cancel(): void } | undefined;
+      // Acks arrive on a later task, so both the subscription and the timer exist by the first call.
       const finish = (value: boolean) => {
-        if (timer !== undefined) clearTimeout(timer);
-        subscription?.cancel();
-        timer = undefined;
-        subscription = undefined;
+        clearTimeout(timer);
+        subscription.cancel();
         resolve(value);
       };
-      try {
-        subscription = this.acks.listen((ack) => {
-          if (ack.flingId === flingId) finish(ack.accepted === true);
-        });
-        timer = setTimeout(() => finish(false), timeoutMs);
-      } catch {
-        finish(false);
-      }
+      const subscription = this.acks.listen((ack) => {
+        if (ack.flingId === flingId) finish(ack.accepted === true);
+      });
+      const timer = setTimeout(() => finish(false), timeoutMs);
     });
   }
 }
