@@ -8,7 +8,7 @@ import { UloProfileSetupScreen, type UloProfileSetupResult } from './UloProfileS
 import { UloSmsCodeScreen } from './UloSmsCodeScreen';
 
 /** How long the code screen counts the code as valid, whatever the service says. */
-export const CODE_LIFETIME_SECONDS = 60;
+const CODE_LIFETIME_SECONDS = 60;
 
 export interface UloAuthFlowProps {
   onAuthorized: () => void;

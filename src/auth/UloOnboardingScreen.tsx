@@ -6,13 +6,13 @@ import settingsIcon from '@material-design-icons/svg/outlined/settings.svg?raw';
 import { Icon } from '../ui/Icon';
 import { UloAuthShell } from './UloAuthShell';
 
-export interface OnboardingItem {
+interface OnboardingItem {
   title: string;
   text: string;
   icon: string;
 }
 
-export const onboardingItems: readonly OnboardingItem[] = [
+const onboardingItems: readonly OnboardingItem[] = [
   {
     title: 'Чаты',
     text: 'Здесь будут личные переписки, категории и быстрый доступ к людям.',

@@ -34,6 +34,31 @@ export interface UloProfileSetupScreenProps {
   onSkip: () => Promise<void>;
 }
 
+/** A name field of the profile step: its label is also its placeholder. */
+function NameField({
+  label,
+  autoComplete,
+  value,
+  onChange,
+}: {
+  label: string;
+  autoComplete: 'given-name' | 'family-name';
+  value: string;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <div className="ulo-field ulo-auth-field">
+      <input
+        aria-label={label}
+        placeholder={label}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
 /** The optional profile step of a new account: photo, names, birth date and gender, or skip all of it. */
 export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSetupScreenProps) {
   const mounted = useMounted();
@@ -121,24 +146,8 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
         </button>
       </div>
       <div className="ulo-auth-stack">
-        <div className="ulo-field ulo-auth-field">
-          <input
-            aria-label="Имя"
-            placeholder="Имя"
-            autoComplete="given-name"
-            value={firstName}
-            onChange={(e) => setFirstName(e.target.value)}
-          />
-        </div>
-        <div className="ulo-field ulo-auth-field">
-          <input
-            aria-label="Фамилия"
-            placeholder="Фамилия"
-            autoComplete="family-name"
-            value={lastName}
-            onChange={(e) => setLastName(e.target.value)}
-          />
-        </div>
+        <NameField label="Имя" autoComplete="given-name" value={firstName} onChange={setFirstName} />
+        <NameField label="Фамилия" autoComplete="family-name" value={lastName} onChange={setLastName} />
         <div className="ulo-field ulo-auth-field">
           <input
             aria-label="Дата рождения"

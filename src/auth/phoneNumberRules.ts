@@ -12,7 +12,7 @@ export const nationalLengths: Readonly<Record<string, number>> = Object.freeze({
   UKR: 9,
 });
 
-export const OTHER_NATIONAL_LENGTH = 12;
+const OTHER_NATIONAL_LENGTH = 12;
 
 export const nationalLengthOf = (country: UloCountryCode): number =>
   nationalLengths[country.code] ?? OTHER_NATIONAL_LENGTH;

@@ -11,7 +11,7 @@ import '../ui/field.css';
 import './contacts.css';
 
 /** Share of the screen height the sheet takes. */
-export const SHEET_HEIGHT_FACTOR = 0.82;
+const SHEET_HEIGHT_FACTOR = 0.82;
 /** A drag further than this share of the sheet, or faster than this (px/ms), dismisses it. */
 const DISMISS_DRAG_SHARE = 0.3;
 const DISMISS_VELOCITY = 0.7;

@@ -7,14 +7,9 @@ import { screenOffset, screenSize } from '../platform/screen';
 import { useMounted } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
-import { countryCodes } from './countryCodes';
+import { countryCodes, searchCountries } from './countryCodes';
 import type { UloCountryCode } from './UloCountryCode';
-import {
-  compactCountryLabel,
-  filterCompactCountries,
-  isSameCountry,
-  sortCountriesByName,
-} from './compactCountryFilter';
+import { compactCountryLabel, isSameCountry, sortCountriesByName } from './compactCountryFilter';
 import '../ui/glassDialog.css';
 import './addContactDialog.css';
 
@@ -127,7 +122,7 @@ function CountryDropdown({
 }) {
   const [all] = useState(() => sortCountriesByName(countryCodes));
   const [query, setQuery] = useState('');
-  const filtered = filterCompactCountries(all, query);
+  const filtered = searchCountries(query, all);
   const listRef = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Open on the current choice rather than at the top of a long list. The layer is shown only after

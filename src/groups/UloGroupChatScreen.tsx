@@ -214,7 +214,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
         onChange={setDraft}
         onSubmit={send}
         button={{
-          className: 'ulo-group-send',
+          className: 'ulo-round-button ulo-group-send',
           label: 'Отправить',
           icon: <Icon svg={sendIcon} size={22} color="#000" />,
         }}

@@ -7,7 +7,7 @@ import { UloGroupChatItem, type ArgbColor, type UloGroupChatItemChanges } from '
 import { UloGroupPermissions } from './UloGroupPermissions';
 
 /** The signed-in user as group data names them. */
-export const CURRENT_USER_NAME = 'Самед';
+const CURRENT_USER_NAME = 'Самед';
 
 /** Where the store writes the notice that the user left a group (the message store in the app). */
 export interface GroupSystemMessageSink {
@@ -53,7 +53,7 @@ function seedGroups(): UloGroupChatItem[] {
 }
 
 /** Trims, drops empty names and those `keep` refuses, then drops repeats (first one wins, order kept). */
-export function cleanNames(names: readonly string[], keep: (name: string) => boolean = () => true): string[] {
+function cleanNames(names: readonly string[], keep: (name: string) => boolean = () => true): string[] {
   const out: string[] = [];
   for (const raw of names) {
     const name = raw.trim();
@@ -64,7 +64,7 @@ export function cleanNames(names: readonly string[], keep: (name: string) => boo
 }
 
 /** The base of a group id: the title reduced to Latin and Cyrillic lower-case letters, digits and "_". */
-export function groupIdBase(title: string): string {
+function groupIdBase(title: string): string {
   const base = title
     .trim()
     .toLowerCase()

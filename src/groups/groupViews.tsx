@@ -73,6 +73,7 @@ export function CheckRow({
   onToggle,
   caption,
   captionOn,
+  initialSize,
 }: {
   name: string;
   checked: boolean;
@@ -80,10 +81,11 @@ export function CheckRow({
   caption: string;
   /** Amber while ticked, dim otherwise. */
   captionOn: boolean;
+  initialSize?: number;
 }) {
   return (
     <label className="ulo-group-check-row">
-      <InitialCircle text={name} />
+      <InitialCircle text={name} size={initialSize} />
       <span className="ulo-group-check-texts">
         <span className="ulo-group-check-name">{name}</span>
         <span

@@ -8,7 +8,7 @@ import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { AMBER } from '../ui/colors';
 import { compareLowerCased, createGroupError } from './groupRules';
-import { InitialCircle } from './groupViews';
+import { CheckRow, DividedRows } from './groupViews';
 import { openUloGroupChat } from './UloGroupChatScreen';
 import { UloGroupStore } from './UloGroupStore';
 
@@ -77,26 +77,19 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
           />
           <div className="ulo-create-group-caption">Выберите участников</div>
           <div className="ulo-create-group-list" role="group" aria-label="Выберите участников">
-            {list.map((chat, i) => (
-              <div key={chat.id}>
-                <label className="ulo-group-check-row">
-                  <InitialCircle text={chat.title} size={36} />
-                  <span className="ulo-group-check-texts">
-                    <span className="ulo-group-check-name">{chat.title}</span>
-                    <span className="ulo-group-check-caption" style={{ color: 'rgba(255,255,255,0.45)' }}>
-                      ID: {chat.id}
-                    </span>
-                  </span>
-                  <input
-                    type="checkbox"
-                    className="ulo-group-checkbox"
-                    checked={selected.has(chat.id)}
-                    onChange={() => toggle(chat.id)}
-                  />
-                </label>
-                {i < list.length - 1 && <div className="ulo-group-divider" style={{ marginLeft: 62 }} />}
-              </div>
-            ))}
+            <DividedRows inset={62}>
+              {list.map((chat) => (
+                <CheckRow
+                  key={chat.id}
+                  name={chat.title}
+                  checked={selected.has(chat.id)}
+                  onToggle={() => toggle(chat.id)}
+                  caption={`ID: ${chat.id}`}
+                  captionOn={false}
+                  initialSize={36}
+                />
+              ))}
+            </DividedRows>
           </div>
           {error && (
             <div className="ulo-create-group-error" role="alert">

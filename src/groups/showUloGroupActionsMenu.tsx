@@ -18,7 +18,7 @@ import { AMBER_ARGB, membersHeaderText } from './groupRules';
 import type { UloGroupChatItem } from './UloGroupChatItem';
 import { UloGroupStore } from './UloGroupStore';
 
-export const GROUP_MENU_WIDTH = 300;
+const GROUP_MENU_WIDTH = 300;
 /** Header and six entries; used only to keep a menu opened low on the screen inside it. */
 const GROUP_MENU_HEIGHT = 370;
 
