@@ -16,6 +16,7 @@ import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
+import { AMBER } from '../ui/colors';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
@@ -98,7 +99,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             imagePath={category.avatarImagePath}
             radius={44}
             fallbackText={initialOf(category.title)}
-            backgroundColor="#FFC107"
+            backgroundColor={AMBER}
             textColor="#000"
             isBusy={picking}
             label="Фото категории"
@@ -138,7 +139,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             button={{
               className: 'ulo-cat-tick',
               label: 'Сохранить название',
-              icon: <Icon svg={check} size={22} color="#FFC107" />,
+              icon: <Icon svg={check} size={22} color={AMBER} />,
             }}
           />
           <div className="ulo-cat-stat">{`Участников: ${category.memberChatIds.length}`}</div>
