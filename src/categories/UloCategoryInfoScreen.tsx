@@ -23,11 +23,11 @@ import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 
 /** A member's name as the seed list knows it; an id no chat has is shown as it is. */
-export function memberName(chatId: string): string {
+function memberName(chatId: string): string {
   return ChatMockData.chats.find((c) => c.id === chatId)?.title ?? chatId;
 }
 
-export function hasCategoryPicture(category: ChatCategory): boolean {
+function hasCategoryPicture(category: ChatCategory): boolean {
   return (
     (!!category.avatarImageBytes && category.avatarImageBytes.length > 0) ||
     (!!category.avatarImagePath && category.avatarImagePath.trim() !== '')

@@ -1,5 +1,4 @@
 export const RED_ACCENT = '#FF5252';
-export const GREY_900 = '#212121';
 export const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
 export const amber = (opacity: number) => `rgba(255, 193, 7, ${opacity})`;
 
