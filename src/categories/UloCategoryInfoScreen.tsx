@@ -55,7 +55,6 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
       return;
     }
     store.renameCategory(categoryId, trimmed);
-    refresh();
   };
 
   const pickPicture = async () => {
