@@ -1,33 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, chatList, chatRow, openChats, openTopMenu } from './harness';
-
-const seedOrder = [
-  'Сын (Москва)',
-  'Emma',
-  'Peter',
-  'ULO (AI)',
-  'Анар',
-  'Артур',
-  'Вера',
-  'Гюльнара',
-  'Давид (Бизнес)',
-  'Денис',
-  'Диляра',
-  'Зарина',
-  'Ильгар',
-  'Ильяс',
-  'Ирина',
-  'Карим (Дартфорд)',
-  'Назим',
-  'Нигяр',
-  'Павел',
-  'Рауф',
-  'Рауф (Офис)',
-  'Севиль',
-  'Теймур',
-  'Тофик',
-  'Эльдар',
-];
+import { seedChatOrder } from '../src/chats/chatSeedOrder';
 
 const seedUnread: Record<string, string> = {
   'Сын (Москва)': '1',
@@ -89,7 +62,7 @@ test('lists the 25 seed chats pinned first, then by title, with their unread bad
 }) => {
   await openChats(page, ulo);
   const rows = await allRows(page);
-  expect(rows.map((r) => r.title)).toEqual(seedOrder);
+  expect(rows.map((r) => r.title)).toEqual(seedChatOrder);
   const badges = Object.fromEntries(rows.filter((r) => r.badge !== '').map((r) => [r.title, r.badge]));
   expect(badges).toEqual(seedUnread);
 });

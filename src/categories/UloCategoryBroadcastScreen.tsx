@@ -11,6 +11,7 @@ import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
+import { AMBER } from '../ui/colors';
 import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 
@@ -57,7 +58,7 @@ export function UloCategoryBroadcastScreen({
           <span className="ulo-cat-initial" aria-hidden="true" style={{ width: 34, height: 34 }}>
             {initialOf(category.title)}
           </span>
-          <h1 className="ulo-cat-bar-title" style={{ color: '#FFC107' }}>
+          <h1 className="ulo-cat-bar-title" style={{ color: AMBER }}>
             {category.title}
           </h1>
         </>

@@ -16,17 +16,18 @@ import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
+import { AMBER } from '../ui/colors';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 
 /** A member's name as the seed list knows it; an id no chat has is shown as it is. */
-export function memberName(chatId: string): string {
+function memberName(chatId: string): string {
   return ChatMockData.chats.find((c) => c.id === chatId)?.title ?? chatId;
 }
 
-export function hasCategoryPicture(category: ChatCategory): boolean {
+function hasCategoryPicture(category: ChatCategory): boolean {
   return (
     (!!category.avatarImageBytes && category.avatarImageBytes.length > 0) ||
     (!!category.avatarImagePath && category.avatarImagePath.trim() !== '')
@@ -54,7 +55,6 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
       return;
     }
     store.renameCategory(categoryId, trimmed);
-    refresh();
   };
 
   const pickPicture = async () => {
@@ -98,7 +98,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             imagePath={category.avatarImagePath}
             radius={44}
             fallbackText={initialOf(category.title)}
-            backgroundColor="#FFC107"
+            backgroundColor={AMBER}
             textColor="#000"
             isBusy={picking}
             label="Фото категории"
@@ -138,7 +138,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
             button={{
               className: 'ulo-cat-tick',
               label: 'Сохранить название',
-              icon: <Icon svg={check} size={22} color="#FFC107" />,
+              icon: <Icon svg={check} size={22} color={AMBER} />,
             }}
           />
           <div className="ulo-cat-stat">{`Участников: ${category.memberChatIds.length}`}</div>

@@ -7,34 +7,7 @@ import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { ChatSortHelper } from './ChatSortHelper';
 import { makeChat, resetChatData } from './chatTestFixtures';
-
-const seedOrder = [
-  'Сын (Москва)',
-  'Emma',
-  'Peter',
-  'ULO (AI)',
-  'Анар',
-  'Артур',
-  'Вера',
-  'Гюльнара',
-  'Давид (Бизнес)',
-  'Денис',
-  'Диляра',
-  'Зарина',
-  'Ильгар',
-  'Ильяс',
-  'Ирина',
-  'Карим (Дартфорд)',
-  'Назим',
-  'Нигяр',
-  'Павел',
-  'Рауф',
-  'Рауф (Офис)',
-  'Севиль',
-  'Теймур',
-  'Тофик',
-  'Эльдар',
-];
+import { seedChatOrder } from './chatSeedOrder';
 
 describe('ChatBodyController', () => {
   let body: ChatBodyController;
@@ -50,7 +23,7 @@ describe('ChatBodyController', () => {
   };
 
   it('shows the seed chats pinned first, then in code-unit order, with the seed unread counts', () => {
-    expect(titles()).toEqual(seedOrder);
+    expect(titles()).toEqual(seedChatOrder);
     const badges = Object.fromEntries(
       body.allChats.filter((c) => c.unreadCount > 0).map((c) => [c.id, c.unreadCount]),
     );
@@ -151,7 +124,7 @@ describe('ChatBodyController', () => {
     ChatCategoriesStore.instance.addMembersToActiveCategory(['chat_emma']);
     expect(titles()).not.toContain('Emma');
     ChatCategoriesStore.instance.removeCategory(id);
-    expect(titles()).toEqual(seedOrder);
+    expect(titles()).toEqual(seedChatOrder);
     ChatMockData.chats[1].isPinned = true;
     expect(titles().slice(0, 2)).toEqual(['Давид (Бизнес)', 'Сын (Москва)']);
     ChatMessagesStore.resetForTests();
@@ -167,13 +140,13 @@ describe('ChatBodyController', () => {
     body.syncWithCategoryStore();
     expect(body.openCategoryId).toBeUndefined();
     expect(body.hasSelection).toBe(false);
-    expect(titles()).toEqual(seedOrder);
+    expect(titles()).toEqual(seedChatOrder);
   });
 
   it('lets the pipeline itself fall back, keeping the selection', () => {
     body.openCategory('category_gone');
     body.toggleSelection('chat_vera');
-    expect(titles()).toEqual(seedOrder);
+    expect(titles()).toEqual(seedChatOrder);
     expect(body.openCategoryId).toBeUndefined();
     expect(body.isSelected('chat_vera')).toBe(true);
   });

@@ -3,6 +3,7 @@ import archiveIcon from '@material-design-icons/svg/outlined/archive.svg?raw';
 import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
 import type { ScreenPoint } from '../platform/screen';
+import { useStore } from '../platform/store';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
@@ -35,22 +36,19 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     if (isMounted()) rebuild();
   }, [isMounted, rebuild]);
 
-  useEffect(() => {
-    const store = ChatCategoriesStore.instance;
-    const handleCategoriesChanged = () => {
-      controller.syncWithCategoryStore();
-      refresh();
-    };
-    store.addListener(handleCategoriesChanged);
-    return () => {
-      store.removeListener(handleCategoriesChanged);
+  // Every category change redraws; drawing brings the open category up to date.
+  useStore(ChatCategoriesStore.instance);
+  useEffect(
+    () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's
       // category the open one.
+      const store = ChatCategoriesStore.instance;
       if (controller.openCategoryId !== undefined && store.activeCategoryId === controller.openCategoryId) {
         store.clearActiveCategory();
       }
-    };
-  }, [controller, refresh]);
+    },
+    [controller],
+  );
 
   // Leaving selection mode always drops the selection. Done while drawing, so no frame shows a
   // selection outside selection mode; clearing an empty selection changes nothing.

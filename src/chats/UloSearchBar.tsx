@@ -1,5 +1,6 @@
 import searchIcon from '@material-design-icons/svg/filled/search.svg?raw';
 import { Icon } from '../ui/Icon';
+import { AMBER } from '../ui/colors';
 import './UloSearchBar.css';
 
 export interface UloSearchBarProps {
@@ -16,7 +17,7 @@ export function UloSearchBar({ onChanged, hint = 'Поиск в Паутине..
   return (
     <div className="ulo-search-bar">
       <label className="ulo-search-field">
-        <Icon svg={searchIcon} size={20} color="#FFC107" />
+        <Icon svg={searchIcon} size={20} color={AMBER} />
         <input
           type="search"
           enterKeyHint="search"

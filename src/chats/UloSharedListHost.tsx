@@ -4,7 +4,7 @@ import { indexKeys, MOVED_ROW_STEP, nextListHostLayout, sameKeys } from './listH
 import './UloSharedListHost.css';
 
 /** Flutter's and CSS's ease-out-cubic curve. */
-export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
+const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
 export interface UloSharedListHostProps {
   /** One key per row, in list order. */

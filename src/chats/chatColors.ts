@@ -1,7 +1,5 @@
 export const RED_ACCENT = '#FF5252';
-export const GREY_900 = '#212121';
 export const white = (opacity: number) => `rgba(255, 255, 255, ${opacity})`;
-export const amber = (opacity: number) => `rgba(255, 193, 7, ${opacity})`;
 
 /** Counts of 100 and more are shown as "99+". */
 export function badgeText(count: number): string {

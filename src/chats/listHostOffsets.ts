@@ -1,5 +1,5 @@
 /** How far a newly shown row rises from below. */
-export const NEW_ROW_RISE = 18;
+const NEW_ROW_RISE = 18;
 /** The row height a moved row's start offset is measured in. */
 export const MOVED_ROW_STEP = 74;
 

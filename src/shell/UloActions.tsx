@@ -2,6 +2,7 @@ import personAdd from '@material-design-icons/svg/outlined/person_add_alt.svg?ra
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { useStore } from '../platform/store';
 import { Icon } from '../ui/Icon';
+import { AMBER } from '../ui/colors';
 import { openActionsMenu } from './openActionsMenu';
 
 /** The amber add-person button at the right end of the top bar; its menu follows what is on screen. */
@@ -27,7 +28,7 @@ export function UloActions({ showGroups }: { showGroups: boolean }) {
           cursor: 'pointer',
         }}
       >
-        <Icon svg={personAdd} size={24} color="#FFC107" />
+        <Icon svg={personAdd} size={24} color={AMBER} />
       </button>
     </div>
   );
