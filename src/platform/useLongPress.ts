@@ -71,14 +71,6 @@ export function useLongPress(
     latest.current.onLongPress?.(toScreenPoint(x, y));
   }, []);
 
-  const fireHeld = useCallback(
-    (x: number, y: number) => {
-      swallowNextClick();
-      fire(x, y);
-    },
-    [fire],
-  );
-
   return {
     onPointerDown: (e) => {
       cancel();
@@ -89,7 +81,8 @@ export function useLongPress(
       start.current = { x, y };
       timer.current = setTimeout(() => {
         timer.current = null;
-        fireHeld(x, y);
+        swallowNextClick();
+        fire(x, y);
       }, LONG_PRESS_MS);
     },
     onPointerMove: (e) => {

@@ -16,10 +16,6 @@ export interface UloAvatarViewProps {
 }
 
 /**
- * A round picture from bytes (preferred) or a path, or a coloured circle with initials when there is no
- * picture or it cannot be decoded.
- */
-/**
  * Browsers sniff raster formats from their bytes, but draw SVG only when told its type; SVG in an
  * image element runs no scripts, so naming it is safe. Gives "" (let the browser sniff) otherwise.
  */
@@ -33,6 +29,10 @@ export function imageTypeOf(bytes: Uint8Array): string {
     : '';
 }
 
+/**
+ * A round picture from bytes (preferred) or a path, or a coloured circle with initials when there is no
+ * picture or it cannot be decoded.
+ */
 export function UloAvatarView({
   imageBytes,
   imagePath,
