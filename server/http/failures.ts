@@ -51,6 +51,17 @@ export const failureSchema = {
 
 export const failureResponses = { '4xx': failureSchema, '5xx': failureSchema } as const;
 
+/**
+ * The answer schemas of one call: its success answer carries exactly these keys, all of them always,
+ * and its failures the shape above.
+ */
+export function answerSchemas(properties: Record<string, { type: string }>) {
+  return {
+    200: { type: 'object', required: Object.keys(properties), properties, additionalProperties: false },
+    ...failureResponses,
+  } as const;
+}
+
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
   const key = request.routeOptions.config?.failure?.failureKey ?? 'message';
   return reply.code(status).send({ success: false, [key]: text });
