@@ -67,11 +67,14 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, status
   return reply.code(status).send({ success: false, [key]: text });
 }
 
+/** A secret's fixed-length digest, so that secrets of any lengths compare in constant time. */
+export function secretDigest(secret: string): Buffer {
+  return createHash('sha256').update(secret).digest();
+}
+
 /** Compares secrets in constant time whatever their lengths (digests have one length). */
 export function safeEqual(a: string, b: string): boolean {
-  const da = createHash('sha256').update(a).digest();
-  const db = createHash('sha256').update(b).digest();
-  return timingSafeEqual(da, db);
+  return timingSafeEqual(secretDigest(a), secretDigest(b));
 }
 
 function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {
