@@ -122,7 +122,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     max: config.limits.postPerMinute,
     timeWindow: 60_000,
     allowList: (req) => req.method !== 'POST',
-    errorResponseBuilder: () => new ReplyError(429, TEXT.tooMany),
+    // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
 
   await app.register(versionRoute, { config });
