@@ -1,12 +1,14 @@
+import type { Page } from '@playwright/test';
 import { test, expect, bottomBar, signIn } from './harness';
 
-test('the app runs under the security policy and calls the service with the key it was handed', async ({
-  page,
-  ulo,
-}) => {
-  const violations: string[] = [];
+/**
+ * Collects every security-policy violation the page meets, both as console errors and as the page's
+ * own violation events; call the returned function at the end to read them.
+ */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  const fromConsole: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(msg.text());
+    if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) fromConsole.push(msg.text());
   });
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -15,6 +17,17 @@ test('the app runs under the security policy and calls the service with the key 
       seen.push(`${e.violatedDirective} ${e.blockedURI}`),
     );
   });
+  return async () => [
+    ...fromConsole,
+    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
+  ];
+}
+
+test('the app runs under the security policy and calls the service with the key it was handed', async ({
+  page,
+  ulo,
+}) => {
+  const violations = await recordViolations(page);
   await page.goto('/');
   await expect(page.locator('#ulo-screen')).toBeVisible();
 
@@ -31,20 +44,11 @@ test('the app runs under the security policy and calls the service with the key 
   expect(answer.status).toBe(200);
   expect(answer.body.success).toBe(true);
   expect(ulo.sms.lastCode(phone)).toMatch(/^\d{6}$/);
-  violations.push(
-    ...(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)),
-  );
-  expect(violations).toEqual([]);
+  expect(await violations()).toEqual([]);
 });
 
 test('every tab of the signed-in app runs under the security policy', async ({ page, ulo }) => {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
+  const violations = await recordViolations(page);
   await signIn(page, ulo);
   const bar = bottomBar(page);
   for (const tab of ['Статус', 'Звонки', 'Уло АИ', 'Настройки', 'Чаты']) {
@@ -53,7 +57,5 @@ test('every tab of the signed-in app runs under the security policy', async ({ p
   }
   await page.getByRole('button', { name: 'Чаты' }).click();
   await expect(page.getByRole('button', { name: 'Группы' })).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual(
-    [],
-  );
+  expect(await violations()).toEqual([]);
 });

@@ -94,8 +94,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // Types are checked as sent: a number where a text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     // A URL that cannot be decoded is refused before any route is found; it still gets a JSON failure.
-    frameworkErrors: (_error, _req, reply: FastifyReply) => {
-      void reply.code(400).send({ success: false, message: TEXT.badRequest });
+    frameworkErrors: (_error, req, reply: FastifyReply) => {
+      void sendFailure(req, reply, 400, TEXT.badRequest);
     },
   });
   const store = deps.sessionStore ?? new MemorySessionStore(now);
@@ -122,7 +122,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     max: config.limits.postPerMinute,
     timeWindow: 60_000,
     allowList: (req) => req.method !== 'POST',
-    errorResponseBuilder: () => new ReplyError(429, TEXT.tooMany),
+    // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
 
   await app.register(versionRoute, { config });

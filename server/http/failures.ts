@@ -51,16 +51,30 @@ export const failureSchema = {
 
 export const failureResponses = { '4xx': failureSchema, '5xx': failureSchema } as const;
 
+/**
+ * The answer schemas of one call: its success answer carries exactly these keys, all of them always,
+ * and its failures the shape above.
+ */
+export function answerSchemas(properties: Record<string, { type: string }>) {
+  return {
+    200: { type: 'object', required: Object.keys(properties), properties, additionalProperties: false },
+    ...failureResponses,
+  } as const;
+}
+
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
   const key = request.routeOptions.config?.failure?.failureKey ?? 'message';
   return reply.code(status).send({ success: false, [key]: text });
 }
 
+/** A secret's fixed-length digest, so that secrets of any lengths compare in constant time. */
+export function secretDigest(secret: string): Buffer {
+  return createHash('sha256').update(secret).digest();
+}
+
 /** Compares secrets in constant time whatever their lengths (digests have one length). */
 export function safeEqual(a: string, b: string): boolean {
-  const da = createHash('sha256').update(a).digest();
-  const db = createHash('sha256').update(b).digest();
-  return timingSafeEqual(da, db);
+  return timingSafeEqual(secretDigest(a), secretDigest(b));
 }
 
 function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {

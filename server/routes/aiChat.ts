@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
 import type { AssistantProvider } from '../assistant/AssistantProvider';
 import { requireApiKey } from '../http/apiKey';
-import { ReplyError, failureResponses } from '../http/failures';
+import { ReplyError, answerSchemas } from '../http/failures';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 
@@ -29,15 +29,7 @@ export const aiChatRoute: FastifyPluginAsync<{ config: ServerConfig; assistant: 
             message: { type: 'string', minLength: 1, maxLength: MAX_MESSAGE_LENGTH, pattern: '\\S' },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['success', 'reply'],
-            properties: { success: { type: 'boolean' }, reply: { type: 'string' } },
-            additionalProperties: false,
-          },
-          ...failureResponses,
-        },
+        response: answerSchemas({ success: { type: 'boolean' }, reply: { type: 'string' } }),
       },
     },
     async (request) => {

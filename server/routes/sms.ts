@@ -4,7 +4,7 @@ import type { ServerConfig } from '../config';
 import type { SessionStore } from '../sessions/SessionStore';
 import type { SmsSender } from '../sms/SmsSender';
 import { requireApiKey } from '../http/apiKey';
-import { ReplyError, TEXT, failureResponses, safeEqual } from '../http/failures';
+import { ReplyError, TEXT, answerSchemas, safeEqual } from '../http/failures';
 
 export const CODE_TTL_SECONDS = 60;
 /** Checks a session allows; the next one finds it void. */
@@ -54,20 +54,12 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
             email: { type: ['string', 'null'], maxLength: 320 },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['success', 'message', 'session_id', 'expires_in_seconds'],
-            properties: {
-              success: { type: 'boolean' },
-              message: { type: 'string' },
-              session_id: { type: 'string' },
-              expires_in_seconds: { type: 'integer' },
-            },
-            additionalProperties: false,
-          },
-          ...failureResponses,
-        },
+        response: answerSchemas({
+          success: { type: 'boolean' },
+          message: { type: 'string' },
+          session_id: { type: 'string' },
+          expires_in_seconds: { type: 'integer' },
+        }),
       },
     },
     async (request) => {
@@ -116,15 +108,7 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
             code: { type: 'string', pattern: '^[0-9]{6}$' },
           },
         },
-        response: {
-          200: {
-            type: 'object',
-            required: ['success', 'message'],
-            properties: { success: { type: 'boolean' }, message: { type: 'string' } },
-            additionalProperties: false,
-          },
-          ...failureResponses,
-        },
+        response: answerSchemas({ success: { type: 'boolean' }, message: { type: 'string' } }),
       },
     },
     async (request) => {

@@ -1,25 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerConfig } from '../config';
-import { failureResponses } from '../http/failures';
+import { answerSchemas } from '../http/failures';
 
 export const versionRoute: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   app.get(
     '/app/version',
     {
       schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['latest_version', 'force_update', 'apk_url'],
-            properties: {
-              latest_version: { type: 'string' },
-              force_update: { type: 'boolean' },
-              apk_url: { type: 'string' },
-            },
-            additionalProperties: false,
-          },
-          ...failureResponses,
-        },
+        response: answerSchemas({
+          latest_version: { type: 'string' },
+          force_update: { type: 'boolean' },
+          apk_url: { type: 'string' },
+        }),
       },
     },
     async () => ({
