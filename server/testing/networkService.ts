@@ -17,9 +17,12 @@ export interface NetworkService {
   close(): Promise<void>;
 }
 
-/** The real service on a free loopback port with the given store (and fan-out), limits lifted for tests. */
+/**
+ * The real service on a free loopback port, limits lifted for tests, with the given store (undefined:
+ * the one its configuration names, opened and closed by the service).
+ */
 export async function startNetworkService(
-  database: Database,
+  database: Database | undefined,
   deps: ServerDeps = {},
   env: Record<string, string> = {},
 ): Promise<NetworkService> {
@@ -35,7 +38,7 @@ export async function startNetworkService(
     },
     null,
   );
-  const app = await buildServer(config, { smsSender: sms, database, ...deps });
+  const app = await buildServer(config, { smsSender: sms, ...(database ? { database } : {}), ...deps });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
