@@ -104,8 +104,6 @@ function marks(row: ConversationRow | undefined, side: 'a' | 'b'): ConversationM
   };
 }
 
-class DuplicateMessage extends Error {}
-
 /**
  * One-to-one conversations. Every change is committed with the events that tell the devices about it,
  * and handed to the sockets only after the commit, so what a device is shown is always stored.
@@ -130,8 +128,8 @@ export class MessageService {
     if (typeof input.id !== 'string' || !idPattern.test(input.id))
       throw new SendRefused('bad_id', MESSAGE_TEXT.badId);
     const id = input.id;
-    const stored = await this.findSent(this.db, sender.phone, id);
-    if (stored) return { message: stored, created: false };
+    const earlier = await this.findSent(this.db, sender.phone, id);
+    if (earlier) return { message: earlier, created: false };
     if (!isPhone(input.to)) throw new SendRefused('bad_peer', MESSAGE_TEXT.badPeer);
     if (input.to === sender.phone) throw new SendRefused('bad_peer', MESSAGE_TEXT.self);
     const text = messageText(input.text);
@@ -141,48 +139,73 @@ export class MessageService {
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
     const to = input.to;
-    let result: { message: WireMessage; events: FeedEvent[] };
+    let stored: { message: WireMessage; events: FeedEvent[] };
     try {
-      result = await this.db.transaction((tx) => this.store(tx, sender, to, id, text));
+      stored = await this.store(sender, to, id, text);
     } catch (err) {
       // A retry that raced its first attempt: the first one won, and its message is the answer.
-      const isUniqueViolation = (err as { code?: string }).code === '23505';
-      if (!(err instanceof DuplicateMessage) && !isUniqueViolation) throw err;
+      if ((err as { code?: string }).code !== '23505') throw err;
       const first = await this.findSent(this.db, sender.phone, id);
       if (!first) throw err;
       return { message: first, created: false };
     }
-    await this.sink.deliver(result.events);
-    return { message: result.message, created: true };
+    await this.sink.deliver(stored.events);
+    return { message: stored.message, created: true };
   }
 
-  private async store(tx: Queryable, sender: DeviceSession, to: string, id: string, text: string) {
+  /**
+   * One statement, so one round trip and its own transaction: the conversation's next number, the
+   * message, and its event in the feed of each of the two accounts that exist. The conversation row is
+   * locked first and the accounts in id order (as every feed write locks them), until the commit, so
+   * numbers follow commit order. A second message with the same sender and id fails the whole
+   * statement on the unique key, its number included.
+   */
+  private async store(sender: DeviceSession, to: string, id: string, text: string) {
     const { phoneA, phoneB } = pair(sender.phone, to);
-    // The conversation row is locked from here to the commit, so sequence numbers follow commit order.
-    const [conversation] = await tx.query<{ id: number; last_seq: number }>(
-      `INSERT INTO conversations (phone_a, phone_b, last_seq) VALUES ($1, $2, 1)
-       ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + 1
-       RETURNING id, last_seq`,
-      [phoneA, phoneB],
+    const sentAt = new Date(this.now());
+    const rows = await this.db.query<{ message_seq: number; account_id: number; seq: number }>(
+      `WITH conv AS (
+         INSERT INTO conversations (phone_a, phone_b, last_seq) VALUES ($1, $2, 1)
+         ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + 1
+         RETURNING id, last_seq
+       ), msg AS (
+         INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
+         SELECT id, last_seq, $3, $4, $5, $6 FROM conv
+         RETURNING seq
+       ), locked AS (
+         SELECT id FROM accounts WHERE phone IN ($3, $7) ORDER BY id FOR UPDATE
+       ), acc AS (
+         UPDATE accounts a SET event_seq = a.event_seq + 1
+           FROM locked, msg WHERE a.id = locked.id
+         RETURNING a.id, a.phone, a.event_seq, msg.seq
+       ), ev AS (
+         INSERT INTO events (account_id, seq, body)
+         SELECT acc.id, acc.event_seq, jsonb_build_object(
+           'type', 'message',
+           'peer', CASE WHEN acc.phone = $3::text THEN $7::text ELSE $3::text END,
+           'message', jsonb_build_object(
+             'id', $4::text, 'from', $3::text, 'to', $7::text, 'text', $5::text,
+             'seq', acc.seq, 'sent_at', $8::text))
+         FROM acc
+         RETURNING account_id, seq
+       )
+       SELECT (SELECT seq FROM msg) AS message_seq, ev.account_id, ev.seq FROM ev`,
+      [phoneA, phoneB, sender.phone, id, text, sentAt, to, sentAt.toISOString()],
     );
-    const [row] = await tx.query<MessageRow>(
-      `INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
-       VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (sender_phone, client_id) DO NOTHING
-       RETURNING client_id, sender_phone, text, seq, sent_at`,
-      [conversation!.id, conversation!.last_seq, sender.phone, id, text, new Date(this.now())],
-    );
-    if (!row) throw new DuplicateMessage();
-    const message = wireMessage(row, to);
-    const [recipient] = await tx.query<{ id: number }>('SELECT id FROM accounts WHERE phone = $1', [to]);
-    const entries = [{ accountId: sender.accountId, body: { type: 'message', peer: to, message } as const }];
-    if (recipient) {
-      entries.push({
-        accountId: recipient.id,
-        body: { type: 'message', peer: sender.phone, message } as const,
-      });
-    }
-    return { message, events: await appendEvents(tx, entries) };
+    const message: WireMessage = {
+      id,
+      from: sender.phone,
+      to,
+      text,
+      seq: rows[0]!.message_seq,
+      sent_at: sentAt.toISOString(),
+    };
+    const events: FeedEvent[] = rows.map((r) => ({
+      accountId: r.account_id,
+      seq: r.seq,
+      body: { type: 'message', peer: r.account_id === sender.accountId ? to : sender.phone, message },
+    }));
+    return { message, events };
   }
 
   private async findSent(db: Queryable, senderPhone: string, id: string): Promise<WireMessage | null> {

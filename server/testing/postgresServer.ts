@@ -33,9 +33,10 @@ function asServerUser(command: string, args: string[]): [string, string[]] {
 
 /**
  * A throwaway PostgreSQL server: a new cluster in a temporary folder, on a free loopback port, trusted
- * local logins, no fsync (its data is thrown away after). Stopped and removed by `stop`.
+ * local logins, no fsync unless `durable` (its data is thrown away after; benchmarks keep commits
+ * durable, as a deployment does). Stopped and removed by `stop`.
  */
-export async function startPostgres(): Promise<PostgresServer> {
+export async function startPostgres({ durable = false } = {}): Promise<PostgresServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ulo-pg-'));
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) {
@@ -68,13 +69,8 @@ export async function startPostgres(): Promise<PostgresServer> {
     '-k',
     dir,
     '-c',
-    'fsync=off',
-    '-c',
-    'synchronous_commit=off',
-    '-c',
-    'full_page_writes=off',
-    '-c',
     'max_connections=200',
+    ...(durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
   ]);
   const child: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';

@@ -8,13 +8,18 @@ const script = fileURLToPath(new URL('./serviceProcess.ts', import.meta.url));
 export interface ServiceChild {
   url: string;
   process: ChildProcess;
+  /** The child's memory after a full collection, in bytes. */
+  memory(): Promise<{ rss: number; heapUsed: number; external: number }>;
   /** Signs the phone in through the two sign-in calls and gives its account token. */
   signIn(phone: string): Promise<string>;
   stop(): Promise<void>;
 }
 
-export async function startServiceChild(env: Record<string, string>): Promise<ServiceChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+export async function startServiceChild(
+  env: Record<string, string>,
+  nodeArgs: string[] = [],
+): Promise<ServiceChild> {
+  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     env: {
       ...process.env,
       PORT: '0',
@@ -23,13 +28,19 @@ export async function startServiceChild(env: Record<string, string>): Promise<Se
       ULO_RATE_LIMIT_PER_MINUTE: '1000000',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
   const codes = new Map<string, (code: string) => void>();
+  const memoryWaiters: ((m: { rss: number; heapUsed: number; external: number }) => void)[] = [];
   const port = await new Promise<number>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the service exited with ${code}`)));
     createInterface({ input: child.stdout! }).on('line', (line) => {
-      let value: { listening?: number; sms?: string; code?: string };
+      let value: {
+        listening?: number;
+        sms?: string;
+        code?: string;
+        memory?: { rss: number; heapUsed: number; external: number };
+      };
       try {
         value = JSON.parse(line);
       } catch {
@@ -37,6 +48,7 @@ export async function startServiceChild(env: Record<string, string>): Promise<Se
       }
       if (value.listening) resolve(value.listening);
       if (value.sms && value.code) codes.get(value.sms)?.(value.code);
+      if (value.memory) memoryWaiters.shift()?.(value.memory);
     });
   });
   const url = `http://127.0.0.1:${port}`;
@@ -49,6 +61,13 @@ export async function startServiceChild(env: Record<string, string>): Promise<Se
   return {
     url,
     process: child,
+    memory() {
+      const next = new Promise<{ rss: number; heapUsed: number; external: number }>((resolve) =>
+        memoryWaiters.push(resolve),
+      );
+      child.stdin!.write('memory\n');
+      return next;
+    },
     async signIn(phone) {
       const code = new Promise<string>((resolve) => codes.set(phone, resolve));
       const sent = await post('/send-sms', { phone, email: null });

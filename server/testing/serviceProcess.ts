@@ -17,3 +17,11 @@ await app.listen({ host: '127.0.0.1', port: config.port });
 const address = app.server.address();
 write({ listening: typeof address === 'object' && address ? address.port : 0 });
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+// A line "memory" on standard input asks for the heap after a full collection (run with --expose-gc).
+process.stdin.setEncoding('utf8');
+process.stdin.on('data', (chunk: string) => {
+  if (!chunk.includes('memory')) return;
+  (globalThis as { gc?: () => void }).gc?.();
+  const { rss, heapUsed, external } = process.memoryUsage();
+  write({ memory: { rss, heapUsed, external } });
+});
