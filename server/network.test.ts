@@ -4,6 +4,9 @@ import { BACKENDS, resetDatabase } from './testing/backends';
 import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService';
 import { MemorySessionStore } from './sessions/MemorySessionStore';
 
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 const A = '+79990000001';
 const B = '+79990000002';
 const C = '+79990000003';

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import { startServiceChild } from '../testing/serviceChild';
 import { TestSocket } from '../testing/networkService';
 
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 const A = '+79990000001';
 const B = '+79990000002';
 

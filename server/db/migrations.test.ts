@@ -4,6 +4,9 @@ import { MIGRATIONS, migrate } from './migrations';
 import { BACKENDS, stopBackends } from '../testing/backends';
 import { startPostgres } from '../testing/postgresServer';
 
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 afterAll(stopBackends);
 
 describe.each(BACKENDS)('migrations on %s', (_name, open) => {

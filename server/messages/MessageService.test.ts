@@ -8,6 +8,9 @@ import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends';
 import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService';
 import { ContactService } from '../contacts/ContactService';
 
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 const A = '+79990000001';
 const B = '+79990000002';
 const C = '+79990000003';

@@ -119,7 +119,7 @@ export class MessageService {
 
   /**
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
-   * used before gives the stored message again (and `created` false), whatever else it carries.
+   * used before gives the stored message again (and `created` false).
    */
   async send(
     sender: DeviceSession,
@@ -128,14 +128,15 @@ export class MessageService {
     if (typeof input.id !== 'string' || !idPattern.test(input.id))
       throw new SendRefused('bad_id', MESSAGE_TEXT.badId);
     const id = input.id;
-    const earlier = await this.findSent(this.db, sender.phone, id);
-    if (earlier) return { message: earlier, created: false };
     if (!isPhone(input.to)) throw new SendRefused('bad_peer', MESSAGE_TEXT.badPeer);
     if (input.to === sender.phone) throw new SendRefused('bad_peer', MESSAGE_TEXT.self);
     const text = messageText(input.text);
     if (text === null) throw new SendRefused('bad_text', MESSAGE_TEXT.badText);
     const hits = await this.counter.increment(`messages:${sender.accountId}`, this.limit.windowMs);
     if (hits > this.limit.messages) {
+      // A retry of a message that is stored already is answered even while new ones are refused.
+      const earlier = await this.findSent(this.db, sender.phone, id);
+      if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
     const to = input.to;
@@ -143,7 +144,8 @@ export class MessageService {
     try {
       stored = await this.store(sender, to, id, text);
     } catch (err) {
-      // A retry that raced its first attempt: the first one won, and its message is the answer.
+      // A retry (or one that raced its first attempt): the stored message is the answer. Storing first
+      // and reading only on the unique key's refusal keeps the common case to one round trip.
       if ((err as { code?: string }).code !== '23505') throw err;
       const first = await this.findSent(this.db, sender.phone, id);
       if (!first) throw err;

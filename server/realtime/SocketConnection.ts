@@ -35,6 +35,8 @@ type Frame = Record<string, unknown>;
 export class SocketConnection {
   session: DeviceSession | null = null;
   private cursor = 0;
+  /** Set once the hello has placed the cursor; live events before that are covered by the hello. */
+  private started = false;
   private alive = true;
   private inbound: Promise<void> = Promise.resolve();
   private outbound: Promise<void> = Promise.resolve();
@@ -113,6 +115,8 @@ export class SocketConnection {
     }
     const session = await this.hub.accounts.authenticate(frame.token);
     if (!session) return this.close(CLOSE.unauthorized, 'unauthorized');
+    // Gone while its token was checked: nothing to join (and nothing would ever leave again).
+    if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.helloTimer) clearTimeout(this.helloTimer);
     this.helloTimer = null;
     this.session = session;
@@ -127,6 +131,7 @@ export class SocketConnection {
       } else {
         this.cursor = await feedHead(this.hub.db, session.accountId);
       }
+      this.started = true;
       this.send({ type: 'ready', event_seq: this.cursor });
     });
     await this.outbound;
@@ -155,7 +160,7 @@ export class SocketConnection {
   offer(seq: number, body: FeedBody): void {
     this.outbound = this.outbound
       .then(async () => {
-        if (seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return;
+        if (!this.started || seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return;
         if (seq === this.cursor + 1) {
           this.cursor = seq;
           this.send({ type: 'event', seq, event: body });

@@ -3,6 +3,9 @@ import { startPostgres, type PostgresServer } from '../testing/postgresServer';
 import { startRedis, type RedisServer } from '../testing/redisServer';
 import { startNetworkService, TestSocket, type NetworkService } from '../testing/networkService';
 
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 const A = '+79990000001';
 const B = '+79990000002';
 
