@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
-import { buildServer } from './app';
-import { ConfigError, readConfig } from './config';
+import { buildServer } from './app.ts';
+import { ConfigError, readConfig } from './config.ts';
 
 const clientDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
