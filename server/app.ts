@@ -11,6 +11,7 @@ import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
 import { versionRoute } from './routes/version.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { aiChatRoute } from './routes/aiChat.ts';
+import { healthRoutes, type Readiness } from './routes/health.ts';
 import type { AssistantProvider } from './assistant/AssistantProvider.ts';
 import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
@@ -26,6 +27,8 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Whether the parts the service depends on are reachable, for `/readyz`; always ready by default. */
+  readiness?: Readiness;
 }
 
 /** Log paths that could hold a secret or a user's words; Fastify's default serializers omit them too. */
@@ -125,6 +128,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
 
+  await app.register(healthRoutes, { readiness: deps.readiness ?? (async () => true) });
   await app.register(versionRoute, { config });
   await app.register(smsRoutes, { config, store, sender });
   await app.register(aiChatRoute, { config, assistant });
