@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
 
-export function newestMtime(path) {
+function newestMtime(path) {
   const st = statSync(path);
   if (!st.isDirectory()) return st.mtimeMs;
   let newest = st.mtimeMs;
@@ -17,14 +17,15 @@ export function newestMtime(path) {
   return newest;
 }
 
+/** Whether the file `built` is missing or older than any of `sources` (files or folders). */
+export function isStale(built, sources) {
+  return !existsSync(built) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
+}
+
 export function ensureClientBuilt({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
-  const stale =
-    force ||
-    !existsSync(built) ||
-    sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
-  if (!stale) return;
+  if (!force && !isStale(built, sources)) return;
   process.stdout.write('Building the ULO client…\n');
   const r = spawnSync(
     process.execPath,

@@ -1,10 +1,10 @@
 // Compiles the service to plain JavaScript in dist-server/ (run by node, no TypeScript at run time).
 // `npm start` builds it when it is missing or older than its sources; `npm run build:server` always does.
-import { existsSync, rmSync, statSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { newestMtime } from './clientBuild.mjs';
+import { isStale } from './clientBuild.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'dist-server');
@@ -12,11 +12,7 @@ export const serverEntry = join(outDir, 'main.js');
 
 export function ensureServerBuilt({ force = false } = {}) {
   const sources = ['server', 'tsconfig.server.json', 'package.json'].map((p) => join(root, p));
-  const stale =
-    force ||
-    !existsSync(serverEntry) ||
-    sources.some((p) => existsSync(p) && newestMtime(p) > statSync(serverEntry).mtimeMs);
-  if (!stale) return;
+  if (!force && !isStale(serverEntry, sources)) return;
   process.stdout.write('Building the ULO service…\n');
   // From clean, so that a source removed since the last build leaves no module behind.
   rmSync(outDir, { recursive: true, force: true });

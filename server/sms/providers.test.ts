@@ -97,7 +97,8 @@ async function serviceOn(provider: keyof typeof providers, behaviour: Behaviour)
   const store = new MemorySessionStore(Date.now);
   const put = vi.spyOn(store, 'putSession');
   const t = await makeTestServer(
-    { ...providers[provider].env(fake.base), ULO_SMS_TIMEOUT_MS: '300' },
+    // Only the provider that never answers needs the limit short; a loaded machine may be slow otherwise.
+    { ...providers[provider].env(fake.base), ULO_SMS_TIMEOUT_MS: behaviour === 'hang' ? '300' : '5000' },
     { smsSender: undefined, sessionStore: store, logStream: { write: (line) => void lines.push(line) } },
   );
   onTestFinished(async () => {

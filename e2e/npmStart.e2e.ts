@@ -1,4 +1,4 @@
-// @vitest-environment node
+import { test, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -68,10 +68,13 @@ async function portFree(port: number): Promise<boolean> {
   });
 }
 
-describe('npm start', () => {
-  it.each(['SIGTERM', 'SIGINT'] as const)(
-    'stops on %s with code 0, freeing the port and leaving no process behind',
-    async (signal) => {
+// One at a time: the first run may still build what the later ones run.
+test.describe.configure({ mode: 'serial' });
+
+test.describe('npm start', () => {
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    test(`stops on ${signal} with code 0, freeing the port and leaving no process behind`, async () => {
+      test.setTimeout(180_000);
       const port = await freePort();
       const run = npmStart({ PORT: String(port) });
       let running = true;
@@ -91,19 +94,20 @@ describe('npm start', () => {
       } finally {
         if (groupAlive(run.child)) process.kill(-run.child.pid!, 'SIGKILL');
       }
-    },
-    180_000,
-  );
+    });
+  }
 
-  it.each([
+  for (const [env, reason] of [
     [{ ULO_SMS_SENDER: undefined }, /ULO_SMS_SENDER=twilio/],
     [{ ULO_SMS_SENDER: 'twilio', ULO_TWILIO_ACCOUNT_SID: 'AC1' }, /ULO_TWILIO_AUTH_TOKEN must be set/],
     [{ ULO_SMS_SENDER: 'http', ULO_SMS_HTTP_TOKEN: 'secret' }, /ULO_SMS_HTTP_URL must be set/],
-  ])('in production refuses to start with %j, saying what is missing', async (env, reason) => {
-    const run = npmStart({ NODE_ENV: 'production', PORT: String(await freePort()), ...env });
-    const { code } = await within(run.exited, 30_000, 'refusing');
-    expect(code).not.toBe(0);
-    expect(run.output()).toMatch(reason);
-    expect(run.output()).not.toContain('secret');
-  });
+  ] as const) {
+    test(`in production refuses to start with ${JSON.stringify(env)}, saying what is missing`, async () => {
+      const run = npmStart({ NODE_ENV: 'production', PORT: String(await freePort()), ...env });
+      const { code } = await within(run.exited, 30_000, 'refusing');
+      expect(code).not.toBe(0);
+      expect(run.output()).toMatch(reason);
+      expect(run.output()).not.toContain('secret');
+    });
+  }
 });
