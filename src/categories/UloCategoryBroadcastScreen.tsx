@@ -12,7 +12,7 @@ import { Icon } from '../ui/Icon';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from '../ui/colors';
-import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
+import { sendToCategory, type BroadcastMessage } from './categoryBroadcast';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 
 /**
@@ -28,7 +28,7 @@ export function UloCategoryBroadcastScreen({
 }) {
   const category = ChatCategoriesStore.instance.findById(categoryId);
   const [text, setText] = useState('');
-  const [history, setHistory] = useState<_BroadcastMessage[]>([]);
+  const [history, setHistory] = useState<BroadcastMessage[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
 
   const scrollHistoryToEnd = useScrollToEnd(listRef, { overshoot: 120, durationMs: 250, curve: easeOut });

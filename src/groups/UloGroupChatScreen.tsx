@@ -20,7 +20,7 @@ import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from '../ui/colors';
-import { _senderNameForMessage, membersHeaderText } from './groupRules';
+import { senderNameForMessage, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
 import { showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
@@ -70,7 +70,7 @@ function MessageBubble({
     return (
       <div className="ulo-group-row" data-testid="group-message">
         <div className="ulo-group-bubble ulo-group-bubble-in" style={{ maxWidth }}>
-          <div className="ulo-group-sender">{_senderNameForMessage(groupId, message)}</div>
+          <div className="ulo-group-sender">{senderNameForMessage(groupId, message)}</div>
           <div className="ulo-group-text">{message.text}</div>
           <div className="ulo-group-time">{time}</div>
         </div>
