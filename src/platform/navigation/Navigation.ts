@@ -34,7 +34,8 @@ export interface LayerOptions {
 /**
  * The page stack and modal layers of the app. `push` and `showLayer` give a promise of the value the
  * page or layer is closed with (`undefined` when the back action closed it). Each open entry also holds
- * one browser-history entry, so the browser's and the phone's back buttons act as the back action.
+ * one browser-history entry (kept by `HistorySync`), so the browser's and the phone's back buttons act
+ * as the back action.
  */
 export class Navigation extends ObservableStore {
   private nextId = 1;
