@@ -3,24 +3,25 @@ import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyCors from '@fastify/cors';
-import type { ServerConfig } from './config';
-import type { SmsSender } from './sms/SmsSender';
-import { ConsoleSmsSender } from './sms/SmsSender';
-import type { SessionStore } from './sessions/SessionStore';
-import { MemorySessionStore } from './sessions/MemorySessionStore';
-import { versionRoute } from './routes/version';
-import { smsRoutes } from './routes/sms';
-import { aiChatRoute } from './routes/aiChat';
-import type { AssistantProvider } from './assistant/AssistantProvider';
-import { OfflineAssistant } from './assistant/OfflineAssistant';
-import { OpenAiAssistant } from './assistant/OpenAiAssistant';
-import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures';
-import type { Database } from './db/Database';
-import { openDatabase } from './db/openDatabase';
-import type { Broker } from './realtime/Broker';
-import { MemoryBroker } from './realtime/Broker';
-import { RedisBroker } from './realtime/RedisBroker';
-import { createNetwork, networkRoutes } from './network';
+import type { ServerConfig } from './config.ts';
+import type { SmsSender } from './sms/SmsSender.ts';
+import { createSmsSender } from './sms/createSmsSender.ts';
+import type { SessionStore } from './sessions/SessionStore.ts';
+import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+import { versionRoute } from './routes/version.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { aiChatRoute } from './routes/aiChat.ts';
+import { healthRoutes, type Readiness } from './routes/health.ts';
+import type { AssistantProvider } from './assistant/AssistantProvider.ts';
+import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
+import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
+import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
+import type { Database } from './db/Database.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import type { Broker } from './realtime/Broker.ts';
+import { MemoryBroker } from './realtime/Broker.ts';
+import { RedisBroker } from './realtime/RedisBroker.ts';
+import { createNetwork, networkRoutes } from './network.ts';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
@@ -41,6 +42,8 @@ export interface ServerDeps {
   broker?: Broker;
   /** Socket heartbeat period and hello timeout, in milliseconds (tests shorten them). */
   realtime?: { heartbeatMs: number; helloTimeoutMs: number };
+  /** Whether the parts the service depends on are reachable, for `/readyz`; always ready by default. */
+  readiness?: Readiness;
 }
 
 /** Log paths that could hold a secret or a user's words; Fastify's default serializers omit them too. */
@@ -119,7 +122,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     },
   });
   const store = deps.sessionStore ?? new MemorySessionStore(now);
-  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const sender = deps.smsSender ?? createSmsSender(config.sms);
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
   installFailureHandlers(app);
@@ -146,6 +149,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   const network = await openNetwork(app, config, deps, store, now);
+  // With the network, being ready includes reaching its database.
+  const databaseReachable = async () => (await network!.db.query('SELECT 1 AS ok')).length === 1;
+  await app.register(healthRoutes, {
+    readiness: deps.readiness ?? (network ? databaseReachable : async () => true),
+  });
 
   await app.register(versionRoute, { config });
   await app.register(smsRoutes, {

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { Database } from './db/Database';
-import { BACKENDS, resetDatabase } from './testing/backends';
-import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService';
-import { MemorySessionStore } from './sessions/MemorySessionStore';
+import type { Database } from './db/Database.ts';
+import { BACKENDS, resetDatabase } from './testing/backends.ts';
+import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService.ts';
+import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });

@@ -1,16 +1,16 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
-import type { Database } from './db/Database';
-import type { Broker } from './realtime/Broker';
-import type { EventSink } from './realtime/EventFeed';
-import { AccountService } from './accounts/AccountService';
-import { requireAccount, sessionOf } from './accounts/requireAccount';
-import { ContactService } from './contacts/ContactService';
-import { contactRoutes } from './contacts/contactRoutes';
-import { MessageService, type HitCounter, type SendLimit } from './messages/MessageService';
-import { messageRoutes } from './messages/messageRoutes';
-import { RealtimeHub, type HubOptions } from './realtime/RealtimeHub';
-import { answerSchemas } from './http/failures';
+import type { Database } from './db/Database.ts';
+import type { Broker } from './realtime/Broker.ts';
+import type { EventSink } from './realtime/EventFeed.ts';
+import { AccountService } from './accounts/AccountService.ts';
+import { requireAccount, sessionOf } from './accounts/requireAccount.ts';
+import { ContactService } from './contacts/ContactService.ts';
+import { contactRoutes } from './contacts/contactRoutes.ts';
+import { MessageService, type HitCounter, type SendLimit } from './messages/MessageService.ts';
+import { messageRoutes } from './messages/messageRoutes.ts';
+import { RealtimeHub, type HubOptions } from './realtime/RealtimeHub.ts';
+import { answerSchemas } from './http/failures.ts';
 
 /** Frames bigger than this are refused: the socket closes with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024;
@@ -26,6 +26,7 @@ export interface NetworkOptions {
 }
 
 export interface Network {
+  db: Database;
   accounts: AccountService;
   contacts: ContactService;
   messages: MessageService;
@@ -45,7 +46,7 @@ export function createNetwork(options: NetworkOptions): Network {
   const contacts = new ContactService(db);
   const messages = new MessageService(db, sink, options.counter, options.sendLimit, options.now);
   hub = new RealtimeHub(db, broker, accounts, messages, options.log, options.realtime);
-  return { accounts, contacts, messages, hub };
+  return { db, accounts, contacts, messages, hub };
 }
 
 /** The network's calls; every one of them needs a bearer token. */

@@ -7,9 +7,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { startPostgres } from '../../server/testing/postgresServer';
-import { startRedis } from '../../server/testing/redisServer';
-import { startServiceChild, type ServiceChild } from '../../server/testing/serviceChild';
+import { startPostgres } from '../../server/testing/postgresServer.ts';
+import { startRedis } from '../../server/testing/redisServer.ts';
+import { startServiceChild, type ServiceChild } from '../../server/testing/serviceChild.ts';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5000);
 const RATE = 2000;

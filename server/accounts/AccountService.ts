@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database, Queryable } from '../db/Database';
-import { appendEvents, wireMessage, type EventSink, type MessageRow } from '../realtime/EventFeed';
+import type { Database, Queryable } from '../db/Database.ts';
+import { appendEvents, wireMessage, type EventSink, type MessageRow } from '../realtime/EventFeed.ts';
 
 export interface DeviceSession {
   sessionId: number;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
-import { ReplyError } from '../http/failures';
-import type { AccountService, DeviceSession } from './AccountService';
+import { ReplyError } from '../http/failures.ts';
+import type { AccountService, DeviceSession } from './AccountService.ts';
 
 export const ACCOUNT_TEXT = {
   signedOut: 'Войдите в аккаунт заново',

@@ -1,5 +1,5 @@
-import type { Database } from '../db/Database';
-import type { DeviceSession } from '../accounts/AccountService';
+import type { Database } from '../db/Database.ts';
+import type { DeviceSession } from '../accounts/AccountService.ts';
 
 export const MAX_NAME_LENGTH = 64;
 

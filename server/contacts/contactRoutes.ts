@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, preParsingHookHandler } from 'fastify';
-import { answerSchemas } from '../http/failures';
-import { sessionOf } from '../accounts/requireAccount';
-import { PHONE_PATTERN } from '../routes/sms';
-import { MAX_NAME_LENGTH, type ContactService } from './ContactService';
+import { answerSchemas } from '../http/failures.ts';
+import { sessionOf } from '../accounts/requireAccount.ts';
+import { PHONE_PATTERN } from '../routes/sms.ts';
+import { MAX_NAME_LENGTH, type ContactService } from './ContactService.ts';
 
 export const CONTACT_TEXT = {
   badContact: 'Проверьте имя, фамилию и номер телефона',

@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { mkdirSync } from 'node:fs';
-import { INT8_OID, type Database, type Queryable, type Row } from './Database';
+import { INT8_OID, type Database, type Queryable, type Row } from './Database.ts';
 
 /**
  * PostgreSQL compiled to WebAssembly, in the process, its files in one folder. A `memory://` folder keeps

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { INT8_OID, type Database, type Queryable, type Row } from './Database';
+import { INT8_OID, type Database, type Queryable, type Row } from './Database.ts';
 
 const parseInt8 = (value: string) => Number(value);
 

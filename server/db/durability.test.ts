@@ -2,8 +2,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServiceChild } from '../testing/serviceChild';
-import { TestSocket } from '../testing/networkService';
+import { startServiceChild } from '../testing/serviceChild.ts';
+import { TestSocket } from '../testing/networkService.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { PostgresDatabase } from './PostgresDatabase';
-import { MIGRATIONS, migrate } from './migrations';
-import { BACKENDS, stopBackends } from '../testing/backends';
-import { startPostgres } from '../testing/postgresServer';
+import { PostgresDatabase } from './PostgresDatabase.ts';
+import { MIGRATIONS, migrate } from './migrations.ts';
+import { BACKENDS, stopBackends } from '../testing/backends.ts';
+import { startPostgres } from '../testing/postgresServer.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });

@@ -1,4 +1,4 @@
-import type { Database } from './Database';
+import type { Database } from './Database.ts';
 
 /**
  * The schema, one step per version, applied in order and never edited once shipped: a change is a new

@@ -1,7 +1,7 @@
-import type { Database } from './Database';
-import { PgliteDatabase } from './PgliteDatabase';
-import { PostgresDatabase } from './PostgresDatabase';
-import { migrate } from './migrations';
+import type { Database } from './Database.ts';
+import { PgliteDatabase } from './PgliteDatabase.ts';
+import { PostgresDatabase } from './PostgresDatabase.ts';
+import { migrate } from './migrations.ts';
 
 /** PostgreSQL when a URL is given, otherwise PGlite in `dataDir`; the schema is brought up to date. */
 export async function openDatabase(settings: {

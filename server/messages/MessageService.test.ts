@@ -1,12 +1,12 @@
 // @vitest-environment node
-import type { Database } from '../db/Database';
-import { AccountService, type DeviceSession } from '../accounts/AccountService';
-import { MemorySessionStore } from '../sessions/MemorySessionStore';
-import type { EventSink, FeedEvent } from '../realtime/EventFeed';
-import { eventsAfter } from '../realtime/EventFeed';
-import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends';
-import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService';
-import { ContactService } from '../contacts/ContactService';
+import type { Database } from '../db/Database.ts';
+import { AccountService, type DeviceSession } from '../accounts/AccountService.ts';
+import { MemorySessionStore } from '../sessions/MemorySessionStore.ts';
+import type { EventSink, FeedEvent } from '../realtime/EventFeed.ts';
+import { eventsAfter } from '../realtime/EventFeed.ts';
+import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends.ts';
+import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService.ts';
+import { ContactService } from '../contacts/ContactService.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });

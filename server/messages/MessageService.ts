@@ -1,5 +1,5 @@
-import type { Database, Queryable } from '../db/Database';
-import type { DeviceSession } from '../accounts/AccountService';
+import type { Database, Queryable } from '../db/Database.ts';
+import type { DeviceSession } from '../accounts/AccountService.ts';
 import {
   appendEvents,
   wireMessage,
@@ -7,8 +7,8 @@ import {
   type FeedEvent,
   type MessageRow,
   type WireMessage,
-} from '../realtime/EventFeed';
-import { PHONE_PATTERN } from '../routes/sms';
+} from '../realtime/EventFeed.ts';
+import { PHONE_PATTERN } from '../routes/sms.ts';
 
 export const MAX_TEXT_LENGTH = 4000;
 export const MAX_PAGE = 100;

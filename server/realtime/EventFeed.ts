@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/Database';
+import type { Queryable } from '../db/Database.ts';
 
 /** What one account's devices are told, as it is kept in the feed and sent in `event` frames. */
 export type FeedBody =

@@ -1,11 +1,11 @@
 import type { WebSocket } from 'ws';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Broker } from './Broker';
-import type { EventSink, FeedBody, FeedEvent } from './EventFeed';
-import type { AccountService } from '../accounts/AccountService';
-import type { MessageService } from '../messages/MessageService';
-import type { Database } from '../db/Database';
-import { SocketConnection } from './SocketConnection';
+import type { Broker } from './Broker.ts';
+import type { EventSink, FeedBody, FeedEvent } from './EventFeed.ts';
+import type { AccountService } from '../accounts/AccountService.ts';
+import type { MessageService } from '../messages/MessageService.ts';
+import type { Database } from '../db/Database.ts';
+import { SocketConnection } from './SocketConnection.ts';
 
 /** What travels on an account's channel between instances. */
 type ChannelMessage = { t: 'event'; seq: number; body: FeedBody } | { t: 'revoke'; session: number };

@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import type { Broker, BrokerListener } from './Broker';
+import type { Broker, BrokerListener } from './Broker.ts';
 
 /**
  * Redis pub/sub between instances: one connection publishes, one listens. A channel is subscribed on

@@ -1,8 +1,8 @@
 import type { WebSocket, RawData } from 'ws';
-import type { DeviceSession } from '../accounts/AccountService';
-import { SendRefused } from '../messages/MessageService';
-import { eventsAfter, feedHead, type FeedBody } from './EventFeed';
-import type { RealtimeHub } from './RealtimeHub';
+import type { DeviceSession } from '../accounts/AccountService.ts';
+import { SendRefused } from '../messages/MessageService.ts';
+import { eventsAfter, feedHead, type FeedBody } from './EventFeed.ts';
+import type { RealtimeHub } from './RealtimeHub.ts';
 
 /** Close codes the client acts on. */
 export const CLOSE = {

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { startPostgres, type PostgresServer } from '../testing/postgresServer';
-import { startRedis, type RedisServer } from '../testing/redisServer';
-import { startNetworkService, TestSocket, type NetworkService } from '../testing/networkService';
+import { startPostgres, type PostgresServer } from '../testing/postgresServer.ts';
+import { startRedis, type RedisServer } from '../testing/redisServer.ts';
+import { startNetworkService, TestSocket, type NetworkService } from '../testing/networkService.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });

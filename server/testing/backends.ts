@@ -1,8 +1,8 @@
-import type { Database } from '../db/Database';
-import { PgliteDatabase } from '../db/PgliteDatabase';
-import { PostgresDatabase } from '../db/PostgresDatabase';
-import { migrate } from '../db/migrations';
-import { startPostgres, type PostgresServer } from './postgresServer';
+import type { Database } from '../db/Database.ts';
+import { PgliteDatabase } from '../db/PgliteDatabase.ts';
+import { PostgresDatabase } from '../db/PostgresDatabase.ts';
+import { migrate } from '../db/migrations.ts';
+import { startPostgres, type PostgresServer } from './postgresServer.ts';
 
 let postgres: Promise<PostgresServer> | null = null;
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import WebSocket from 'ws';
-import { buildServer, type ServerDeps } from '../app';
-import { readConfig } from '../config';
-import { RecordingSmsSender } from '../sms/RecordingSmsSender';
-import type { Database } from '../db/Database';
+import { buildServer, type ServerDeps } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { RecordingSmsSender } from '../sms/RecordingSmsSender.ts';
+import type { Database } from '../db/Database.ts';
 
 const KEY = 'network-test-key';
 

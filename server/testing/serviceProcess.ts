@@ -1,8 +1,8 @@
 // The service as its own process for tests and benchmarks that must kill it or run several: configured
 // from its environment like the real one, it prints one JSON line when it listens and one per SMS code,
 // so the parent can sign in.
-import { buildServer } from '../app';
-import { readConfig } from '../config';
+import { buildServer } from '../app.ts';
+import { readConfig } from '../config.ts';
 
 const write = (value: unknown) => process.stdout.write(JSON.stringify(value) + '\n');
 const config = readConfig({ ULO_API_KEY: 'process-test-key', ...process.env }, null);
