@@ -218,3 +218,20 @@ test('a double tap on the country selector opens the sheet and picks nothing wit
   await expect(sheet).toHaveCount(0);
   await expect(selector).toHaveAccessibleName('Страна: United Kingdom, +44');
 });
+
+test('a Jamaican number is seven digits after its area code, and the service sends it a code', async ({
+  page,
+  ulo,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox').fill('jamaica');
+  await sheet.getByRole('button', { name: /Jamaica/ }).click();
+  const field = page.getByRole('textbox', { name: 'Номер телефона' });
+  await expect(field).toHaveAttribute('placeholder', '7 цифр без первого 0');
+  const national = String(2_000_000 + Math.floor(Math.random() * 7_000_000));
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, `+1876${national}`);
+  await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
+});
