@@ -23,6 +23,16 @@ async function swipeUp(page: Page, dy: number, stepMs: number): Promise<void> {
   await touch('touchEnd', y - dy);
 }
 
+/** Replaces the page's vibration motor with a recorder of each call's pattern. */
+async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { uloVibrations: unknown[] }).uloVibrations = calls;
+    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => calls.push(pattern) > 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { uloVibrations: unknown[] }).uloVibrations);
+}
+
 test('taps arm the button, open the receiving window counting down from 60, and close it', async ({
   page,
   ulo,
@@ -69,4 +79,17 @@ test('a short slow swipe snaps back without throwing', async ({ page, ulo }) => 
   await button.click();
   await swipeUp(page, 12, 60);
   await expect(button).toHaveAccessibleDescription('готов');
+});
+
+test('the feedback is felt light, medium and heavy in that order', async ({ page, ulo }) => {
+  const vibrations = await recordVibrations(page);
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  await button.click(); // arming: light
+  await button.click(); // the receiving window opens: medium
+  await expect.poll(vibrations).toEqual([10, 20]);
+  // The drag starts (light), crosses the throw line (medium) and is released past it (heavy).
+  await swipeUp(page, 40, 16);
+  await expect(button).toHaveAccessibleDescription('отправка');
+  await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40]);
 });
