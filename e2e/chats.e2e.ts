@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, chatList, chatRow, openChats, openTopMenu } from './harness';
+import { test, expect, bottomBar, chatList, chatRow, openChats, openTopMenu } from './harness';
 import { seedChatOrder } from '../src/chats/chatSeedOrder';
 
 const seedUnread: Record<string, string> = {
@@ -220,6 +220,23 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
   await expect(menu(page)).toHaveCount(0);
   // Refused: still the first unpinned chat.
   expect((await allRows(page))[3].title).toBe('ULO (AI)');
+});
+
+test('a deleted chat stays deleted after the tab goes to groups and back', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await longPress(page, chatRow(page, 'Вера'));
+  await menu(page).getByRole('button', { name: 'Удалить чат' }).click();
+  const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
+  await expect(confirm).toContainText('Удалить чат?');
+  await confirm.getByRole('button', { name: 'Удалить' }).click();
+  await expect(chatRow(page, 'Вера')).toHaveCount(0);
+
+  const slot = (name: string) => bottomBar(page).getByRole('button', { name, exact: true });
+  await slot('Чаты').click();
+  await expect(chatList(page)).toHaveCount(0);
+  await slot('Группы').click();
+  await expect(chatRow(page, 'Сын (Москва)')).toBeVisible();
+  expect((await allRows(page)).map((r) => r.title)).toEqual(seedChatOrder.filter((t) => t !== 'Вера'));
 });
 
 test('the label dialog gives a chat a label, and removes it again', async ({ page, ulo }) => {
