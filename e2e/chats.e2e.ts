@@ -222,6 +222,25 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
   expect((await allRows(page))[3].title).toBe('ULO (AI)');
 });
 
+test('a press near y 410 shows the whole long-press menu, 12 inside the screen', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await page.mouse.move(120, 410);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  const last = menu(page).getByRole('button', { name: 'Заблокировать' });
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const panel = (await menu(page).locator('.ulo-glass-panel').boundingBox())!;
+  expect(panel.y).toBeGreaterThanOrEqual(12);
+  expect(panel.y + panel.height).toBeLessThanOrEqual(844 - 12);
+  // Nothing is hidden behind a scroll inside the menu.
+  const scroll = await menu(page)
+    .locator('.ulo-chat-menu')
+    .evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(scroll).toBe(0);
+  await page.screenshot({ path: '/tmp/sound-logic-chat-menu-410.png' });
+});
+
 test('a deleted chat stays deleted after the tab goes to groups and back', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await longPress(page, chatRow(page, 'Вера'));
