@@ -68,8 +68,10 @@ test('an upward swipe throws the card and the lone button comes back to rest', a
   await swipeUp(page, 40, 16);
   await expect(button).toHaveAccessibleDescription('отправка');
   await page.screenshot({ path: '/tmp/ai-virozivo-vz-sending.png' });
-  // Alone in the app nobody acknowledges the card: the throw ends silently after about 2.2 s.
+  // Alone in the app nobody acknowledges the card: after about 2.2 s the throw ends and says so.
   await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
+  await expect(page.getByText('Карточку никто не принял')).toBeVisible();
+  await page.screenshot({ path: '/tmp/sound-logic-virozivo-unanswered.png' });
   await expect(page.getByText(/получен через VirOzivo/)).toHaveCount(0);
 });
 
@@ -92,4 +94,7 @@ test('the feedback is felt light, medium and heavy in that order', async ({ page
   await swipeUp(page, 40, 16);
   await expect(button).toHaveAccessibleDescription('отправка');
   await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40]);
+  // Nobody takes the card: no success pulse at any point, the error rhythm at the end.
+  await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
+  await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40, [40, 60, 40]]);
 });

@@ -1,10 +1,10 @@
-import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics as CapacitorHaptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 import { deviceHaptics, type Haptics } from './haptics';
 
 // The plugin object is a bridge proxy that cannot be spied on; its impacts are replaced whole.
 vi.mock('@capacitor/haptics', async (original) => ({
   ...(await original<object>()),
-  Haptics: { impact: vi.fn(() => Promise.resolve()) },
+  Haptics: { impact: vi.fn(() => Promise.resolve()), notification: vi.fn(() => Promise.resolve()) },
 }));
 
 const strengths: (keyof Haptics)[] = ['selectionClick', 'mediumImpact', 'heavyImpact'];
@@ -15,6 +15,7 @@ function withVibrate(vibrate: Navigator['vibrate'] | undefined) {
 
 afterEach(() => {
   vi.mocked(CapacitorHaptics.impact).mockClear();
+  vi.mocked(CapacitorHaptics.notification).mockClear();
   withVibrate(undefined);
   delete (globalThis as { Capacitor?: unknown }).Capacitor;
 });
@@ -25,7 +26,8 @@ describe('deviceHaptics', () => {
     withVibrate(vibrate);
     const plugin = vi.mocked(CapacitorHaptics.impact);
     for (const strength of strengths) deviceHaptics[strength]();
-    expect(vibrate.mock.calls).toEqual([[10], [20], [40]]);
+    deviceHaptics.errorNotification();
+    expect(vibrate.mock.calls).toEqual([[10], [20], [40], [[40, 60, 40]]]);
     expect(plugin).not.toHaveBeenCalled();
   });
 
@@ -39,7 +41,9 @@ describe('deviceHaptics', () => {
     ],
   ])('stays silent where vibration is %s', (_, vibrate) => {
     withVibrate(vibrate as Navigator['vibrate'] | undefined);
-    for (const strength of strengths) expect(() => deviceHaptics[strength]()).not.toThrow();
+    for (const feedback of [...strengths, 'errorNotification' as const]) {
+      expect(() => deviceHaptics[feedback]()).not.toThrow();
+    }
   });
 
   it("uses the plugin's light, medium and heavy impacts on a phone", () => {
@@ -48,6 +52,8 @@ describe('deviceHaptics', () => {
     withVibrate(vibrate);
     const plugin = vi.mocked(CapacitorHaptics.impact);
     for (const strength of strengths) deviceHaptics[strength]();
+    deviceHaptics.errorNotification();
+    expect(vi.mocked(CapacitorHaptics.notification)).toHaveBeenCalledWith({ type: NotificationType.Error });
     expect(plugin.mock.calls).toEqual([
       [{ style: ImpactStyle.Light }],
       [{ style: ImpactStyle.Medium }],

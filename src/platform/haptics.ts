@@ -1,11 +1,16 @@
-import { Haptics as CapacitorHaptics, ImpactStyle } from '@capacitor/haptics';
+import { Haptics as CapacitorHaptics, ImpactStyle, NotificationType } from '@capacitor/haptics';
 
-/** Feedback in three strengths; each call is fire-and-forget and silent where the device has no motor. */
+/**
+ * Feedback in three strengths and one for failure; each call is fire-and-forget and silent where the
+ * device has no motor.
+ */
 export interface Haptics {
   /** The lightest: arming taps, the start of a drag. */
   selectionClick(): void;
   mediumImpact(): void;
   heavyImpact(): void;
+  /** Something the user did failed: told apart from the strengths by its rhythm. */
+  errorNotification(): void;
 }
 
 /**
@@ -14,14 +19,16 @@ export interface Haptics {
  * "selection" pulse runs 70 ms, longer than its medium and heavy impacts, which would invert them.)
  */
 export const webVibrationMs = { light: 10, medium: 20, heavy: 40 } as const;
+/** Two heavy pulses with a pause between: felt as "no", not as one more strength. */
+const webErrorPattern = [40, 60, 40];
 
 const isNativePlatform = (): boolean =>
   !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
 
-function vibrate(ms: number): void {
+function vibrate(pattern: number | number[]): void {
   if (typeof navigator === 'undefined' || typeof navigator.vibrate !== 'function') return;
   try {
-    navigator.vibrate(ms);
+    navigator.vibrate(pattern);
   } catch {
     // a browser may refuse vibration (no user gesture yet, a policy): stay silent
   }
@@ -29,9 +36,9 @@ function vibrate(ms: number): void {
 
 // On a phone the plugin's impacts are real haptic strengths (amplitude on Android, the taptic engine on
 // iOS). A failing plugin must not reach the callers, which never await.
-function impact(style: ImpactStyle): void {
+function guarded(run: () => Promise<void>): void {
   try {
-    CapacitorHaptics.impact({ style }).catch(() => undefined);
+    run().catch(() => undefined);
   } catch {
     // no haptics on this device
   }
@@ -41,12 +48,14 @@ export const webHaptics: Haptics = {
   selectionClick: () => vibrate(webVibrationMs.light),
   mediumImpact: () => vibrate(webVibrationMs.medium),
   heavyImpact: () => vibrate(webVibrationMs.heavy),
+  errorNotification: () => vibrate(webErrorPattern),
 };
 
 export const nativeHaptics: Haptics = {
-  selectionClick: () => impact(ImpactStyle.Light),
-  mediumImpact: () => impact(ImpactStyle.Medium),
-  heavyImpact: () => impact(ImpactStyle.Heavy),
+  selectionClick: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Light })),
+  mediumImpact: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Medium })),
+  heavyImpact: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Heavy })),
+  errorNotification: () => guarded(() => CapacitorHaptics.notification({ type: NotificationType.Error })),
 };
 
 /** The device's own haptics, chosen at each call (the native bridge is injected before the app starts). */
@@ -56,6 +65,7 @@ export const deviceHaptics: Haptics = {
   selectionClick: () => device().selectionClick(),
   mediumImpact: () => device().mediumImpact(),
   heavyImpact: () => device().heavyImpact(),
+  errorNotification: () => device().errorNotification(),
 };
 
 let current: Haptics = deviceHaptics;
@@ -64,6 +74,7 @@ export const haptics: Haptics = {
   selectionClick: () => current.selectionClick(),
   mediumImpact: () => current.mediumImpact(),
   heavyImpact: () => current.heavyImpact(),
+  errorNotification: () => current.errorNotification(),
 };
 
 export function bindHaptics(next: Haptics | null): void {
