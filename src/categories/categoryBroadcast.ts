@@ -7,7 +7,7 @@ import { formatTime } from '../platform/formatTime';
 import type { LocalDateTime } from '../platform/localDateTime';
 
 /** One line of the broadcast screen's history; it lives only as long as the screen. */
-export interface _BroadcastMessage {
+export interface BroadcastMessage {
   text: string;
   /** "HH:MM", local time. */
   timeLabel: string;
@@ -26,7 +26,7 @@ export function sendToCategory(
   now: LocalDateTime,
   messages: ChatMessagesStore,
   chats: readonly ChatPreview[] = ChatMockData.chats,
-): _BroadcastMessage | null {
+): BroadcastMessage | null {
   const trimmed = text.trim();
   if (!category || trimmed === '') return null;
   const blocked = new Set(chats.filter((c) => c.isBlocked).map((c) => c.id));
