@@ -231,6 +231,9 @@ test('a Jamaican number is seven digits after its area code, and the service sen
   const field = page.getByRole('textbox', { name: 'Номер телефона' });
   await expect(field).toHaveAttribute('placeholder', '7 цифр без первого 0');
   const national = String(2_000_000 + Math.floor(Math.random() * 7_000_000));
+  await field.fill(national);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  await page.screenshot({ path: '/tmp/sound-logic-jamaica-phone.png' });
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, `+1876${national}`);
   await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
