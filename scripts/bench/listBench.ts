@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3);
 const KEYS_PER_RUN = 16;
 const THROTTLE = 4;
 const root = fileURLToPath(new URL('../../src/chats/bench/', import.meta.url));
