@@ -3,19 +3,13 @@
 // each page and run it times a keystroke in the search field to the next painted frame (with the CPU
 // throttled 4× and unthrottled), flings the list at 4× and counts the long tasks, and counts the row
 // elements in the page. Prints the median of the runs and their spread; asserts nothing.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
+import { serveBenchPages } from '../../src/chats/bench/serveBenchPages.ts';
 
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3);
 const KEYS_PER_RUN = 16;
 const THROTTLE = 4;
-const root = fileURLToPath(new URL('../../src/chats/bench/', import.meta.url));
 const pages = [
   { name: 'ULO chats tab', file: 'chatsTab10k.html', list: 'Чаты' },
   { name: 'bare virtual list', file: 'bareList10k.html', list: 'Строки' },
@@ -134,31 +128,11 @@ async function measure(browser: Browser, url: string, listName: string): Promise
   };
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'ulo-list-bench-'));
 let browser: Browser | undefined;
-let server: Awaited<ReturnType<typeof preview>> | undefined;
+// Built as the app ships (production React), both pages by one build.
+const served = await serveBenchPages(pages.map((p) => p.file));
 try {
-  // Built as the app ships (production React), both pages by one build.
-  await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    mode: 'production',
-    plugins: [react()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.file, join(root, p.file)])) },
-    },
-  });
-  server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
-  const base = server.resolvedUrls!.local[0];
+  const base = served.base;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const results = pages.map(() => [] as RunFigures[]);
   // The pages take turns, so both meet the same machine load.
@@ -215,6 +189,5 @@ try {
     console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
 } finally {
   await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
 }
