@@ -180,12 +180,11 @@ function SlidingRow({
     const elapsed = performance.now() - startedAt;
     if (elapsed >= durationMs) return;
     running.current?.cancel();
-    const animation = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
+    running.current = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
       duration: durationMs,
       easing: EASE_OUT_CUBIC,
+      delay: -Math.max(0, elapsed),
     });
-    animation.currentTime = Math.max(0, elapsed);
-    running.current = animation;
   }, [offset, startedAt, durationMs]);
   return (
     <div ref={ref} className="ulo-list-host-row">
