@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { formatDuration } from './formatDuration';
 import './auth.css';
 
@@ -19,7 +19,7 @@ const CODE_LENGTH = 6;
  * countdown of the code's lifetime. A new code is requested from the phone screen.
  */
 export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloSmsCodeScreenProps) {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
   const [isSubmitting, setIsSubmitting] = useState(false);
@@ -34,9 +34,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     if (codeLifetimeSeconds <= 0) return;
     let left = codeLifetimeSeconds;
     const timer = setInterval(() => {
-      if (!mounted()) {
-        clearInterval(timer);
-      } else if (left > 1) {
+      if (left > 1) {
         left -= 1;
         live.current.secondsLeft = left;
         setSecondsLeft(left);
@@ -48,7 +46,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, [codeLifetimeSeconds, mounted]);
+  }, [codeLifetimeSeconds]);
 
   const submit = useCallback(async () => {
     const now = live.current;
@@ -62,6 +60,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       setCodeError('Введите 6 цифр кода');
       return;
     }
+    const signal = screenSignal();
     live.current.isSubmitting = true;
     live.current.codeError = undefined;
     setIsSubmitting(true);
@@ -72,7 +71,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     } catch {
       accepted = false;
     }
-    if (!mounted()) return;
+    if (signal.aborted) return;
     live.current.isSubmitting = false;
     setIsSubmitting(false);
     if (!accepted) {
@@ -80,7 +79,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       setCodeError('Неверный код');
     }
     // An accepted code needs nothing here: the flow has moved on and replaces this screen.
-  }, [mounted, onSubmit]);
+  }, [screenSignal, onSubmit]);
 
   /** Every change of the field (its text, or only the cursor) clears the error and may start the check. */
   const handleCodeChanged = (text: string) => {

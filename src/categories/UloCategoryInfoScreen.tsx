@@ -11,7 +11,8 @@ import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatMockData } from '../chats/ChatMockData';
 import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
@@ -39,7 +40,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
   const store = ChatCategoriesStore.instance;
   useStore(store);
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   // Filled once: renames made elsewhere later do not overwrite what the user is typing.
   const [name, setName] = useState(() => store.findById(categoryId)?.title ?? '');
   const [picking, setPicking] = useState(false);
@@ -62,12 +63,12 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
     setPicking(true);
     try {
       const picked = await UloImagePickerService.pickAvatarImage();
-      if (!mounted() || !picked) return;
+      if (screenSignal().aborted || !picked) return;
       store.setAvatarImageForCategory(categoryId, picked.imageBytes, picked.imagePath);
     } catch {
-      if (mounted()) navigation.showSnackBar({ text: 'Не удалось открыть фото' });
+      if (!screenSignal().aborted) navigation.showSnackBar({ text: 'Не удалось открыть фото' });
     } finally {
-      if (mounted()) setPicking(false);
+      if (!screenSignal().aborted) setPicking(false);
     }
   };
 
@@ -80,7 +81,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
     if (!store.findById(categoryId)) return;
     await openUloCategoryBroadcastScreen(categoryId);
     // The counts read the message store, which tells nobody of the new messages.
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
 
   const dissolve = () => {

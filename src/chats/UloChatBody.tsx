@@ -4,7 +4,8 @@ import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
 import type { ScreenPoint } from '../platform/screen';
 import { useStore } from '../platform/store';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
@@ -30,11 +31,11 @@ const chipTexts = ['Все', 'Непрочитанные', 'Избранные',
  */
 export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean }) {
   const [controller] = useState(() => new ChatBodyController());
-  const isMounted = useMounted();
+  const screenSignal = useScreenSignal();
   const rebuild = useRefresh();
   const refresh = useCallback(() => {
-    if (isMounted()) rebuild();
-  }, [isMounted, rebuild]);
+    if (!screenSignal().aborted) rebuild();
+  }, [screenSignal, rebuild]);
 
   // Every category change redraws; drawing brings the open category up to date.
   useStore(ChatCategoriesStore.instance);
@@ -60,15 +61,15 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
         controller.markChatAsRead(chat.id);
         refresh();
       }
-      void ChatInteractionController.handleTap(chat, isMounted, controller, chatSelectionMode, refresh);
+      void ChatInteractionController.handleTap(chat, screenSignal(), controller, chatSelectionMode, refresh);
     },
-    [controller, chatSelectionMode, isMounted, refresh],
+    [controller, chatSelectionMode, screenSignal, refresh],
   );
 
   const buildLongPressHandler = useCallback(
     (chat: ChatPreview) => (point: ScreenPoint) =>
-      void ChatInteractionController.handleLongPress(chat, isMounted, controller, point, refresh),
-    [controller, isMounted, refresh],
+      void ChatInteractionController.handleLongPress(chat, screenSignal(), controller, point, refresh),
+    [controller, screenSignal, refresh],
   );
 
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);

@@ -1,6 +1,6 @@
 import { handleCategoryLongPress } from '../categories/handleCategoryLongPress';
 import { useStore } from '../platform/store';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import type { ScreenPoint } from '../platform/screen';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { initialOf } from '../ui/initialOf';
@@ -71,9 +71,9 @@ export const _CategoryListTile = CategoryListTile;
 export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloChatCategoriesBarProps) {
   const store = ChatCategoriesStore.instance;
   useStore(store);
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const longPressOf = (c: ChatCategory) => (point: ScreenPoint) =>
-    void handleCategoryLongPress(c, point, mounted);
+    void handleCategoryLongPress(c, point, screenSignal());
   const messages = ChatMessagesStore.instance;
   const unreadOf = (c: ChatCategory) => messages.unreadPeopleCountForCategory(c.memberChatIds);
 

@@ -9,7 +9,8 @@ import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
@@ -64,13 +65,11 @@ function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: 
  */
 export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const store = ChatMessagesStore.instance;
-  // Opening the conversation reads it: done once, before the first frame.
-  useState(() => {
-    store.markChatAsRead(chatId);
-    return true;
-  });
+  // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
+  // this stays once.
+  useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
 
@@ -85,10 +84,10 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   useEffect(() => {
     scrollToBottom({ jump: true });
     const frame = requestAnimationFrame(() => {
-      if (mounted()) refresh();
+      if (!screenSignal().aborted) refresh();
     });
     return () => cancelAnimationFrame(frame);
-  }, [scrollToBottom, mounted, refresh]);
+  }, [scrollToBottom, screenSignal, refresh]);
 
   const send = () => {
     if (blocked) return;

@@ -4,7 +4,8 @@ import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { UloSearchBar } from '../chats/UloSearchBar';
 import { useLongPress } from '../platform/useLongPress';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useStore } from '../platform/store';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
@@ -65,10 +66,10 @@ export function UloGroupBody() {
   const store = UloGroupStore.instance;
   useStore(store);
   const [query, setQuery] = useState('');
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const refresh = useRefresh();
   const onChanged = () => {
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
   const groups = visibleGroups(store.groups, query);
   return (

@@ -13,7 +13,8 @@ import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
@@ -98,7 +99,7 @@ function MessageBubble({
 /** One group's conversation: header, created banner, messages with sender names, and the composer. */
 export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   // A scroll asked for waits until the list has been laid out with the new content; every caller
@@ -109,17 +110,18 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     pendingScroll.current = mode;
   }, []);
 
-  // Once, when the screen opens: its incoming messages count as seen.
-  useState(() => ChatMessagesStore.instance.markChatAsRead(groupId));
+  // When the screen opens, its incoming messages count as seen. Marking read again (development's
+  // remount) changes nothing, so this stays once.
+  useEffect(() => ChatMessagesStore.instance.markChatAsRead(groupId), [groupId]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       scrollToBottom('jump');
       refresh();
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, refresh, scrollToBottom]);
+  }, [screenSignal, refresh, scrollToBottom]);
 
   useLayoutEffect(() => {
     const mode = pendingScroll.current;
@@ -144,7 +146,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
         <UloGroupAddParticipantsScreen groupId={groupId} onClose={() => close()} />
       ),
     );
-    if (!mounted()) return;
+    if (screenSignal().aborted) return;
     refresh();
     scrollToBottom('animate');
   };

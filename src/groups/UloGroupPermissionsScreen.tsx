@@ -6,7 +6,8 @@ import linkIcon from '@material-design-icons/svg/outlined/link.svg?raw';
 import personAddDisabled from '@material-design-icons/svg/outlined/person_add_disabled.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { navigation } from '../platform/navigation';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { UloSettingsSwitchTile } from '../ui/UloSettingsSwitchTile';
@@ -43,7 +44,7 @@ const MEMBER_SWITCHES: {
 /** The group's six permission switches, each stored as soon as it flips, and the way to its admins. */
 export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const group = UloGroupStore.instance.findById(groupId);
   if (!group) return <GroupNotFound title="Разрешения группы" onBack={onClose} />;
 
@@ -56,7 +57,7 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
   };
   const openAdmins = async () => {
     await navigation.push((close) => <UloGroupAdminsScreen groupId={groupId} onClose={() => close()} />);
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
 
   return (

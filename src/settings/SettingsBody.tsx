@@ -10,7 +10,7 @@ import type { AuthUser } from '../auth/AuthUser';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { config } from '../config/config';
 import { navigation } from '../platform/navigation';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { avatarInitial, decodeAvatarBytes, displayProfileName, withAvatar } from './profileRules';
@@ -34,7 +34,7 @@ const SECTIONS = [
  */
 export function SettingsBody({ onLogout }: { onLogout: () => void }) {
   const authService = UloAuthMockService;
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [user, setUser] = useState<AuthUser | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // The profile page keeps the callbacks it was opened with; they must act on the latest account.
@@ -52,10 +52,10 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       // Unreadable storage shows the header without an account rather than a spinner for ever.
       loaded = null;
     }
-    if (!mounted()) return;
+    if (screenSignal().aborted) return;
     setUser(loaded);
     setIsLoading(false);
-  }, [authService, mounted]);
+  }, [authService, screenSignal]);
 
   useEffect(() => {
     void loadUser();
@@ -67,11 +67,11 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       if (!current) return;
       const updated = withAvatar(current, avatarPath, bytes);
       await authService.saveUser(updated);
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       userRef.current = updated;
       setUser(updated);
     },
-    [authService, mounted],
+    [authService, screenSignal],
   );
 
   const loggingOut = useRef(false);
@@ -89,11 +89,11 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       } finally {
         loggingOut.current = false;
       }
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       closeProfile();
       onLogoutRef.current();
     },
-    [authService, mounted],
+    [authService, screenSignal],
   );
 
   const openProfile = useCallback(async () => {
@@ -106,8 +106,8 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
         onAvatarChanged={onAvatarChanged}
       />
     ));
-    if (mounted()) await loadUser();
-  }, [loadUser, logout, mounted, onAvatarChanged]);
+    if (!screenSignal().aborted) await loadUser();
+  }, [loadUser, logout, screenSignal, onAvatarChanged]);
 
   const avatarBytes = useMemo(() => decodeAvatarBytes(user?.avatarBytesBase64), [user?.avatarBytesBase64]);
 
