@@ -1,8 +1,10 @@
-// Browser tests: build the client as it ships, then run Playwright on the system Chromium.
+// Browser tests: build the client as it ships, then run Playwright on the system Chromium. With
+// ULO_E2E_STRICT=1 the client is built as development runs it (StrictMode's double renders and effects)
+// and the same tests, with their check of a quiet console, run against that.
 import { spawnSync } from 'node:child_process';
 import { ensureClientBuilt } from './clientBuild.mjs';
 
-ensureClientBuilt({ force: true });
+ensureClientBuilt({ force: true, development: process.env.ULO_E2E_STRICT === '1' });
 const r = spawnSync(
   process.execPath,
   ['node_modules/@playwright/test/cli.js', 'test', ...process.argv.slice(2)],
