@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
 import { useScreenSignal } from '../platform/useScreenSignal';
@@ -26,7 +26,10 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   // Mirrors for the timer and the handlers, which must see the latest values between renders.
   const live = useRef({ code, secondsLeft, isSubmitting, codeError });
-  live.current = { code, secondsLeft, isSubmitting, codeError };
+  // After every commit, before any handler or tick can run: a render only computes.
+  useLayoutEffect(() => {
+    live.current = { code, secondsLeft, isSubmitting, codeError };
+  });
 
   const expired = secondsLeft <= 0;
 

@@ -5,7 +5,7 @@ import storageOutlined from '@material-design-icons/svg/outlined/storage.svg?raw
 import helpOutline from '@material-design-icons/svg/filled/help_outline.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AuthUser } from '../auth/AuthUser';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { config } from '../config/config';
@@ -39,9 +39,12 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
   const [isLoading, setIsLoading] = useState(true);
   // The profile page keeps the callbacks it was opened with; they must act on the latest account.
   const userRef = useRef<AuthUser | null>(null);
-  userRef.current = user;
   const onLogoutRef = useRef(onLogout);
-  onLogoutRef.current = onLogout;
+  // After every commit, before any handler can run: a render only computes.
+  useLayoutEffect(() => {
+    userRef.current = user;
+    onLogoutRef.current = onLogout;
+  });
 
   const loadUser = useCallback(async () => {
     let loaded: AuthUser | null = null;
