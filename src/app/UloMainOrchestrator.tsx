@@ -1,12 +1,12 @@
 import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
-import { navigation } from '../platform/navigation';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
 import { appVirozivoController } from './appVirozivo';
 import { initialOrchestratorState, orchestratorReducer } from './orchestratorState';
 import { showUloUpdateDialog } from './UloUpdateDialog';
+import { useAppServices } from './AppServices';
 
 // The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
 // wait for it, and it is fetched in the background right after the first frame.
@@ -29,6 +29,7 @@ export async function checkForUpdate(signal: AbortSignal): Promise<void> {
  */
 export function UloMainOrchestrator() {
   const [state, dispatch] = useReducer(orchestratorReducer, initialOrchestratorState);
+  const { navigation } = useAppServices();
   const screenSignal = useScreenSignal();
   // A new sign-in flow (with a fresh controller) every time the user signs out.
   const [authFlowKey, setAuthFlowKey] = useState(0);
@@ -51,7 +52,7 @@ export function UloMainOrchestrator() {
     navigation.closeAll();
     setAuthFlowKey((k) => k + 1);
     dispatch({ type: 'logout' });
-  }, [screenSignal]);
+  }, [navigation, screenSignal]);
 
   const selectTab = useCallback((index: number) => dispatch({ type: 'selectTab', index }), []);
   const toggleGroups = useCallback(() => dispatch({ type: 'toggleGroups' }), []);

@@ -8,7 +8,6 @@ import { useRefresh } from '../platform/useRefresh';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
-import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterType } from './ChatFilterType';
 import { ChatInteractionController } from './ChatInteractionController';
 import type { ChatPreview } from './ChatPreview';
@@ -21,6 +20,7 @@ import { UloChatFiltersBar } from './UloChatFiltersBar';
 import { UloChatListView } from './UloChatListView';
 import { UloSearchBar } from './UloSearchBar';
 import './chatList.css';
+import { useAppServices } from '../app/AppServices';
 
 const chipTexts = ['Все', 'Непрочитанные', 'Избранные', 'Архив'] as const;
 
@@ -30,7 +30,15 @@ const chipTexts = ['Все', 'Непрочитанные', 'Избранные',
  * store tells nobody of changes, so every operation ends with this screen's `refresh`.
  */
 export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean }) {
-  const [controller] = useState(() => new ChatBodyController());
+  const services = useAppServices();
+  const [controller] = useState(
+    () =>
+      new ChatBodyController({
+        chats: services.chats,
+        messages: services.messages,
+        categories: services.categories,
+      }),
+  );
   const screenSignal = useScreenSignal();
   const rebuild = useRefresh();
   const refresh = useCallback(() => {
@@ -38,12 +46,12 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   }, [screenSignal, rebuild]);
 
   // Every category change redraws; drawing brings the open category up to date.
-  useStore(ChatCategoriesStore.instance);
+  useStore(controller.categories);
   useEffect(
     () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's
       // category the open one.
-      const store = ChatCategoriesStore.instance;
+      const store = controller.categories;
       if (controller.openCategoryId !== undefined && store.activeCategoryId === controller.openCategoryId) {
         store.clearActiveCategory();
       }
@@ -100,12 +108,12 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
         openCategoryId={controller.openCategoryId}
         onOpen={(categoryId) => {
           controller.openCategory(categoryId);
-          ChatCategoriesStore.instance.setActiveCategory(categoryId);
+          controller.categories.setActiveCategory(categoryId);
           refresh();
         }}
         onClose={() => {
           controller.closeCategory();
-          ChatCategoriesStore.instance.clearActiveCategory();
+          controller.categories.clearActiveCategory();
           refresh();
         }}
       />

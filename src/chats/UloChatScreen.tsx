@@ -7,7 +7,6 @@ import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
 import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
-import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useRefresh } from '../platform/useRefresh';
 import { useScreenSignal } from '../platform/useScreenSignal';
@@ -18,12 +17,11 @@ import { UloFieldRow } from '../ui/UloFieldRow';
 import { UloGlowText } from '../ui/UloGlowText';
 import { initialOf } from '../ui/initialOf';
 import type { ChatMessage } from './ChatMessage';
-import { ChatMessagesStore } from './ChatMessagesStore';
-import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
 import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './UloChatScreen.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloChatScreenProps {
   chatId: string;
@@ -64,7 +62,7 @@ function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: 
  * and the chat record whenever it redraws.
  */
 export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
-  const store = ChatMessagesStore.instance;
+  const { messages: store, chats, navigation } = useAppServices();
   // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
   // this stays once.
   useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
@@ -73,7 +71,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
 
-  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const chat = chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   const messages = store.messagesForChat(chatId);
   // A share of the screen's width, not of the padded list's.

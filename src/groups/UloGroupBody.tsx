@@ -14,9 +14,9 @@ import { _subtitleText, visibleGroups } from './groupRules';
 import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
 import { openUloGroupChat } from './UloGroupChatScreen';
 import type { UloGroupChatItem } from './UloGroupChatItem';
-import { UloGroupStore } from './UloGroupStore';
 import '../ui/page.css';
 import './groups.css';
+import { useAppServices } from '../app/AppServices';
 
 function GroupAvatar({ group }: { group: UloGroupChatItem }) {
   const color = group.labelColor;
@@ -36,8 +36,9 @@ function GroupAvatar({ group }: { group: UloGroupChatItem }) {
 }
 
 function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: () => void }) {
+  const services = useAppServices();
   const press = useLongPress(
-    (point) => void showUloGroupActionsMenu(point, group, onChanged),
+    (point) => void showUloGroupActionsMenu(point, group, onChanged, services),
     () => void openUloGroupChat(group.chatId),
   );
   return (
@@ -63,7 +64,7 @@ function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: ()
 
 /** The groups tab: a search over the groups that are not archived, newest first. */
 export function UloGroupBody() {
-  const store = UloGroupStore.instance;
+  const { groups: store } = useAppServices();
   useStore(store);
   const [query, setQuery] = useState('');
   const screenSignal = useScreenSignal();

@@ -5,7 +5,6 @@ import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
 import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
 import doneAll from '@material-design-icons/svg/round/done_all.svg?raw';
 import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
-import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
@@ -28,8 +27,8 @@ import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
 import { UloGroupCreatedBanner } from './UloGroupCreatedBanner';
 import { UloGroupInfoScreen } from './UloGroupInfoScreen';
 import { UloGroupPermissionsScreen } from './UloGroupPermissionsScreen';
-import { UloGroupStore } from './UloGroupStore';
 import type { UloGroupChatItem } from './UloGroupChatItem';
+import { useAppServices } from '../app/AppServices';
 
 /** Pushes a group's conversation; resolves when it is closed. */
 export function openUloGroupChat(groupId: string): Promise<void> {
@@ -98,6 +97,7 @@ function MessageBubble({
 
 /** One group's conversation: header, created banner, messages with sender names, and the composer. */
 export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
+  const { groups, messages: messageStore, navigation } = useAppServices();
   const refresh = useRefresh();
   const screenSignal = useScreenSignal();
   const [draft, setDraft] = useState('');
@@ -112,7 +112,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
 
   // When the screen opens, its incoming messages count as seen. Marking read again (development's
   // remount) changes nothing, so this stays once.
-  useEffect(() => ChatMessagesStore.instance.markChatAsRead(groupId), [groupId]);
+  useEffect(() => messageStore.markChatAsRead(groupId), [messageStore, groupId]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -130,9 +130,9 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     scrollToEnd({ jump: mode === 'jump' });
   });
 
-  const group = UloGroupStore.instance.findById(groupId);
+  const group = groups.findById(groupId);
   if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;
-  const messages = ChatMessagesStore.instance.messagesForChat(groupId);
+  const messages = messageStore.messagesForChat(groupId);
   // A share of the screen's width, not of the padded list's.
   const bubbleMaxWidth = Math.round(screenSize().width * 0.8);
 
@@ -156,7 +156,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   const send = () => {
     const text = draft.trim();
     if (text === '') return;
-    ChatMessagesStore.instance.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
+    messageStore.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
     setDraft('');
     refresh();
     scrollToBottom('animate');

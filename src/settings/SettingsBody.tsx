@@ -9,13 +9,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { AuthUser } from '../auth/AuthUser';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { config } from '../config/config';
-import { navigation } from '../platform/navigation';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { avatarInitial, decodeAvatarBytes, displayProfileName, withAvatar } from './profileRules';
 import { UloSettingsProfileScreen } from './UloSettingsProfileScreen';
 import './settings.css';
+import { useAppServices } from '../app/AppServices';
 
 const DIM = 'rgba(255,255,255,0.24)';
 
@@ -34,6 +34,7 @@ const SECTIONS = [
  */
 export function SettingsBody({ onLogout }: { onLogout: () => void }) {
   const authService = UloAuthMockService;
+  const { navigation } = useAppServices();
   const screenSignal = useScreenSignal();
   const [user, setUser] = useState<AuthUser | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -110,7 +111,7 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       />
     ));
     if (!screenSignal().aborted) await loadUser();
-  }, [loadUser, logout, screenSignal, onAvatarChanged]);
+  }, [navigation, loadUser, logout, screenSignal, onAvatarChanged]);
 
   const avatarBytes = useMemo(() => decodeAvatarBytes(user?.avatarBytesBase64), [user?.avatarBytesBase64]);
 

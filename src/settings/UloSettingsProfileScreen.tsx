@@ -7,7 +7,6 @@ import badgeIcon from '@material-design-icons/svg/filled/badge.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
 import { useState } from 'react';
 import type { AuthUser } from '../auth/AuthUser';
-import { navigation } from '../platform/navigation';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
@@ -17,6 +16,7 @@ import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { avatarInitial, decodeAvatarBytes, displayValue, profileCardName } from './profileRules';
 import '../ui/page.css';
 import './settings.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloSettingsProfileScreenProps {
   /** The account as loaded when the screen was opened; shown, never edited here. */
@@ -47,6 +47,7 @@ function InfoCard({ label, value, icon }: { label: string; value: string; icon: 
  * name and phone, and the sign-out. It reads and writes no storage itself.
  */
 export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: UloSettingsProfileScreenProps) {
+  const { navigation } = useAppServices();
   const screenSignal = useScreenSignal();
   const [avatarPath, setAvatarPath] = useState<string | null>(user.avatarPath ?? null);
   const [avatarBytes, setAvatarBytes] = useState<Uint8Array | null>(() =>
