@@ -4,11 +4,11 @@ import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatMockData } from '../chats/ChatMockData';
 import type { ChatPreview } from '../chats/ChatPreview';
 import { UloGroupStore } from '../groups/UloGroupStore';
-import { navigation } from '../platform/navigation';
+import { navigation, type Navigation } from '../platform/navigation';
 
 /** The process-wide objects the views read and change: the stores and the navigation. */
 export interface AppServices {
-  readonly navigation: typeof navigation;
+  readonly navigation: Navigation;
   /** The master list of chat records, shared and changed in place. */
   readonly chats: readonly ChatPreview[];
   readonly messages: ChatMessagesStore;
