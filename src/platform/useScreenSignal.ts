@@ -5,8 +5,10 @@ import { useCallback, useEffect, useRef } from 'react';
  * signal when it starts, hands it to the service clients, and checks `aborted` before it touches the
  * screen or its data again. The signal is aborted when the screen goes.
  *
- * Call the getter when the work starts, not while drawing. Development's double mount aborts the first
- * signal and gives the remounted screen a fresh one, so work started afterwards is never cut short.
+ * A request cut short this way rejects with an `AbortError`; the caller's check of `aborted` after the
+ * await is what ignores it. Call the getter when the work starts, not while drawing. Development's
+ * double mount aborts the first signal and gives the remounted screen a fresh one, so work started
+ * afterwards is never cut short.
  */
 export function useScreenSignal(): () => AbortSignal {
   const controller = useRef<AbortController | null>(null);
@@ -18,9 +20,4 @@ export function useScreenSignal(): () => AbortSignal {
     return () => current.abort();
   }, []);
   return useCallback(() => (controller.current ??= new AbortController()).signal, []);
-}
-
-/** True for the rejection of a call that was cancelled through its signal: nobody waits for its answer. */
-export function isAbortError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'AbortError';
 }
