@@ -10,6 +10,7 @@ import type { SessionStore } from './sessions/SessionStore';
 import { MemorySessionStore } from './sessions/MemorySessionStore';
 import { versionRoute } from './routes/version';
 import { smsRoutes } from './routes/sms';
+import { SignInService } from './signin/SignInService';
 import { aiChatRoute } from './routes/aiChat';
 import type { AssistantProvider } from './assistant/AssistantProvider';
 import { OfflineAssistant } from './assistant/OfflineAssistant';
@@ -126,7 +127,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   await app.register(versionRoute, { config });
-  await app.register(smsRoutes, { config, store, sender });
+  await app.register(smsRoutes, {
+    apiKey: config.apiKey,
+    signIn: new SignInService(store, sender, config.limits),
+  });
   await app.register(aiChatRoute, { config, assistant });
 
   // The client reads its settings from here before it starts (served with no caching: the key can change

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const TEXT = {
@@ -65,16 +64,6 @@ export function answerSchemas(properties: Record<string, { type: string }>) {
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, status: number, text: string) {
   const key = request.routeOptions.config?.failure?.failureKey ?? 'message';
   return reply.code(status).send({ success: false, [key]: text });
-}
-
-/** A secret's fixed-length digest, so that secrets of any lengths compare in constant time. */
-export function secretDigest(secret: string): Buffer {
-  return createHash('sha256').update(secret).digest();
-}
-
-/** Compares secrets in constant time whatever their lengths (digests have one length). */
-export function safeEqual(a: string, b: string): boolean {
-  return timingSafeEqual(secretDigest(a), secretDigest(b));
 }
 
 function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {
