@@ -7,8 +7,9 @@ import type { ServerConfig } from './config';
 import type { SmsSender } from './sms/SmsSender';
 import { ConsoleSmsSender } from './sms/SmsSender';
 import type { SessionStore } from './sessions/SessionStore';
-import { MemorySessionStore } from './sessions/MemorySessionStore';
+import { memoryState, redisState } from './redis/sharedState';
 import { versionRoute } from './routes/version';
+import { healthRoutes } from './routes/health';
 import { smsRoutes } from './routes/sms';
 import { SignInService } from './signin/SignInService';
 import { aiChatRoute } from './routes/aiChat';
@@ -20,6 +21,8 @@ import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/fa
 export interface ServerDeps {
   smsSender?: SmsSender;
   sessionStore?: SessionStore;
+  /** Whether the service can take calls (the shared state answers); chosen from the configuration. */
+  readiness?: () => Promise<boolean>;
   /** Overrides the provider chosen from the configuration. */
   assistant?: AssistantProvider;
   /** Milliseconds since the epoch; tests pass a fake clock. */
@@ -91,7 +94,20 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         }
       : false,
     bodyLimit: 16 * 1024,
-    trustProxy: config.trustProxy,
+    // A count of hops trusts that many proxies in front of the service, counted from the socket's peer.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
+    // A slow client cannot hold a socket: headers, then the whole request, must arrive in time, and an
+    // idle kept-alive connection is closed. The assistant's own wait for its model is not cut by these.
+    requestTimeout: config.timeouts.requestSeconds * 1000,
+    keepAliveTimeout: config.timeouts.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: config.timeouts.headersSeconds * 1000,
+      // How often Node looks for requests past those times (its default, 30 s, would let them run on).
+      connectionsCheckingInterval: 1000,
+    },
     // Types are checked as sent: a number where a text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     // A URL that cannot be decoded is refused before any route is found; it still gets a JSON failure.
@@ -99,15 +115,36 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       void sendFailure(req, reply, 400, TEXT.badRequest);
     },
   });
-  const store = deps.sessionStore ?? new MemorySessionStore(now);
+  let shared;
+  try {
+    shared = config.redisUrl ? await redisState(config.redisUrl, app.log) : memoryState(now);
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const state = shared;
+  app.addHook('onClose', () => state.close());
+  const store = deps.sessionStore ?? shared.sessionStore;
+  const readiness = deps.readiness ?? shared.readiness;
   const sender = deps.smsSender ?? new ConsoleSmsSender();
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
-  installFailureHandlers(app);
+  installFailureHandlers(app, shared.unavailable);
   // JSON is the only body the calls take; any other type is refused with 415 before it is read.
   app.removeContentTypeParser('text/plain');
   acceptOnlyUtf8Json(app);
   await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP } });
+  await app.register(fastifyRateLimit, {
+    // One budget per address for every call that is not a read (any method, known path or not, CORS
+    // preflights too); reads of the app's files and fixed records are free. Instances sharing Redis
+    // share the budgets.
+    global: true,
+    max: config.limits.postPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => req.method === 'GET' || req.method === 'HEAD',
+    ...(shared.redis ? { redis: shared.redis, nameSpace: 'ulo:rate:' } : {}),
+    // Its 429 error reaches the shared error handler, which gives it the user's text.
+  });
   if (config.corsOrigins.length > 0) {
     // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.
     await app.register(fastifyCors, {
@@ -117,16 +154,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       maxAge: 600,
     });
   }
-  await app.register(fastifyRateLimit, {
-    // One budget per address for all POST calls together; pages, files and the version record are free.
-    global: true,
-    max: config.limits.postPerMinute,
-    timeWindow: 60_000,
-    allowList: (req) => req.method !== 'POST',
-    // Its 429 error reaches the shared error handler, which gives it the user's text.
-  });
-
   await app.register(versionRoute, { config });
+  await app.register(healthRoutes, { readiness });
   await app.register(smsRoutes, {
     apiKey: config.apiKey,
     signIn: new SignInService(store, sender, config.limits),

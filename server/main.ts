@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
 import { buildServer } from './app';
 import { ConfigError, readConfig } from './config';
+import { RedisStartError } from './redis/connectRedis';
 
 const clientDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -20,7 +21,7 @@ try {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
 } catch (err) {
-  if (err instanceof ConfigError) {
+  if (err instanceof ConfigError || err instanceof RedisStartError) {
     process.stderr.write(`ULO cannot start: ${err.message}\n`);
     process.exit(1);
   }

@@ -10,6 +10,7 @@ export const TEXT = {
   tooLarge: 'Слишком большой запрос',
   notFound: 'Не найдено',
   internal: 'Внутренняя ошибка сервера',
+  unavailable: 'Сервис временно недоступен. Попробуйте позже.',
 } as const;
 
 /** Which key of the answer carries the failure text, and the text for a body that fails its schema. */
@@ -66,7 +67,11 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, status
   return reply.code(status).send({ success: false, [key]: text });
 }
 
-function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {
+function statusAndText(
+  error: FastifyError,
+  request: FastifyRequest,
+  unavailable: (error: Error) => boolean,
+): [number, string] {
   if (error instanceof ReplyError) return [error.statusCode, error.text];
   if (error.validation) {
     const first = error.validation[0];
@@ -91,13 +96,18 @@ function statusAndText(error: FastifyError, request: FastifyRequest): [number, s
   const status = error.statusCode ?? 500;
   if (status === 429) return [429, TEXT.tooMany];
   if (status >= 400 && status < 500) return [status, TEXT.badRequest];
+  // The shared state out of reach is a passing outage, not a fault of the service: the caller may retry.
+  if (unavailable(error)) return [503, TEXT.unavailable];
   return [500, TEXT.internal];
 }
 
 /** Every failure answers a JSON object with `success` false; server errors never carry internals. */
-export function installFailureHandlers(app: FastifyInstance): void {
+export function installFailureHandlers(
+  app: FastifyInstance,
+  unavailable: (error: Error) => boolean = () => false,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const [status, text] = statusAndText(error, request);
+    const [status, text] = statusAndText(error, request, unavailable);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, status, text);
   });
