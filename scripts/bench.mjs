@@ -1,5 +1,6 @@
-// `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then
-// prints the bundle size table.
+// `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then the
+// sign-in throughput of the service's instances (memory, Redis, two on one Redis), then prints the bundle
+// size table.
 import { spawnSync } from 'node:child_process';
 
 const bench = spawnSync(
@@ -10,5 +11,9 @@ const bench = spawnSync(
   },
 );
 if (bench.status !== 0) process.exit(bench.status ?? 1);
+const signIn = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/signInThroughput.ts'], {
+  stdio: 'inherit',
+});
+if (signIn.status !== 0) process.exit(signIn.status ?? 1);
 const size = spawnSync(process.execPath, ['scripts/size.mjs'], { stdio: 'inherit' });
 process.exit(size.status ?? 1);

@@ -21,6 +21,8 @@ export async function connectRedis(url: string, timeouts = { connectMs: 2000, co
     connectTimeout: timeouts.connectMs,
     commandTimeout: timeouts.commandMs,
     enableOfflineQueue: false,
+    // Commands issued in one tick by concurrent requests travel in one write.
+    enableAutoPipelining: true,
     maxRetriesPerRequest: 0,
     retryStrategy: (times) => Math.min(times * 100, 1000),
   });
