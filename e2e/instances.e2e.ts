@@ -42,16 +42,22 @@ async function requestCode(page: Page, national: string) {
 }
 
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
+/** Opens the app through the proxy and asks for a code for a fresh number, up to the code screen. */
+async function askForCode(page: Page, cluster: Cluster) {
+  const phone = freshUkNumber();
+  await page.goto(cluster.proxy.url);
+  await requestCode(page, phone.national);
+  await expect(codeScreen(page)).toBeVisible();
+  return phone;
+}
+
 const profileScreen = (page: Page) => page.getByRole('heading', { name: 'Расскажите о себе' });
 
 test('a new user signs in through the proxy with a code sent by one instance and checked by the other', async ({
   page,
   cluster,
 }) => {
-  const phone = freshUkNumber();
-  await page.goto(cluster.proxy.url);
-  await requestCode(page, phone.national);
-  await expect(codeScreen(page)).toBeVisible();
+  const phone = await askForCode(page, cluster);
   await page.getByRole('textbox', { name: 'Код из SMS' }).pressSequentially(cluster.lastCode(phone.full)!);
   await expect(profileScreen(page)).toBeVisible();
   const sentBy = cluster.servedBy('/send-sms');
@@ -60,10 +66,7 @@ test('a new user signs in through the proxy with a code sent by one instance and
 });
 
 test('the SMS pause of a phone holds on the other instance', async ({ page, cluster }) => {
-  const phone = freshUkNumber();
-  await page.goto(cluster.proxy.url);
-  await requestCode(page, phone.national);
-  await expect(codeScreen(page)).toBeVisible();
+  const phone = await askForCode(page, cluster);
   const firstBy = cluster.servedBy('/send-sms');
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await requestCode(page, phone.national);
@@ -76,10 +79,7 @@ test('an instance that goes down mid-sign-in loses nothing: the other one checks
   page,
   cluster,
 }) => {
-  const phone = freshUkNumber();
-  await page.goto(cluster.proxy.url);
-  await requestCode(page, phone.national);
-  await expect(codeScreen(page)).toBeVisible();
+  const phone = await askForCode(page, cluster);
   const code = cluster.lastCode(phone.full)!;
   const sentBy = cluster.servedBy('/send-sms')!;
   await cluster.services[sentBy]!.close();
