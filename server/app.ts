@@ -85,6 +85,7 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger === true || deps.logStream !== undefined;
+  const hops = config.trustProxy;
   const app = Fastify({
     logger: logging
       ? {
@@ -95,10 +96,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       : false,
     bodyLimit: 16 * 1024,
     // A count of hops trusts that many proxies in front of the service, counted from the socket's peer.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
-        : config.trustProxy,
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     // A slow client cannot hold a socket: headers, then the whole request, must arrive in time, and an
     // idle kept-alive connection is closed. The assistant's own wait for its model is not cut by these.
     requestTimeout: config.timeouts.requestSeconds * 1000,
@@ -115,15 +113,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       void sendFailure(req, reply, 400, TEXT.badRequest);
     },
   });
-  let shared;
-  try {
-    shared = config.redisUrl ? await redisState(config.redisUrl, app.log) : memoryState(now);
-  } catch (err) {
-    await app.close();
-    throw err;
-  }
-  const state = shared;
-  app.addHook('onClose', () => state.close());
+  const shared = config.redisUrl
+    ? await redisState(config.redisUrl, app.log).catch(async (err: unknown) => {
+        await app.close();
+        throw err;
+      })
+    : memoryState(now);
+  app.addHook('onClose', () => shared.close());
   const store = deps.sessionStore ?? shared.sessionStore;
   const readiness = deps.readiness ?? shared.readiness;
   const sender = deps.smsSender ?? new ConsoleSmsSender();

@@ -108,7 +108,8 @@ export function installFailureHandlers(
 ): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const [status, text] = statusAndText(error, request, unavailable);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    // An outage of the shared state is logged once by the state itself, not at every call it fails.
+    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, status, text);
   });
 }

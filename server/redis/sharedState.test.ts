@@ -109,30 +109,38 @@ describe('instances sharing Redis', () => {
   });
 
   it('answer 503 at once while Redis is gone and recover by themselves when it is back', async () => {
-    const [a] = await instances(1, { ULO_SMS_INTERVAL_SECONDS: '0' });
+    const lines: string[] = [];
+    const a = await makeTestServer(
+      { REDIS_URL: redis.url, ULO_SMS_INTERVAL_SECONDS: '0' },
+      { logStream: { write: (line) => void lines.push(line) } },
+    );
+    open.push(a);
     const phone = uniquePhone();
-    const { sessionId, code } = await send(a!, phone);
+    const { sessionId, code } = await send(a, phone);
     await redis.stop();
     try {
       for (const call of [
-        () => a!.post('/send-sms', { phone }),
-        () => a!.post('/verify-code', { session_id: sessionId, phone, code }),
+        () => a.post('/send-sms', { phone }),
+        () => a.post('/verify-code', { session_id: sessionId, phone, code }),
       ]) {
         const res = await call();
         expect(res.statusCode).toBe(503);
         expect(res.json()).toEqual(UNAVAILABLE);
       }
-      expect((await a!.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(503);
-      expect((await a!.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
-      expect((await a!.app.inject({ method: 'GET', url: '/app/version' })).statusCode).toBe(200);
+      expect((await a.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(503);
+      expect((await a.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
+      expect((await a.app.inject({ method: 'GET', url: '/app/version' })).statusCode).toBe(200);
     } finally {
       await redis.start();
     }
     await vi.waitFor(
-      async () => expect((await a!.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200),
+      async () => expect((await a.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200),
       { timeout: 5000, interval: 100 },
     );
-    expect((await send(a!, phone)).status).toBe(200);
+    expect((await send(a, phone)).status).toBe(200);
+    // One line when it went and one when it came back, not one per failed call or reconnect.
+    expect(lines.filter((l) => /Redis at 127\.0\.0\.1:\d+ is out of reach/.test(l))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('is back'))).toHaveLength(1);
   });
 });
 
@@ -160,5 +168,6 @@ describe('starting with Redis', () => {
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/ULO cannot start: cannot reach Redis at 127\.0\.0\.1/);
     expect(run.stderr + run.stdout).not.toContain('secret-pass');
-  });
+    // It starts a process of its own, which takes a while on a busy machine.
+  }, 30_000);
 });
