@@ -21,7 +21,7 @@ export interface ServerConfig {
     /** Least time between two SMS to one phone; 0 turns the pause off. */
     smsIntervalSeconds: number;
     smsPerHour: number;
-    /** POST calls per minute from one address, all calls together. */
+    /** Calls per minute from one address other than reads (GET, HEAD), all calls together. */
     postPerMinute: number;
   };
   /**
