@@ -142,6 +142,23 @@ describe('instances sharing Redis', () => {
     expect(lines.filter((l) => /Redis at 127\.0\.0\.1:\d+ is out of reach/.test(l))).toHaveLength(1);
     expect(lines.filter((l) => l.includes('is back'))).toHaveLength(1);
   });
+
+  it('answer 503 instead of waiting for a Redis that has stopped answering', async () => {
+    const [a] = await instances(1, { ULO_SMS_INTERVAL_SECONDS: '0' });
+    const phone = uniquePhone();
+    redis.pause();
+    try {
+      const res = await a!.post('/send-sms', { phone });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual(UNAVAILABLE);
+    } finally {
+      redis.resume();
+    }
+    await vi.waitFor(async () => expect((await send(a!, phone)).status).toBe(200), {
+      timeout: 5000,
+      interval: 100,
+    });
+  });
 });
 
 describe('starting with Redis', () => {

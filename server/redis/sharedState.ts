@@ -34,15 +34,20 @@ const UNREACHABLE = /enableOfflineQueue|Connection is closed|Command timed out|E
 export async function redisState(url: string, log: FastifyBaseLogger): Promise<SharedState> {
   const redis = await connectRedis(url);
   let down = false;
-  // One line when Redis goes and one when it is back, not one per reconnect attempt.
-  redis.on('error', (err: Error) => {
-    if (down) return;
+  let closing = false;
+  let lastError = '';
+  redis.on('error', (err: Error) => void (lastError = err.message));
+  // One line when Redis goes and one when it is back, not one per failed call or reconnect attempt.
+  // A lost connection does not always come with an error (a server that stops closes it cleanly).
+  redis.on('close', () => {
+    if (down || closing) return;
     down = true;
-    log.error({ err: { message: err.message } }, `Redis at ${redisAddress(url)} is out of reach`);
+    log.error({ reason: lastError || 'connection closed' }, `Redis at ${redisAddress(url)} is out of reach`);
   });
   redis.on('ready', () => {
     if (!down) return;
     down = false;
+    lastError = '';
     log.info(`Redis at ${redisAddress(url)} is back`);
   });
   return {
@@ -57,6 +62,7 @@ export async function redisState(url: string, log: FastifyBaseLogger): Promise<S
     },
     unavailable: (error) => redis.status !== 'ready' || UNREACHABLE.test(error.message),
     close: async () => {
+      closing = true;
       if (redis.status === 'ready') await redis.quit().catch(() => redis.disconnect());
       else redis.disconnect();
     },
