@@ -3,26 +3,24 @@ import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyCors from '@fastify/cors';
-import type { ServerConfig } from './config';
-import type { SmsSender } from './sms/SmsSender';
-import { ConsoleSmsSender } from './sms/SmsSender';
-import type { SessionStore } from './sessions/SessionStore';
-import { memoryState, redisState } from './redis/sharedState';
-import { versionRoute } from './routes/version';
-import { healthRoutes } from './routes/health';
-import { smsRoutes } from './routes/sms';
-import { SignInService } from './signin/SignInService';
-import { aiChatRoute } from './routes/aiChat';
-import type { AssistantProvider } from './assistant/AssistantProvider';
-import { OfflineAssistant } from './assistant/OfflineAssistant';
-import { OpenAiAssistant } from './assistant/OpenAiAssistant';
-import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures';
+import type { ServerConfig } from './config.ts';
+import type { SmsSender } from './sms/SmsSender.ts';
+import { createSmsSender } from './sms/createSmsSender.ts';
+import type { SessionStore } from './sessions/SessionStore.ts';
+import { memoryState, redisState } from './redis/sharedState.ts';
+import { versionRoute } from './routes/version.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { SignInService } from './signin/SignInService.ts';
+import { aiChatRoute } from './routes/aiChat.ts';
+import { healthRoutes, type Readiness } from './routes/health.ts';
+import type { AssistantProvider } from './assistant/AssistantProvider.ts';
+import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
+import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
+import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
   sessionStore?: SessionStore;
-  /** Whether the service can take calls (the shared state answers); chosen from the configuration. */
-  readiness?: () => Promise<boolean>;
   /** Overrides the provider chosen from the configuration. */
   assistant?: AssistantProvider;
   /** Milliseconds since the epoch; tests pass a fake clock. */
@@ -30,6 +28,11 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * Whether the parts the service depends on are reachable, for `/readyz`; by default the shared state's
+   * own check (Redis answers a ping; always ready in memory).
+   */
+  readiness?: Readiness;
 }
 
 /** Log paths that could hold a secret or a user's words; Fastify's default serializers omit them too. */
@@ -122,7 +125,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   app.addHook('onClose', () => shared.close());
   const store = deps.sessionStore ?? shared.sessionStore;
   const readiness = deps.readiness ?? shared.readiness;
-  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const sender = deps.smsSender ?? createSmsSender(config.sms);
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
   installFailureHandlers(app, shared.unavailable);

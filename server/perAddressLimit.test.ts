@@ -1,7 +1,7 @@
 // @vitest-environment node
 import type { InjectOptions } from 'fastify';
-import { readConfig } from './config';
-import { makeTestServer } from './testServer';
+import { readConfig } from './config.ts';
+import { makeTestServer } from './testServer.ts';
 
 const LIMIT = 3;
 const limited = { ULO_RATE_LIMIT_PER_MINUTE: String(LIMIT) };

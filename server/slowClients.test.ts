@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { connect, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { readConfig } from './config';
-import { TEST_KEY } from './testServer';
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { TEST_KEY } from './testServer.ts';
 
 const SHORT = {
   ULO_API_KEY: TEST_KEY,

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process';
-import { buildServer } from '../app';
-import { readConfig } from '../config';
-import { SMS_TEXT } from '../routes/sms';
-import { TEST_KEY, makeTestServer } from '../testServer';
-import { freePort, startRedis, type TestRedis } from '../testing/redisServer';
-import { RedisStartError } from './connectRedis';
+import { buildServer } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { SMS_TEXT } from '../routes/sms.ts';
+import { TEST_KEY, makeTestServer } from '../testServer.ts';
+import { freePort, startRedis, type TestRedis } from '../testing/redisServer.ts';
+import { RedisStartError } from './connectRedis.ts';
 
 const UNAVAILABLE = { success: false, message: 'Сервис временно недоступен. Попробуйте позже.' };
 type Instance = Awaited<ReturnType<typeof makeTestServer>>;

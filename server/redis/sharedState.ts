@@ -1,9 +1,9 @@
 import type { Redis } from 'ioredis';
 import type { FastifyBaseLogger } from 'fastify';
-import type { SessionStore } from '../sessions/SessionStore';
-import { MemorySessionStore } from '../sessions/MemorySessionStore';
-import { RedisSessionStore } from '../sessions/RedisSessionStore';
-import { connectRedis, redisAddress } from './connectRedis';
+import type { SessionStore } from '../sessions/SessionStore.ts';
+import { MemorySessionStore } from '../sessions/MemorySessionStore.ts';
+import { RedisSessionStore } from '../sessions/RedisSessionStore.ts';
+import { connectRedis, redisAddress } from './connectRedis.ts';
 
 /** What the instances of the service must agree on, and how to tell when it cannot be reached. */
 export interface SharedState {

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { requireApiKey } from '../http/apiKey';
-import { ReplyError, TEXT, answerSchemas } from '../http/failures';
-import type { SendCodeRefusal, SignInService, VerifyCodeRefusal } from '../signin/SignInService';
+import { requireApiKey } from '../http/apiKey.ts';
+import { ReplyError, TEXT, answerSchemas } from '../http/failures.ts';
+import type { SendCodeRefusal, SignInService, VerifyCodeRefusal } from '../signin/SignInService.ts';
+import { deliveryFailureForLog } from '../sms/SmsSender.ts';
 
 export const SMS_TEXT = {
   badPhone: 'Некорректный номер телефона',
@@ -62,8 +63,7 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { apiK
       const sent = await signIn.sendCode(request.body.phone);
       if (!sent.ok) {
         if (sent.reason === 'deliveryFailed') {
-          // Only the kind of failure is logged: a provider's message could carry the code or a secret.
-          request.log.error({ err: { name: (sent.error as Error)?.name } }, 'SMS delivery failed');
+          request.log.error({ err: deliveryFailureForLog(sent.error) }, 'SMS delivery failed');
         }
         throw new ReplyError(...SEND_REFUSAL[sent.reason]);
       }

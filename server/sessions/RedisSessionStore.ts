@@ -1,5 +1,5 @@
 import type { Redis } from 'ioredis';
-import type { CountedSmsSession, SessionStore, SmsSession } from './SessionStore';
+import type { CountedSmsSession, SessionStore, SmsSession } from './SessionStore.ts';
 
 // Each script runs as one step on the Redis server, so every operation is atomic across instances.
 const PUT = `

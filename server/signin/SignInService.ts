@@ -1,7 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import type { SessionStore } from '../sessions/SessionStore';
-import type { SmsSender } from '../sms/SmsSender';
-import { safeEqual } from '../http/secrets';
+import type { SessionStore } from '../sessions/SessionStore.ts';
+import type { SmsSender } from '../sms/SmsSender.ts';
+import { safeEqual } from '../http/secrets.ts';
 
 export const CODE_TTL_SECONDS = 60;
 /** Checks a session allows; the next one finds it void. */
