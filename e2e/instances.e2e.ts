@@ -32,7 +32,7 @@ const test = base.extend<{ cluster: Cluster }>({
     });
     await proxy.close();
     await Promise.all(services.map((s) => s.close()));
-    await redis.close();
+    await redis.stop();
   },
 });
 

@@ -139,7 +139,7 @@ async function runBench() {
     }
   } finally {
     await stopAll([memory, ...pair]);
-    await redis.close();
+    await redis.stop();
     for (const w of workers) w.postMessage({ close: true });
   }
   const rate = Object.values(runs).map((list) => median(list.map((m) => m.rate)));

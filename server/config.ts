@@ -32,6 +32,8 @@ export interface ServerConfig {
     smsPerHour: number;
     /** Calls per minute from one address other than reads (GET, HEAD), all calls together. */
     postPerMinute: number;
+    /** Messages one account may send in ten seconds. */
+    messagesPer10Seconds: number;
   };
   /**
    * Which proxies may name the client in X-Forwarded-For: a number of hops in front of the service (0:
@@ -49,6 +51,9 @@ export interface ServerConfig {
     /** An idle kept-alive connection is closed after this. */
     keepAliveSeconds: number;
   };
+  /** PostgreSQL for accounts, contacts and messages; null keeps them in PGlite in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
 }
 
 export const APP_VERSION = '1.0.0';
@@ -229,7 +234,10 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
       smsIntervalSeconds: count(env.ULO_SMS_INTERVAL_SECONDS, 'ULO_SMS_INTERVAL_SECONDS', 30, 0),
       smsPerHour: count(env.ULO_SMS_PER_HOUR, 'ULO_SMS_PER_HOUR', 5, 1),
       postPerMinute: count(env.ULO_RATE_LIMIT_PER_MINUTE, 'ULO_RATE_LIMIT_PER_MINUTE', 60, 1),
+      messagesPer10Seconds: count(env.ULO_MESSAGES_PER_10_SECONDS, 'ULO_MESSAGES_PER_10_SECONDS', 30, 1),
     },
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir: env.ULO_DATA_DIR || './data',
     trustProxy: trustedProxies(env.ULO_TRUST_PROXY),
     redisUrl: redis,
     timeouts,

@@ -4,20 +4,21 @@ import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { SMS_TEXT } from '../routes/sms.ts';
 import { TEST_KEY, makeTestServer } from '../testServer.ts';
-import { freePort, startRedis, type TestRedis } from '../testing/redisServer.ts';
+import { freePort } from '../testing/freePort.ts';
+import { startRedis, type RedisServer } from '../testing/redisServer.ts';
 import { RedisStartError } from './connectRedis.ts';
 
 const UNAVAILABLE = { success: false, message: 'Сервис временно недоступен. Попробуйте позже.' };
 type Instance = Awaited<ReturnType<typeof makeTestServer>>;
 
-let redis: TestRedis;
+let redis: RedisServer;
 const open: Instance[] = [];
 
 beforeAll(async () => {
   redis = await startRedis();
 });
 afterAll(async () => {
-  await redis.close();
+  await redis.stop();
 });
 afterEach(async () => {
   await Promise.all(open.splice(0).map((t) => t.app.close()));
@@ -117,7 +118,7 @@ describe('instances sharing Redis', () => {
     open.push(a);
     const phone = uniquePhone();
     const { sessionId, code } = await send(a, phone);
-    await redis.stop();
+    await redis.crash();
     try {
       for (const call of [
         () => a.post('/send-sms', { phone }),
@@ -131,7 +132,7 @@ describe('instances sharing Redis', () => {
       expect((await a.app.inject({ method: 'GET', url: '/healthz' })).statusCode).toBe(200);
       expect((await a.app.inject({ method: 'GET', url: '/app/version' })).statusCode).toBe(200);
     } finally {
-      await redis.start();
+      await redis.restart();
     }
     await vi.waitFor(
       async () => expect((await a.app.inject({ method: 'GET', url: '/readyz' })).statusCode).toBe(200),

@@ -25,14 +25,19 @@ const VERIFY_REFUSAL: Record<VerifyCodeRefusal, [number, string]> = {
   voided: [410, SMS_TEXT.voided],
 };
 
-const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
+export const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
 
 export interface SmsRouteOptions {
   apiKey: string;
   signIn: SignInService;
+  /** Gives a signed-in device its account token after a successful check (absent: no network). */
+  issueAccountToken?: (phone: string) => Promise<string>;
 }
 
-export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { apiKey, signIn }) => {
+export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (
+  app,
+  { apiKey, signIn, issueAccountToken },
+) => {
   const preParsing = requireApiKey(apiKey);
 
   app.post<{ Body: { phone: string; email?: string | null } }>(
@@ -91,14 +96,21 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { apiK
             code: { type: 'string', pattern: '^[0-9]{6}$' },
           },
         },
-        response: answerSchemas({ success: { type: 'boolean' }, message: { type: 'string' } }),
+        response: answerSchemas({
+          success: { type: 'boolean' },
+          message: { type: 'string' },
+          ...(issueAccountToken ? { account_token: { type: 'string' } } : {}),
+        }),
       },
     },
     async (request) => {
       const { session_id: id, phone, code } = request.body;
       const checked = await signIn.verifyCode(id, phone, code);
       if (!checked.ok) throw new ReplyError(...VERIFY_REFUSAL[checked.reason]);
-      return { success: true, message: SMS_TEXT.verified };
+      const answer = { success: true, message: SMS_TEXT.verified };
+      return issueAccountToken
+        ? { ...answer, account_token: await issueAccountToken(checked.phone) }
+        : answer;
     },
   );
 };

@@ -1,43 +1,29 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort.ts';
 
-export interface TestRedis {
+export interface RedisServer {
   /** `redis://127.0.0.1:<port>` */
   url: string;
   port: number;
-  /** Stops the server (the port stays this helper's: `start` brings it back on the same one). */
+  /** Stops the server for good and removes its folder. */
   stop(): Promise<void>;
-  /** Starts it again after `stop`, empty, on the same port. */
-  start(): Promise<void>;
+  /** Kills the server as a crash would; `restart` brings it back, empty, on the same port. */
+  crash(): Promise<void>;
+  restart(): Promise<void>;
   /** Freezes the server (SIGSTOP): connections stay open and nothing answers, as with a hung host. */
   pause(): void;
   /** Lets a paused server go on. */
   resume(): void;
-  /** Stops it for good and removes its folder. */
-  close(): Promise<void>;
-}
-
-/** A free loopback port, as the system hands one out. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 /**
  * A Redis server of the test's own (never the machine's), on a free loopback port, in a temporary folder,
  * keeping nothing on disk. Needs `redis-server` on PATH.
  */
-export async function startRedis(): Promise<TestRedis> {
+export async function startRedis(): Promise<RedisServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ulo-redis-'));
   const port = await freePort();
   let child: ChildProcess | null = null;
@@ -45,7 +31,7 @@ export async function startRedis(): Promise<TestRedis> {
   const start = () =>
     new Promise<void>((resolve, reject) => {
       const args = ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'];
-      const proc = spawn('redis-server', [...args, '--dir', dir], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const proc = spawn('redis-server', [...args, '--dir', dir], { stdio: ['ignore', 'pipe', 'ignore'] });
       child = proc;
       let output = '';
       const onData = (chunk: Buffer) => {
@@ -57,12 +43,11 @@ export async function startRedis(): Promise<TestRedis> {
         }
       };
       proc.stdout.on('data', onData);
-      proc.stderr.resume();
       proc.once('error', reject);
       proc.once('exit', (code) => reject(new Error(`redis-server exited (${code}): ${output.slice(-500)}`)));
     });
 
-  const stop = () =>
+  const kill = () =>
     new Promise<void>((resolve) => {
       const proc = child;
       child = null;
@@ -75,13 +60,13 @@ export async function startRedis(): Promise<TestRedis> {
   return {
     url: `redis://127.0.0.1:${port}`,
     port,
-    stop,
-    start,
-    pause: () => void (child as ChildProcess | null)?.kill('SIGSTOP'),
-    resume: () => void (child as ChildProcess | null)?.kill('SIGCONT'),
-    close: async () => {
-      await stop();
+    stop: async () => {
+      await kill();
       rmSync(dir, { recursive: true, force: true });
     },
+    crash: kill,
+    restart: start,
+    pause: () => void (child as ChildProcess | null)?.kill('SIGSTOP'),
+    resume: () => void (child as ChildProcess | null)?.kill('SIGCONT'),
   };
 }
