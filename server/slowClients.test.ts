@@ -17,7 +17,8 @@ let app: FastifyInstance;
 let port: number;
 
 beforeAll(async () => {
-  app = await buildServer(readConfig(SHORT, null));
+  // Only the HTTP layer is under test: no network database to open.
+  app = await buildServer(readConfig(SHORT, null), { database: null });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as { port: number }).port;
 });
