@@ -64,7 +64,7 @@ for (const { look, contrast } of [
   });
 }
 
-test('raised contrast lifts the design greys to 4.5:1 and keeps the default look as designed', async ({
+test('an inactive tab keeps the design grey by default and is raised under more contrast and forced colours', async ({
   page,
   ulo,
 }) => {
