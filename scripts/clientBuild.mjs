@@ -17,14 +17,15 @@ function newestMtime(path) {
   return newest;
 }
 
+/** Whether the file `built` is missing or older than any of `sources` (files or folders). */
+export function isStale(built, sources) {
+  return !existsSync(built) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
+}
+
 export function ensureClientBuilt({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
-  const stale =
-    force ||
-    !existsSync(built) ||
-    sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
-  if (!stale) return;
+  if (!force && !isStale(built, sources)) return;
   process.stdout.write('Building the ULO client…\n');
   const r = spawnSync(
     process.execPath,
