@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { EasingCurve } from './easing';
 import { prefersReducedMotion } from './motion';
-import { useMounted } from './useMounted';
+import { useScreenSignal } from './useScreenSignal';
 
 export interface ScrollToEndOptions {
   /**
@@ -23,7 +23,7 @@ export function useScrollToEnd(
   listRef: RefObject<HTMLElement | null>,
   { overshoot, durationMs, curve }: ScrollToEndOptions,
 ): (options?: { jump?: boolean }) => void {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const animation = useRef<number | null>(null);
 
   useEffect(
@@ -37,7 +37,7 @@ export function useScrollToEnd(
     ({ jump = false }: { jump?: boolean } = {}) => {
       requestAnimationFrame(() => {
         const list = listRef.current;
-        if (!mounted() || !list) return;
+        if (screenSignal().aborted || !list) return;
         const target = list.scrollHeight - list.clientHeight + overshoot;
         if (animation.current !== null) cancelAnimationFrame(animation.current);
         animation.current = null;
@@ -48,7 +48,7 @@ export function useScrollToEnd(
         const from = list.scrollTop;
         const started = performance.now();
         const step = (now: number) => {
-          if (!mounted()) return;
+          if (screenSignal().aborted) return;
           const t = Math.min(1, (now - started) / durationMs);
           list.scrollTop = from + (target - from) * curve(t);
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
@@ -56,6 +56,6 @@ export function useScrollToEnd(
         animation.current = requestAnimationFrame(step);
       });
     },
-    [listRef, mounted, overshoot, durationMs, curve],
+    [listRef, screenSignal, overshoot, durationMs, curve],
   );
 }
