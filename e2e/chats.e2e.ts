@@ -206,16 +206,17 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
     await expect(menu(page)).toHaveCount(0);
   }
   // Emma moved from index 1 to the top: it starts one row lower and slides up.
-  const slides = await page.evaluate(() => (window as unknown as { slides: { row: string }[] }).slides);
-  // A slide started a few milliseconds after the change begins that far into its curve (a negative delay).
-  expect(slides.find((s) => s.row === 'Emma')).toMatchObject({
+  const slides = await page.evaluate(
+    () => (window as unknown as { slides: { row: string; options: { delay?: number } }[] }).slides,
+  );
+  const emma = slides.find((s) => s.row === 'Emma');
+  expect(emma).toMatchObject({
     row: 'Emma',
     from: 'translateY(74px)',
     options: { duration: 320, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
   });
-  expect(
-    (slides.find((s) => s.row === 'Emma') as { options: { delay?: number } }).options.delay ?? 0,
-  ).toBeLessThanOrEqual(0);
+  // A slide started a few milliseconds after the change begins that far into its curve (a negative delay).
+  expect(emma?.options.delay ?? 0).toBeLessThanOrEqual(0);
   const rows = await allRows(page);
   expect(rows.slice(0, 3).map((r) => r.title)).toEqual(['Emma', 'Peter', 'Сын (Москва)']);
 
