@@ -19,7 +19,14 @@ function newestMtime(path) {
 
 export function ensureClientBuilt({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/clientBuildSteps.ts',
+    'package.json',
+  ].map((p) => join(root, p));
   const stale =
     force ||
     !existsSync(built) ||

@@ -1,8 +1,18 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { UloApp } from './app/UloApp';
+import { firstScreen } from './platform/firstScreen';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 // No StrictMode: the orchestrator owns process-wide objects (the VirOzivo controller) whose lifetime is
 // the app's, and StrictMode's double mount would dispose them once in development.
-createRoot(document.getElementById('root')!).render(<UloApp />);
+const root = document.getElementById('root')!;
+// The page arrives with the phone screen drawn in it. A new visitor's client takes that markup over as
+// it stands; for anyone else it was hidden from the start and is replaced.
+if (root.firstElementChild && firstScreen() === 'signIn') {
+  hydrateRoot(root, <UloApp />);
+} else {
+  root.replaceChildren();
+  createRoot(root).render(<UloApp />);
+}
+root.removeAttribute('data-prerendered');
 registerServiceWorker();

@@ -10,8 +10,28 @@ import { initialOrchestratorState, orchestratorReducer } from './orchestratorSta
 import { showUloUpdateDialog } from './UloUpdateDialog';
 
 // The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
-// wait for it, and it is fetched in the background right after the first frame.
+// wait for it, and it is fetched in the background once that screen is painted and the page is idle. A
+// signed-in user's page asks for it at once (its start-up script preloads it).
 const loadMainFrame = () => import('./UloMainFrame');
+
+/** Runs `task` when the page has loaded and the browser next has nothing else to do. */
+function whenLoadedAndIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  const schedule = () => {
+    idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(task, { timeout: 3000 })
+        : window.setTimeout(task, 200);
+  };
+  if (document.readyState === 'complete') schedule();
+  else window.addEventListener('load', schedule, { once: true });
+  return () => {
+    window.removeEventListener('load', schedule);
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
 const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
 
 /** Checks for a newer version once; any failure or the same version shows nothing. */
@@ -45,11 +65,12 @@ export function UloMainOrchestrator() {
 
   useEffect(() => {
     // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      void checkForUpdate(mounted);
-      void loadMainFrame();
-    });
-    return () => cancelAnimationFrame(frame);
+    const frame = requestAnimationFrame(() => void checkForUpdate(mounted));
+    const cancelLoad = whenLoadedAndIdle(() => void loadMainFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelLoad();
+    };
   }, [mounted]);
 
   const finishAuthorization = useCallback(() => {
