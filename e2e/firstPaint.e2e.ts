@@ -90,3 +90,18 @@ test('a signed-in user reopening the app goes straight to the chats, never past 
   expect(seen.mainFrame).toBeGreaterThan(0);
   expect(problems).toEqual([]);
 });
+
+test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
+  let typed!: () => void;
+  const typedBeforeStart = new Promise<void>((resolve) => (typed = resolve));
+  // The app's own script is held back until the user has typed.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await typedBeforeStart;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
+  typed();
+  await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});

@@ -1,14 +1,15 @@
 // `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then
-// prints the bundle size table.
+// each benchmark script of its own, then prints the bundle size table.
 import { spawnSync } from 'node:child_process';
 
-const bench = spawnSync(
-  process.execPath,
-  ['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests'],
-  {
-    stdio: 'inherit',
-  },
-);
-if (bench.status !== 0) process.exit(bench.status ?? 1);
-const size = spawnSync(process.execPath, ['scripts/size.mjs'], { stdio: 'inherit' });
-process.exit(size.status ?? 1);
+function run(args) {
+  const r = spawnSync(process.execPath, args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+run(['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests']);
+// The service under load beside bare Fastify.
+run(['scripts/bench/service.mjs']);
+// First paint in Lighthouse beside a bare React app (builds the client, runs `npm start`).
+run(['--import', 'tsx', 'scripts/bench/firstPaint.mjs']);
+run(['scripts/size.mjs']);

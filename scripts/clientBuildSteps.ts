@@ -10,6 +10,8 @@ import { build, type Plugin } from 'vite';
 
 const WORKER_BUILD = "const BUILD = { version: 'dev', shell: [] };";
 const PRELOAD_LIST = 'var preload = [];';
+const ENTRY = "var entry = '';";
+const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
 const ROOT_PLACEHOLDER = '<div id="root"><!--ulo-first-screen--></div>';
 const MAIN_FRAME_MODULE = '/src/app/UloMainFrame.tsx';
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -32,6 +34,18 @@ async function renderFirstScreen(configFile: string, mode: string): Promise<stri
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/**
+ * The first screen's style sheet goes into the page itself: a few kilobytes compressed, and the page
+ * then paints from its own answer instead of waiting one more round trip for the sheet.
+ */
+function inlineEntryStyles(html: string, dir: string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
+    (_link, file: string) =>
+      `<style>${readFileSync(join(dir, file), 'utf8').replace(/<\/style/gi, '<\\/style')}</style>`,
+  );
 }
 
 /**
@@ -109,8 +123,16 @@ export function clientBuildSteps(): Plugin {
         const preload = needed.flatMap((c) =>
           c.type === 'chunk' ? [c.fileName, ...(c.viteMetadata?.importedCss ?? [])] : [],
         );
-        if (!html.includes(PRELOAD_LIST)) throw new Error('index.html lost its preload list');
-        return html.replace(PRELOAD_LIST, `var preload = ${JSON.stringify(preload.map((f) => `/${f}`))};`);
+        if (!html.includes(PRELOAD_LIST) || !html.includes(ENTRY)) {
+          throw new Error("index.html lost its start-up script's lists");
+        }
+        // The start-up script loads the app itself, after the first paint for a new visitor.
+        const tags = [...html.matchAll(ENTRY_TAG)];
+        if (tags.length !== 1) throw new Error('expected one entry script in index.html');
+        return html
+          .replace(ENTRY_TAG, '')
+          .replace(ENTRY, `var entry = ${JSON.stringify(`/${tags[0][1]}`)};`)
+          .replace(PRELOAD_LIST, `var preload = ${JSON.stringify(preload.map((f) => `/${f}`))};`);
       },
     },
     writeBundle(_options, bundle) {
@@ -123,7 +145,8 @@ export function clientBuildSteps(): Plugin {
       const html = readFileSync(page, 'utf8');
       if (!html.includes(ROOT_PLACEHOLDER)) throw new Error('index.html lost its root placeholder');
       const markup = await renderFirstScreen(configFile, mode);
-      writeFileSync(page, html.replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${markup}</div>`));
+      const drawn = html.replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${markup}</div>`);
+      writeFileSync(page, inlineEntryStyles(drawn, outDir));
       writeServiceWorkerShell(outDir, files);
       precompress(outDir);
     },

@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { UloApp } from './app/UloApp';
 import { firstScreen } from './platform/firstScreen';
@@ -9,7 +10,11 @@ const root = document.getElementById('root')!;
 // The page arrives with the phone screen drawn in it. A new visitor's client takes that markup over as
 // it stands; for anyone else it was hidden from the start and is replaced.
 if (root.firstElementChild && firstScreen() === 'signIn') {
-  hydrateRoot(root, <UloApp />);
+  // As a transition, taking the markup over yields to the browser between pieces instead of holding
+  // the page in one long task; the screen is already painted meanwhile.
+  startTransition(() => {
+    hydrateRoot(root, <UloApp />);
+  });
 } else {
   root.replaceChildren();
   createRoot(root).render(<UloApp />);

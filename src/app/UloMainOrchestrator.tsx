@@ -2,6 +2,7 @@ import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 're
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
 import { navigation } from '../platform/navigation';
+import { whenPageLoaded } from '../platform/pageLoaded';
 import { useMounted } from '../platform/useMounted';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
 import { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
@@ -17,16 +18,14 @@ const loadMainFrame = () => import('./UloMainFrame');
 /** Runs `task` when the page has loaded and the browser next has nothing else to do. */
 function whenLoadedAndIdle(task: () => void): () => void {
   let idle: number | undefined;
-  const schedule = () => {
+  const cancelLoad = whenPageLoaded(() => {
     idle =
       typeof requestIdleCallback === 'function'
         ? requestIdleCallback(task, { timeout: 3000 })
         : window.setTimeout(task, 200);
-  };
-  if (document.readyState === 'complete') schedule();
-  else window.addEventListener('load', schedule, { once: true });
+  });
   return () => {
-    window.removeEventListener('load', schedule);
+    cancelLoad();
     if (idle === undefined) return;
     if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
     else clearTimeout(idle);

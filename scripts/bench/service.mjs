@@ -1,0 +1,84 @@
+// The service under load beside bare Fastify answering the same JSON, in the same run, on loopback,
+// a few seconds per call: GET /app/version and POST /ulo-ai-chat (the offline responder).
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const KEY = 'bench-key-0123456789';
+const SECONDS = 4;
+const CALLS = [
+  { name: 'GET /app/version', path: '/app/version', method: 'GET' },
+  {
+    name: 'POST /ulo-ai-chat',
+    path: '/ulo-ai-chat',
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': KEY },
+    body: JSON.stringify({ message: 'Как закрепить чат?' }),
+  },
+];
+
+function startTarget(kind, env = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/serviceTarget.ts', kind], {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    child.stdout.once('data', (line) =>
+      resolve({
+        url: `http://127.0.0.1:${Number(String(line).trim())}`,
+        stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))),
+      }),
+    );
+    child.once('exit', (code) => reject(new Error(`the ${kind} service ended with ${code}`)));
+  });
+}
+
+const load = (url, call) =>
+  autocannon({
+    url: url + call.path,
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+    connections: 10,
+    duration: SECONDS,
+  });
+
+const ulo = await startTarget('ulo');
+const answer = async (call) => {
+  const res = await fetch(ulo.url + call.path, {
+    method: call.method,
+    headers: call.headers,
+    body: call.body,
+  });
+  if (!res.ok) throw new Error(`${call.name} answered ${res.status}`);
+  return res.json();
+};
+const bare = await startTarget('bare', {
+  BARE_BODIES: JSON.stringify({ version: await answer(CALLS[0]), aiChat: await answer(CALLS[1]) }),
+});
+const rows = [];
+try {
+  for (const call of CALLS) {
+    const ours = await load(ulo.url, call);
+    const theirs = await load(bare.url, call);
+    if (ours.non2xx > 0) throw new Error(`${call.name}: ${ours.non2xx} answers were not 2xx`);
+    rows.push({ call, ours, theirs });
+  }
+} finally {
+  await ulo.stop();
+  await bare.stop();
+}
+
+const rate = (r) => `${Math.round(r.requests.average).toLocaleString('en')} req/s (p99 ${r.latency.p99} ms)`;
+console.log(`\nService under load: ${SECONDS} s per call, 10 connections, loopback`);
+console.log(
+  `${'call'.padEnd(20)} ${'ULO'.padEnd(28)} ${'bare Fastify'.padEnd(28)} ${'ratio'.padEnd(6)} goal   met`,
+);
+for (const { call, ours, theirs } of rows) {
+  const ratio = ours.requests.average / theirs.requests.average;
+  console.log(
+    `${call.name.padEnd(20)} ${rate(ours).padEnd(28)} ${rate(theirs).padEnd(28)} ${ratio.toFixed(2).padEnd(6)} ≥ 0.80 ${ratio >= 0.8 ? 'yes' : 'NO'}`,
+  );
+}
