@@ -1,12 +1,14 @@
 // The service under load beside bare Fastify answering the same JSON, in the same run, on loopback,
-// a few seconds per call: GET /app/version and POST /ulo-ai-chat (the offline responder).
+// bounded in time: GET /app/version and POST /ulo-ai-chat (the offline responder). The two take turns
+// in short rounds, so a busy machine slows both alike; the figures are the medians of the rounds.
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const KEY = 'bench-key-0123456789';
-const SECONDS = 4;
+const SECONDS = 2;
+const ROUNDS = 3;
 const CALLS = [
   { name: 'GET /app/version', path: '/app/version', method: 'GET' },
   {
@@ -61,24 +63,34 @@ const bare = await startTarget('bare', {
 const rows = [];
 try {
   for (const call of CALLS) {
-    const ours = await load(ulo.url, call);
-    const theirs = await load(bare.url, call);
-    if (ours.non2xx > 0) throw new Error(`${call.name}: ${ours.non2xx} answers were not 2xx`);
-    rows.push({ call, ours, theirs });
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const ours = await load(ulo.url, call);
+      const theirs = await load(bare.url, call);
+      if (ours.non2xx > 0) throw new Error(`${call.name}: ${ours.non2xx} answers were not 2xx`);
+      rounds.push({ ours, theirs, ratio: ours.requests.average / theirs.requests.average });
+    }
+    rows.push({ call, rounds });
   }
 } finally {
   await ulo.stop();
   await bare.stop();
 }
 
-const rate = (r) => `${Math.round(r.requests.average).toLocaleString('en')} req/s (p99 ${r.latency.p99} ms)`;
-console.log(`\nService under load: ${SECONDS} s per call, 10 connections, loopback`);
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rate = (runs) =>
+  `${Math.round(median(runs.map((r) => r.requests.average))).toLocaleString('en')} req/s (p99 ${median(runs.map((r) => r.latency.p99))} ms)`;
 console.log(
-  `${'call'.padEnd(20)} ${'ULO'.padEnd(28)} ${'bare Fastify'.padEnd(28)} ${'ratio'.padEnd(6)} goal   met`,
+  `\nService under load: ${ROUNDS} rounds of ${SECONDS} s per call and service, 10 connections, loopback`,
 );
-for (const { call, ours, theirs } of rows) {
-  const ratio = ours.requests.average / theirs.requests.average;
+console.log(
+  `${'call'.padEnd(20)} ${'ULO'.padEnd(28)} ${'bare Fastify'.padEnd(28)} ${'ratio (spread)'.padEnd(18)} goal   met`,
+);
+for (const { call, rounds } of rows) {
+  const ratios = rounds.map((r) => r.ratio);
+  const ratio = median(ratios);
+  const spread = `${ratio.toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
   console.log(
-    `${call.name.padEnd(20)} ${rate(ours).padEnd(28)} ${rate(theirs).padEnd(28)} ${ratio.toFixed(2).padEnd(6)} ≥ 0.80 ${ratio >= 0.8 ? 'yes' : 'NO'}`,
+    `${call.name.padEnd(20)} ${rate(rounds.map((r) => r.ours)).padEnd(28)} ${rate(rounds.map((r) => r.theirs)).padEnd(28)} ${spread.padEnd(18)} ≥ 0.80 ${ratio >= 0.8 ? 'yes' : 'NO'}`,
   );
 }
