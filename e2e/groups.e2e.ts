@@ -34,7 +34,7 @@ test('a seed group’s conversation names its senders and takes a new message', 
   await expect(page.getByText('Вы создали эту группу')).toBeVisible();
   await expect(page.getByText('Группа • 5 участников')).toBeVisible();
   await expect(page.getByText(/защищены сквозным шифрованием/)).toBeVisible();
-  const messages = page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message');
+  const messages = page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('message');
   await expect(messages.nth(0)).toContainText('Зарина');
   await expect(messages.nth(1)).toContainText('Тофик');
   await expect(messages.nth(2).getByRole('img', { name: 'Прочитано' })).toBeVisible();
@@ -53,7 +53,7 @@ test('a seed group’s conversation names its senders and takes a new message', 
     .fill('Длинное сообщение, которое точно не уместится в одну строку пузыря на узком экране');
   await page.getByRole('button', { name: 'Отправить' }).click();
   await expect(messages).toHaveCount(5);
-  expect(Math.round((await messages.nth(4).locator('.ulo-group-bubble').boundingBox())!.width)).toBe(312);
+  expect(Math.round((await messages.nth(4).locator('[data-message-id]').boundingBox())!.width)).toBe(312);
 
   await page.getByRole('button', { name: 'Пригласить по ссылке или QR-коду' }).click();
   await expect(page.getByRole('status')).toHaveText('Приглашение по ссылке / QR сделаем следующим этапом');
@@ -86,14 +86,10 @@ test('a group of two made from the top-bar menu opens its conversation and heads
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('banner').last()).toContainText('Друзья2 участников');
   await expect(page.getByText('Группа • 2 участника')).toBeVisible();
-  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message')).toHaveCount(
-    0,
-  );
+  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('message')).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Сообщение в группу' }).fill('Всем привет');
   await page.getByRole('button', { name: 'Отправить' }).click();
-  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message')).toHaveCount(
-    1,
-  );
+  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('message')).toHaveCount(1);
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(list.getByRole('listitem')).toHaveCount(4);

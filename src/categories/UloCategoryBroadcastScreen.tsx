@@ -1,4 +1,3 @@
-import send from '@material-design-icons/svg/round/send.svg?raw';
 import { useEffect, useRef, useState } from 'react';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
@@ -8,11 +7,10 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
-import { Icon } from '../ui/Icon';
-import { UloFieldRow } from '../ui/UloFieldRow';
+import { UloComposer } from '../ui/UloComposer';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from '../ui/colors';
-import { sendToCategory, type _BroadcastMessage } from './categoryBroadcast';
+import { sendToCategory, type BroadcastMessage } from './categoryBroadcast';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 
 /**
@@ -28,7 +26,7 @@ export function UloCategoryBroadcastScreen({
 }) {
   const category = ChatCategoriesStore.instance.findById(categoryId);
   const [text, setText] = useState('');
-  const [history, setHistory] = useState<_BroadcastMessage[]>([]);
+  const [history, setHistory] = useState<BroadcastMessage[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
 
   const scrollHistoryToEnd = useScrollToEnd(listRef, { overshoot: 120, durationMs: 250, curve: easeOut });
@@ -40,13 +38,12 @@ export function UloCategoryBroadcastScreen({
   const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
   // The broadcast `_send`: nothing for a category gone meanwhile or a blank text.
-  const handleSend = () => {
+  const handleSend = (draft: string) => {
     const current = ChatCategoriesStore.instance.findById(categoryId);
     const now = new LocalDateTime(clock.nowMicros());
-    const entry = sendToCategory(current, text, now, ChatMessagesStore.instance);
-    if (!entry) return;
+    const entry = sendToCategory(current, draft, now, ChatMessagesStore.instance);
+    if (!entry) return false;
     setHistory((h) => [...h, entry]);
-    setText('');
     scrollHistoryToEnd();
   };
 
@@ -80,19 +77,14 @@ export function UloCategoryBroadcastScreen({
           ))
         )}
       </div>
-      <UloFieldRow
+      <UloComposer
+        look="pill"
         className="ulo-cat-composer"
         hint="Сообщение всем..."
         label="Сообщение всем"
-        enterKeyHint="send"
         value={text}
         onChange={setText}
-        onSubmit={handleSend}
-        button={{
-          className: 'ulo-cat-send',
-          label: 'Отправить',
-          icon: <Icon svg={send} size={22} color="#000" />,
-        }}
+        onSend={handleSend}
       />
     </CategoryPage>
   );

@@ -5,7 +5,7 @@ import { formatTime } from '../platform/formatTime';
 import type { LocalDateTime } from '../platform/localDateTime';
 
 /** One line of the broadcast screen's history; it lives only as long as the screen. */
-export interface _BroadcastMessage {
+export interface BroadcastMessage {
   text: string;
   /** "HH:MM", local time. */
   timeLabel: string;
@@ -22,7 +22,7 @@ export function sendToCategory(
   text: string,
   now: LocalDateTime,
   messages: ChatMessagesStore,
-): _BroadcastMessage | null {
+): BroadcastMessage | null {
   const trimmed = text.trim();
   if (!category || trimmed === '') return null;
   messages.addOutgoingMessageToMany(category.memberChatIds, now, trimmed);

@@ -46,6 +46,12 @@ function syntheticTab(chatCount: number, messageCount: number): ChatBodyControll
   return new ChatBodyController({ chats, messages, categories });
 }
 
+/** One rebuild of the list: the records synced with the stores, then the query. */
+function rebuild(tab: ChatBodyController): void {
+  tab.syncWithStores();
+  tab.filteredChats();
+}
+
 /** The time of one run, averaged over a batch of `batch` runs. */
 function timePerRun(run: () => void, batch: number): number {
   const t0 = performance.now();
@@ -67,35 +73,35 @@ const large = syntheticTab(10_000, 200_000);
 const SMALL_BATCH = 10;
 const SAMPLING_MS = 2_000;
 for (let i = 0; i < 50; i++) {
-  small.filteredChats();
-  large.filteredChats();
+  rebuild(small);
+  rebuild(large);
 }
 const smallTimes: number[] = [];
 const largeTimes: number[] = [];
 for (const end = performance.now() + SAMPLING_MS; performance.now() < end;) {
-  smallTimes.push(timePerRun(() => small.filteredChats(), SMALL_BATCH));
-  largeTimes.push(timePerRun(() => large.filteredChats(), 1));
+  smallTimes.push(timePerRun(() => rebuild(small), SMALL_BATCH));
+  largeTimes.push(timePerRun(() => rebuild(large), 1));
 }
 const smallMs = median(smallTimes);
 const largeMs = median(largeTimes);
 console.log(
-  `filteredChats median: 1,000 chats / 20,000 messages ${smallMs.toFixed(3)} ms; ` +
+  `chat list rebuild median: 1,000 chats / 20,000 messages ${smallMs.toFixed(3)} ms; ` +
     `10,000 chats / 200,000 messages ${largeMs.toFixed(3)} ms; ratio ${(largeMs / smallMs).toFixed(2)} ` +
     '(targets: ratio at most 12, 10,000-chat median under 16 ms)',
 );
 
-describe('chat list pipeline (filteredChats)', () => {
+describe('chat list pipeline (syncWithStores, filteredChats)', () => {
   bench('1,000 chats, 20,000 messages', () => {
-    small.filteredChats();
+    rebuild(small);
   });
 
   bench('10,000 chats, 200,000 messages', () => {
-    large.filteredChats();
+    rebuild(large);
   });
 
   bench('10,000 chats, 200,000 messages, searching "ве"', () => {
     large.setQuery('ве');
-    large.filteredChats();
+    rebuild(large);
     large.setQuery('');
   });
 });

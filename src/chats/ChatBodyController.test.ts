@@ -16,7 +16,12 @@ describe('ChatBodyController', () => {
     body = new ChatBodyController();
   });
 
-  const titles = () => body.filteredChats().map((c) => c.title);
+  /** What a rebuild of the list shows: the records synced with the stores, then the query. */
+  const rebuild = () => {
+    body.syncWithStores();
+    return body.filteredChats();
+  };
+  const titles = () => rebuild().map((c) => c.title);
   const category = (title: string, members: string[]) => {
     ChatCategoriesStore.instance.createCategory(members, title);
     return ChatCategoriesStore.instance.categories[0].id;
@@ -64,7 +69,7 @@ describe('ChatBodyController', () => {
   });
 
   it('marks a chat read in the store and on the record', () => {
-    body.filteredChats();
+    rebuild();
     body.markChatAsRead('chat_vera');
     expect(body.allChats.find((c) => c.id === 'chat_vera')?.unreadCount).toBe(0);
     expect(ChatMessagesStore.instance.messagesForChat('chat_vera').every((m) => m.isRead)).toBe(true);
@@ -114,9 +119,11 @@ describe('ChatBodyController', () => {
   });
 
   it('follows later changes of the stores and the records between rebuilds', () => {
-    const unread = (id: string) => body.filteredChats().find((c) => c.id === id)?.unreadCount;
+    const unread = (id: string) => rebuild().find((c) => c.id === id)?.unreadCount;
     expect(unread('chat_peter')).toBe(3);
     ChatMessagesStore.instance.clearChat('chat_peter');
+    // The query alone writes nothing: the record keeps its count until the next sync.
+    expect(body.filteredChats().find((c) => c.id === 'chat_peter')?.unreadCount).toBe(3);
     expect(unread('chat_peter')).toBe(0);
     const id = category('Семья', ['chat_vera']);
     expect(titles()).not.toContain('Вера');
@@ -196,6 +203,7 @@ describe('ChatBodyController.filteredChats on varied data', () => {
           else body.closeCategory();
           body.setFilter(filter);
           body.setQuery(query);
+          body.syncWithStores();
           const actual = body.filteredChats();
           const members = new Set(categories.findById(categoryId)!.memberChatIds);
           const scoped = body.allChats.filter((c) => (scope ? members.has(c.id) : !members.has(c.id)));

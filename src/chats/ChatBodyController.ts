@@ -1,3 +1,11 @@
+/*
+ * The chat list's pipeline is, by definition, the plain one: sync the records with the stores, keep the
+ * chats of the current scope (the open category, or the main list without any category's members),
+ * filter them (`ChatFilterHelper.filterChats`) and sort them (`ChatSortHelper.sortChats`). What this file
+ * runs instead, with typed arrays, cached title ranks and scope marks, is only an optimisation for long
+ * lists: the oracle test in `ChatBodyController.test.ts` compares it with the plain pipeline on varied
+ * data, and any change here must keep that test green.
+ */
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterHelper } from './ChatFilterHelper';
 import { ChatFilterType } from './ChatFilterType';
@@ -69,30 +77,41 @@ export class ChatBodyController {
     this.working = this.allChats.filter((c) => !gone.has(c.id));
   }
 
+  /**
+   * Brings the shared records and the open category up to date with the stores: every chat's unread
+   * count from the message store, and a category that has vanished falls back to the main list (the
+   * selection is left as it is here; `syncWithCategoryStore` is the variant that clears it). The list's
+   * every rebuild calls this, then `filteredChats`.
+   */
+  syncWithStores(): void {
+    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
+      this.openCategoryId = undefined;
+    }
+    this.syncUnreadCounts();
+  }
+
   /** Brings every chat's unread count up to date from the message store. */
   syncUnreadCounts(): void {
     const all = this.allChats;
     const slots = this.unreadSlots();
     const counts = this.messages.unreadCounts();
-    for (let i = 0; i < all.length; i++) all[i].unreadCount = counts[slots[i]];
+    for (let i = 0; i < all.length; i++) {
+      const unread = counts[slots[i]];
+      // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
+      // clean, which on a long list is most of the pass's cost.
+      if (all[i].unreadCount !== unread) all[i].unreadCount = unread;
+    }
   }
 
   /**
-   * The list to show: unread counts synced, scoped to the open category or the main list, filtered and
-   * sorted. The result is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time:
-   * one pass over the working list brings each chat's count up to date, tests it and marks it at its
-   * place in a title order sorted once; reading the marks in that order, pinned ones first, finishes the
-   * stable sort. Scope and filter read no unread count before that chat's own is synced, so one pass
-   * gives what a sync of every chat followed by a filter gives, touching each shared record once.
+   * The list to show, scoped to the open category or the main list, filtered and sorted; it reads the
+   * records as they stand and writes nothing (`syncWithStores` first brings them up to date). The result
+   * is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time: one pass over the
+   * working list tests each chat and marks it at its place in a title order sorted once; reading the
+   * marks in that order, pinned ones first, finishes the stable sort.
    */
   filteredChats(): ChatPreview[] {
-    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
-      // A vanished category falls back to the main list; the selection is left as it is here.
-      this.openCategoryId = undefined;
-    }
     const all = this.allChats;
-    const slots = this.unreadSlots();
-    const counts = this.messages.unreadCounts();
     const inScope = this.scope();
     const filter = this.filter;
     const query = this.query.toLowerCase();
@@ -102,10 +121,6 @@ export class ChatBodyController {
     let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
-      const unread = counts[slots[i]];
-      // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
-      // clean, which on a long list is most of the pass's cost.
-      if (chat.unreadCount !== unread) chat.unreadCount = unread;
       if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
         shown++;
         if (chat.isPinned) {

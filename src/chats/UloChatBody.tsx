@@ -74,8 +74,9 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
 
   controller.syncWithCategoryStore();
+  controller.syncWithStores();
   const chats = controller.filteredChats();
-  // The pipeline has just brought every chat's unread count up to date.
+  // The sync has just brought every chat's unread count up to date.
   const chips = chatChipFlags(controller.allChats, controller.filter);
   const showFilters =
     controller.filter !== ChatFilterType.all || chips.unread || chips.favorites || chips.archived;

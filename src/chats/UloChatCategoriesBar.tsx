@@ -26,7 +26,8 @@ export interface CategoryListTileProps {
   onLongPress?: (point: ScreenPoint) => void;
 }
 
-function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: CategoryListTileProps) {
+/** One category of the bar. */
+export function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: CategoryListTileProps) {
   const press = useLongPress(onLongPress, onTap);
   return (
     <div
@@ -61,9 +62,6 @@ function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: Ca
   );
 }
 
-/** One category of the bar; the underscore marks it as the bar's own piece. */
-export const _CategoryListTile = CategoryListTile;
-
 /**
  * The categories above the chat list: every category, newest first, in the main list; only the open
  * one, with the way back, while a category is open. Rebuilds on every change of the category store.
@@ -82,7 +80,7 @@ export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloCha
     const open = store.findById(openCategoryId);
     if (!open) return null;
     tiles = (
-      <_CategoryListTile
+      <CategoryListTile
         category={open}
         subtitle="Назад ко всем чатам"
         unread={unreadOf(open)}
@@ -94,7 +92,7 @@ export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloCha
     const categories = store.categories;
     if (categories.length === 0) return null;
     tiles = categories.map((c) => (
-      <_CategoryListTile
+      <CategoryListTile
         key={c.id}
         category={c}
         subtitle={`${c.memberChatIds.length} контактов`}

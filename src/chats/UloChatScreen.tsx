@@ -1,22 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
 import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
-import sendIcon from '@material-design-icons/svg/filled/send.svg?raw';
-import doneIcon from '@material-design-icons/svg/filled/done.svg?raw';
-import doneAllIcon from '@material-design-icons/svg/filled/done_all.svg?raw';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
-import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
-import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
-import { UloFieldRow } from '../ui/UloFieldRow';
+import { UloComposer } from '../ui/UloComposer';
 import { UloGlowText } from '../ui/UloGlowText';
+import { UloMessageBubble } from '../ui/UloMessageBubble';
 import { initialOf } from '../ui/initialOf';
-import type { ChatMessage } from './ChatMessage';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
@@ -29,32 +24,6 @@ export interface UloChatScreenProps {
   title: string;
   /** Leaves the screen; the system back action by default. */
   onBack?: () => void;
-}
-
-function MessageBubble({ message, maxWidth }: { message: ChatMessage; maxWidth: number }) {
-  const mine = !message.isIncoming;
-  return (
-    <div className={mine ? 'ulo-bubble-row ulo-bubble-row-mine' : 'ulo-bubble-row'}>
-      <div
-        className={mine ? 'ulo-bubble ulo-bubble-mine' : 'ulo-bubble'}
-        style={{ maxWidth }}
-        data-message-id={message.id}
-      >
-        <div className="ulo-bubble-text">{message.text}</div>
-        <div className="ulo-bubble-meta">
-          <span className="ulo-bubble-time">{formatTime(message.createdAt)}</span>
-          {mine && (
-            <Icon
-              svg={message.isRead ? doneAllIcon : doneIcon}
-              size={14}
-              color={AMBER}
-              label={message.isRead ? 'Прочитано' : 'Отправлено'}
-            />
-          )}
-        </div>
-      </div>
-    </div>
-  );
 }
 
 /**
@@ -90,12 +59,8 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
     return () => cancelAnimationFrame(frame);
   }, [scrollToBottom, mounted, refresh]);
 
-  const send = () => {
-    if (blocked) return;
-    const trimmed = text.trim();
-    if (trimmed === '') return;
+  const send = (trimmed: string) => {
     store.addOutgoingMessage(chatId, new LocalDateTime(clock.nowMicros()), trimmed);
-    setText('');
     refresh();
     scrollToBottom();
   };
@@ -130,7 +95,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
       ) : (
         <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
           {messages.map((m) => (
-            <MessageBubble key={m.id} message={m} maxWidth={bubbleMaxWidth} />
+            <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={bubbleMaxWidth} />
           ))}
         </div>
       )}
@@ -139,22 +104,14 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
           Пользователь заблокирован
         </div>
       )}
-      <UloFieldRow
-        className="ulo-chat-composer"
-        fieldClassName="ulo-chat-composer-input"
+      <UloComposer
+        look="bar"
         hint="Сообщение..."
         label="Сообщение..."
-        enterKeyHint="send"
-        autoComplete="off"
         disabled={blocked}
         value={text}
         onChange={setText}
-        onSubmit={send}
-        button={{
-          className: 'ulo-round-button ulo-chat-composer-send',
-          label: 'Отправить',
-          icon: <Icon svg={sendIcon} size={24} color={blocked ? '#9E9E9E' : AMBER} />,
-        }}
+        onSend={send}
       />
     </div>
   );

@@ -20,7 +20,10 @@ let refresh: Mock<() => void>;
 let mounted: boolean;
 const isMounted = () => mounted;
 const chat = (id: string) => ChatMockData.chats.find((c) => c.id === id)!;
-const shown = () => body.filteredChats().map((c) => c.id);
+const shown = () => {
+  body.syncWithStores();
+  return body.filteredChats().map((c) => c.id);
+};
 const topLayer = () => navigation.entries[navigation.entries.length - 1];
 /** Closes the top page or layer as the user would have, with `value`. */
 const answer = (value?: unknown) => act(() => navigation.close(topLayer().id, value));
@@ -31,7 +34,7 @@ beforeEach(() => {
   resetChatData();
   navigation.resetForTests();
   body = new ChatBodyController();
-  body.filteredChats();
+  body.syncWithStores();
   refresh = vi.fn<() => void>();
   mounted = true;
 });

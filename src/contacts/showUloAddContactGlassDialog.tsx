@@ -26,7 +26,7 @@ function _DialogTitle({ text }: { text: string }) {
   );
 }
 
-export function _GlassField({
+export function GlassField({
   hint,
   value,
   onChange,
@@ -51,7 +51,7 @@ export function _GlassField({
   );
 }
 
-export function _CountrySelectorButton({ country, onTap }: { country: UloCountryCode; onTap: () => void }) {
+export function CountrySelectorButton({ country, onTap }: { country: UloCountryCode; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -169,7 +169,7 @@ function CountryDropdown({
 }
 
 /** The compact searchable country list; gives the chosen country, or undefined when closed without one. */
-export function _showCountryDropdown(current: UloCountryCode): Promise<UloCountryCode | undefined> {
+export function showCountryDropdown(current: UloCountryCode): Promise<UloCountryCode | undefined> {
   return navigation.showLayer<UloCountryCode>(
     (close) => <CountryDropdown current={current} onPick={close} onDismiss={() => close(undefined)} />,
     { label: 'ulo_country_dropdown' },
@@ -183,7 +183,7 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [country, setCountry] = useState(() => initialContactCountry());
   const mounted = useMounted();
   const pickCountry = async () => {
-    const chosen = await _showCountryDropdown(country);
+    const chosen = await showCountryDropdown(country);
     if (chosen && mounted()) setCountry(chosen);
   };
   return (
@@ -195,13 +195,13 @@ function AddContactDialog({ close }: { close: () => void }) {
         <_DialogTitle text="Добавить контакт" />
       </div>
       <div style={{ height: 14 }} />
-      <_GlassField hint="Имя" value={firstName} onChange={setFirstName} />
+      <GlassField hint="Имя" value={firstName} onChange={setFirstName} />
       <div style={{ height: 10 }} />
-      <_GlassField hint="Фамилия" value={lastName} onChange={setLastName} />
+      <GlassField hint="Фамилия" value={lastName} onChange={setLastName} />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <_CountrySelectorButton country={country} onTap={() => void pickCountry()} />
-        <_GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
+        <CountrySelectorButton country={country} onTap={() => void pickCountry()} />
+        <GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
       </div>
       <div style={{ height: 14 }} />
       <div className="ulo-glass-buttons">

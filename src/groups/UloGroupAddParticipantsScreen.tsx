@@ -2,7 +2,7 @@ import { useState } from 'react';
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import { Icon } from '../ui/Icon';
 import { AMBER } from '../ui/colors';
-import { _candidateNames, compareLowerCased } from './groupRules';
+import { candidateNames, compareLowerCased } from './groupRules';
 import { GroupNotFound } from './groupViews';
 import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupStore } from './UloGroupStore';
@@ -20,7 +20,7 @@ export function UloGroupAddParticipantsScreen({
   const store = UloGroupStore.instance;
   const group = store.findById(groupId);
   if (!group) return <GroupNotFound title="Добавить участников" onBack={onClose} />;
-  const candidates = _candidateNames(store.groups, group, query);
+  const candidates = candidateNames(store.groups, group, query);
 
   const toggle = (name: string) =>
     setSelectedNames((s) => (s.includes(name) ? s.filter((n) => n !== name) : [...s, name]));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { _toggleAdmin, adminsToSave } from './groupRules';
+import { toggleAdmin, adminsToSave } from './groupRules';
 import { GroupNotFound } from './groupViews';
 import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupStore } from './UloGroupStore';
@@ -35,7 +35,7 @@ export function UloGroupAdminsScreen({ groupId, onClose }: { groupId: string; on
       <GroupNamePickCard
         names={group.memberNames}
         isTicked={(name) => selectedAdmins.includes(name)}
-        onToggle={(name) => setSelectedAdmins((s) => _toggleAdmin(s, name))}
+        onToggle={(name) => setSelectedAdmins((s) => toggleAdmin(s, name))}
         captions={['Админ группы', 'Обычный участник']}
       />
     </GroupNamePickScreen>

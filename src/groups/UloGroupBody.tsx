@@ -9,7 +9,7 @@ import { useStore } from '../platform/store';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
 import { AMBER, argbToCss } from '../ui/colors';
-import { _subtitleText, visibleGroups } from './groupRules';
+import { subtitleText, visibleGroups } from './groupRules';
 import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
 import { openUloGroupChat } from './UloGroupChatScreen';
 import type { UloGroupChatItem } from './UloGroupChatItem';
@@ -51,7 +51,7 @@ function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: ()
           glowBlur={9}
           glowOpacity={0.2}
         />
-        <span className="ulo-group-list-subtitle">{_subtitleText(group)}</span>
+        <span className="ulo-group-list-subtitle">{subtitleText(group)}</span>
       </span>
       {/* Read after the title, so the row's name still starts with it. */}
       {group.isMuted && <span className="ulo-visually-hidden">Без звука</span>}

@@ -2,14 +2,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
 import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
-import sendIcon from '@material-design-icons/svg/round/send.svg?raw';
-import doneAll from '@material-design-icons/svg/round/done_all.svg?raw';
-import doneIcon from '@material-design-icons/svg/round/done.svg?raw';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
-import { formatTime } from '../platform/formatTime';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
@@ -17,10 +13,11 @@ import { useMounted, useRefresh } from '../platform/useMounted';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
-import { UloFieldRow } from '../ui/UloFieldRow';
+import { UloComposer } from '../ui/UloComposer';
+import { UloMessageBubble } from '../ui/UloMessageBubble';
 import { initialOf } from '../ui/initialOf';
 import { AMBER } from '../ui/colors';
-import { _senderNameForMessage, membersHeaderText } from './groupRules';
+import { senderNameForMessage, membersHeaderText } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar } from './groupViews';
 import { showGroupNotice } from './GroupNamePickScreen';
 import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
@@ -49,7 +46,8 @@ function GroupHeaderAvatar({ group }: { group: UloGroupChatItem }) {
   );
 }
 
-function MessageBubble({
+/** A group's message: a system line centred on its own, or a bubble that names its incoming sender. */
+function GroupMessage({
   groupId,
   message,
   maxWidth,
@@ -65,33 +63,13 @@ function MessageBubble({
       </div>
     );
   }
-  const time = formatTime(message.createdAt);
-  if (message.isIncoming) {
-    return (
-      <div className="ulo-group-row" data-testid="group-message">
-        <div className="ulo-group-bubble ulo-group-bubble-in" style={{ maxWidth }}>
-          <div className="ulo-group-sender">{_senderNameForMessage(groupId, message)}</div>
-          <div className="ulo-group-text">{message.text}</div>
-          <div className="ulo-group-time">{time}</div>
-        </div>
-      </div>
-    );
-  }
   return (
-    <div className="ulo-group-row ulo-group-row-out" data-testid="group-message">
-      <div className="ulo-group-bubble ulo-group-bubble-out" style={{ maxWidth }}>
-        <div className="ulo-group-text">{message.text}</div>
-        <div className="ulo-group-time">
-          {time}
-          <Icon
-            svg={message.isRead ? doneAll : doneIcon}
-            size={14}
-            color={AMBER}
-            label={message.isRead ? 'Прочитано' : 'Отправлено'}
-          />
-        </div>
-      </div>
-    </div>
+    <UloMessageBubble
+      message={message}
+      look="group"
+      maxWidth={maxWidth}
+      sender={message.isIncoming ? senderNameForMessage(groupId, message) : undefined}
+    />
   );
 }
 
@@ -151,11 +129,8 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
   const invite = () => {
     showGroupNotice('Приглашение по ссылке / QR сделаем следующим этапом');
   };
-  const send = () => {
-    const text = draft.trim();
-    if (text === '') return;
+  const send = (text: string) => {
     ChatMessagesStore.instance.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
-    setDraft('');
     refresh();
     scrollToBottom('animate');
   };
@@ -200,24 +175,16 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
           </div>
         </div>
         {messages.map((m) => (
-          <MessageBubble key={m.id} groupId={groupId} message={m} maxWidth={bubbleMaxWidth} />
+          <GroupMessage key={m.id} groupId={groupId} message={m} maxWidth={bubbleMaxWidth} />
         ))}
       </div>
-      <UloFieldRow
-        className="ulo-group-composer"
-        fieldClassName="ulo-group-composer-field"
+      <UloComposer
+        look="pill"
         hint="Сообщение в группу..."
         label="Сообщение в группу"
-        enterKeyHint="send"
-        autoComplete="off"
         value={draft}
         onChange={setDraft}
-        onSubmit={send}
-        button={{
-          className: 'ulo-round-button ulo-group-send',
-          label: 'Отправить',
-          icon: <Icon svg={sendIcon} size={22} color="#000" />,
-        }}
+        onSend={send}
       />
     </GroupScreen>
   );

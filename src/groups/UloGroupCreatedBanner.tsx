@@ -4,7 +4,7 @@ import linkIcon from '@material-design-icons/svg/round/link.svg?raw';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { AMBER } from '../ui/colors';
-import { _participantsText } from './groupRules';
+import { participantsText } from './groupRules';
 import type { UloGroupChatItem } from './UloGroupChatItem';
 
 export interface UloGroupCreatedBannerProps {
@@ -33,7 +33,7 @@ export function UloGroupCreatedBanner({
             <Icon svg={groupsIcon} size={38} color={AMBER} />
           </span>
           <div className="ulo-group-banner-title">Вы создали эту группу</div>
-          <div className="ulo-group-banner-count">Группа • {_participantsText(group.membersCount)}</div>
+          <div className="ulo-group-banner-count">Группа • {participantsText(group.membersCount)}</div>
           <div className="ulo-group-banner-hint">
             Участники могут добавлять людей или приглашать их с помощью ссылки.
           </div>

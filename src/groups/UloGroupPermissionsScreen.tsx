@@ -10,7 +10,7 @@ import { useMounted, useRefresh } from '../platform/useMounted';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { UloSettingsSwitchTile } from '../ui/UloSettingsSwitchTile';
-import { _adminsSubtitle } from './groupRules';
+import { adminsSubtitle } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar, GROUP_CARD } from './groupViews';
 import { UloGroupAdminsScreen } from './UloGroupAdminsScreen';
 import type { UloGroupPermissionFlags } from './UloGroupPermissions';
@@ -106,7 +106,7 @@ export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: strin
             <span className="ulo-group-admins-card">
               <span className="ulo-group-admins-texts">
                 <span className="ulo-group-admins-title">Админы группы</span>
-                <span className="ulo-group-admins-line">{_adminsSubtitle(group)}</span>
+                <span className="ulo-group-admins-line">{adminsSubtitle(group)}</span>
               </span>
               <Icon svg={chevronRight} size={24} color="rgba(255,255,255,0.6)" />
             </span>

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
-  _candidateNames,
-  _participantsText,
-  _senderNameForMessage,
-  _subtitleText,
-  _toggleAdmin,
+  candidateNames,
+  participantsText,
+  senderNameForMessage,
+  subtitleText,
+  toggleAdmin,
   adminsToSave,
   createGroupError,
   visibleGroups,
@@ -16,7 +16,7 @@ beforeEach(() => {
   store = new UloGroupStore({ addSystemMessage: () => {} });
 });
 
-describe('_participantsText', () => {
+describe('participantsText', () => {
   it.each([
     [0, '0 участников'],
     [1, '1 участник'],
@@ -34,11 +34,11 @@ describe('_participantsText', () => {
     [112, '112 участников'],
     [-1, '-1 участников'],
   ])('%i → %s', (n, text) => {
-    expect(_participantsText(n)).toBe(text);
+    expect(participantsText(n)).toBe(text);
   });
 });
 
-describe('_senderNameForMessage', () => {
+describe('senderNameForMessage', () => {
   it.each([
     ['group_family', 'gf1', 'Зарина'],
     ['group_family', 'gf2', 'Тофик'],
@@ -53,15 +53,15 @@ describe('_senderNameForMessage', () => {
     ['group_new', 'n2', 'Участник'],
     ['toString', 'n3', 'Участник'],
   ])('%s, incoming %s → %s', (groupId, id, name) => {
-    expect(_senderNameForMessage(groupId, { id, isIncoming: true })).toBe(name);
+    expect(senderNameForMessage(groupId, { id, isIncoming: true })).toBe(name);
   });
 
   it('names outgoing messages "Вы"', () => {
-    expect(_senderNameForMessage('group_family', { id: 'gf1', isIncoming: false })).toBe('Вы');
+    expect(senderNameForMessage('group_family', { id: 'gf1', isIncoming: false })).toBe('Вы');
   });
 });
 
-describe('visibleGroups and _subtitleText', () => {
+describe('visibleGroups and subtitleText', () => {
   it('hides archived groups and searches title, subtitle and label, case-insensitively', () => {
     store.setGroupLabel('group_business_hq', 0xff4caf50, 'Срочно');
     store.archiveGroup('group_project_ulo');
@@ -81,7 +81,7 @@ describe('visibleGroups and _subtitleText', () => {
   ])('favourite %s, label %j → %j', (favorite, label, text) => {
     if (favorite) store.toggleFavorite('group_family');
     const g = store.findById('group_family')!.copyWith({ labelText: label });
-    expect(_subtitleText(g)).toBe(text);
+    expect(subtitleText(g)).toBe(text);
   });
 });
 
@@ -89,21 +89,21 @@ describe('admins', () => {
   it('keeps the last ticked admin and saves members in member order', () => {
     const family = store.findById('group_family')!;
     let selected = [...family.adminNames];
-    selected = _toggleAdmin(selected, 'Самед');
+    selected = toggleAdmin(selected, 'Самед');
     expect(selected).toEqual(['Самед']);
-    selected = _toggleAdmin(selected, 'Вера');
-    selected = _toggleAdmin(selected, 'Зарина');
-    selected = _toggleAdmin(selected, 'Самед');
+    selected = toggleAdmin(selected, 'Вера');
+    selected = toggleAdmin(selected, 'Зарина');
+    selected = toggleAdmin(selected, 'Самед');
     expect(selected).toEqual(['Вера', 'Зарина']);
     expect(adminsToSave(family, selected)).toEqual(['Зарина', 'Вера']);
     expect(adminsToSave(family, ['Чужой'])).toEqual([]);
   });
 });
 
-describe('_candidateNames', () => {
+describe('candidateNames', () => {
   it('offers known people and other groups’ members, minus the group’s own, sorted', () => {
     const family = store.findById('group_family')!;
-    const names = _candidateNames(store.groups, family, '');
+    const names = candidateNames(store.groups, family, '');
     for (const member of ['Зарина', 'Тофик', 'Вера', 'Самед', 'ULO']) expect(names).not.toContain(member);
     expect(names).toContain('Ильяс');
     expect(names).toContain('Dev Chat');
@@ -113,9 +113,9 @@ describe('_candidateNames', () => {
 
   it('offers the user to a new group, and filters by the trimmed query', () => {
     const fresh = store.addGroup(['Ильяс'], 'Новая');
-    expect(_candidateNames(store.groups, fresh, '')).toContain('Самед');
-    expect(_candidateNames(store.groups, fresh, '  ИЛЬ ')).toEqual(['Ильгар', 'Севиль']);
-    expect(_candidateNames(store.groups, fresh, 'нет такого')).toEqual([]);
+    expect(candidateNames(store.groups, fresh, '')).toContain('Самед');
+    expect(candidateNames(store.groups, fresh, '  ИЛЬ ')).toEqual(['Ильгар', 'Севиль']);
+    expect(candidateNames(store.groups, fresh, 'нет такого')).toEqual([]);
   });
 });
 

@@ -32,7 +32,7 @@ export function visibleGroups(groups: readonly UloGroupChatItem[], query: string
 }
 
 /** The second line of a group row: favourite mark, label, subtitle, joined with " • ". */
-export function _subtitleText(group: UloGroupChatItem): string {
+export function subtitleText(group: UloGroupChatItem): string {
   const parts: string[] = [];
   if (group.isFavorite) parts.push('★ Избранное');
   if (group.labelText !== undefined && group.labelText.trim() !== '') parts.push(`🏷 ${group.labelText}`);
@@ -41,7 +41,7 @@ export function _subtitleText(group: UloGroupChatItem): string {
 }
 
 /** Russian plural of "участник"; remainders are taken as non-negative (so -1 reads as 9 would). */
-export function _participantsText(n: number): string {
+export function participantsText(n: number): string {
   const mod10 = ((n % 10) + 10) % 10;
   const mod100 = ((n % 100) + 100) % 100;
   if (mod10 === 1 && mod100 !== 11) return `${n} участник`;
@@ -59,7 +59,7 @@ const SENDERS: Record<string, readonly [string, string, string]> = {
  * Messages carry no sender: the seed messages of the seed groups end in 1, 2, 3, so the first two
  * are put in the mouths of the first two members after the user.
  */
-export function _senderNameForMessage(groupId: string, message: { id: string; isIncoming: boolean }): string {
+export function senderNameForMessage(groupId: string, message: { id: string; isIncoming: boolean }): string {
   if (!message.isIncoming) return 'Вы';
   const names = Object.hasOwn(SENDERS, groupId) ? SENDERS[groupId] : undefined;
   if (!names) return 'Участник';
@@ -69,12 +69,12 @@ export function _senderNameForMessage(groupId: string, message: { id: string; is
 }
 
 /** The admins line of the permissions screen. */
-export function _adminsSubtitle(group: UloGroupChatItem): string {
+export function adminsSubtitle(group: UloGroupChatItem): string {
   return group.adminNames.length === 0 ? 'Админы не назначены' : group.adminNames.join(', ');
 }
 
 /** Ticks or unticks a name; the last ticked admin stays ticked. */
-export function _toggleAdmin(selected: readonly string[], name: string): string[] {
+export function toggleAdmin(selected: readonly string[], name: string): string[] {
   if (!selected.includes(name)) return [...selected, name];
   if (selected.length === 1) return [...selected];
   return selected.filter((n) => n !== name);
@@ -108,7 +108,7 @@ const KNOWN_PEOPLE = [
 ] as const;
 
 /** People who can join the group: the known people and every group's members, minus its own. */
-export function _candidateNames(
+export function candidateNames(
   allGroups: readonly UloGroupChatItem[],
   group: UloGroupChatItem,
   query: string,

@@ -176,7 +176,7 @@ describe('group conversation', () => {
     const u = user();
     push((close) => <UloGroupChatScreen groupId="group_family" onClose={close} />);
     const log = await screen.findByRole('log');
-    const bubbles = within(log).getAllByTestId('group-message');
+    const bubbles = within(log).getAllByTestId('message');
     expect(bubbles.map((b) => b.textContent)).toEqual([
       'ЗаринаВечером все будут дома?11:00',
       'ТофикЯ буду после шести11:03',
@@ -194,7 +194,7 @@ describe('group conversation', () => {
     await u.click(screen.getByRole('button', { name: 'Отправить' }));
     expect(familyMessages().at(-1)!.text).toBe('Привет всем');
     expect(field).toHaveValue('');
-    expect(within(log).getAllByTestId('group-message')).toHaveLength(4);
+    expect(within(log).getAllByTestId('message')).toHaveLength(4);
   });
 
   it('shows a system message centred on its own, without a name or a time', async () => {
@@ -203,7 +203,7 @@ describe('group conversation', () => {
     push((close) => <UloGroupChatScreen groupId="group_family" onClose={close} />);
     const notice = await screen.findByText('Тофик вернулся в чат');
     expect(notice.parentElement!.textContent).toBe('Тофик вернулся в чат');
-    expect(within(screen.getByRole('log')).getAllByTestId('group-message')).toHaveLength(3);
+    expect(within(screen.getByRole('log')).getAllByTestId('message')).toHaveLength(3);
   });
 
   it('shows "Группа не найдена" for an unknown group', async () => {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigation, UloNavigationHost } from './navigation';
+import { navigation, UloNavigationHost } from '.';
 
 afterEach(() => act(() => navigation.resetForTests()));
 
