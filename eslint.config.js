@@ -20,7 +20,7 @@ const featureFolders = [
 const featurePatterns = featureFolders.flatMap((f) => [`**/${f}/*`, `../${f}/*`, `../../${f}/*`]);
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-server', 'node_modules', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

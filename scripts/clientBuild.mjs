@@ -17,6 +17,11 @@ function newestMtime(path) {
   return newest;
 }
 
+/** Whether the file `built` is missing or older than any of `sources` (files or folders). */
+export function isStale(built, sources) {
+  return !existsSync(built) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
+}
+
 export function ensureClientBuilt({ force = false } = {}) {
   const built = join(root, 'dist', 'index.html');
   const sources = [
@@ -27,11 +32,7 @@ export function ensureClientBuilt({ force = false } = {}) {
     'scripts/clientBuildSteps.ts',
     'package.json',
   ].map((p) => join(root, p));
-  const stale =
-    force ||
-    !existsSync(built) ||
-    sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
-  if (!stale) return;
+  if (!force && !isStale(built, sources)) return;
   process.stdout.write('Building the ULO client…\n');
   const r = spawnSync(
     process.execPath,

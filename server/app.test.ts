@@ -3,10 +3,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { InjectOptions } from 'fastify';
-import { buildServer } from './app';
-import { readConfig } from './config';
-import { TEST_KEY, makeTestServer } from './testServer';
-import type { SessionStore } from './sessions/SessionStore';
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+import { TEST_KEY, makeTestServer } from './testServer.ts';
+import type { SessionStore } from './sessions/SessionStore.ts';
 
 const KEYED = { 'x-api-key': TEST_KEY };
 const json = { ...KEYED, 'content-type': 'application/json' };
@@ -165,7 +165,9 @@ describe('configuration', () => {
   });
 
   it('runs the console sender in production only when it is chosen', () => {
-    expect(readConfig({ NODE_ENV: 'production', ULO_SMS_SENDER: 'console' }, null).smsSender).toBe('console');
+    expect(readConfig({ NODE_ENV: 'production', ULO_SMS_SENDER: 'console' }, null).sms).toEqual({
+      sender: 'console',
+    });
   });
 
   it('makes a fresh key per run when none is set, and hands it to the client uncached', async () => {

@@ -2,26 +2,27 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCors from '@fastify/cors';
 import pino from 'pino';
-import type { ServerConfig } from './config';
-import type { SmsSender } from './sms/SmsSender';
-import { ConsoleSmsSender } from './sms/SmsSender';
-import type { SessionStore } from './sessions/SessionStore';
-import { MemorySessionStore } from './sessions/MemorySessionStore';
-import { versionRoute } from './routes/version';
-import { smsRoutes } from './routes/sms';
-import { aiChatRoute } from './routes/aiChat';
-import type { AssistantProvider } from './assistant/AssistantProvider';
-import { OfflineAssistant } from './assistant/OfflineAssistant';
-import { OpenAiAssistant } from './assistant/OpenAiAssistant';
-import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures';
-import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders';
+import type { ServerConfig } from './config.ts';
+import type { SmsSender } from './sms/SmsSender.ts';
+import { createSmsSender } from './sms/createSmsSender.ts';
+import type { SessionStore } from './sessions/SessionStore.ts';
+import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+import { versionRoute } from './routes/version.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { aiChatRoute } from './routes/aiChat.ts';
+import { healthRoutes, type Readiness } from './routes/health.ts';
+import type { AssistantProvider } from './assistant/AssistantProvider.ts';
+import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
+import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
+import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
+import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders.ts';
 import {
   type ClientPage,
   buildClientPage,
   readClientTemplate,
   registerClientFiles,
   sendClientPage,
-} from './http/staticFiles';
+} from './http/staticFiles.ts';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
@@ -33,6 +34,8 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Whether the parts the service depends on are reachable, for `/readyz`; always ready by default. */
+  readiness?: Readiness;
 }
 
 /** Log paths that could hold a secret or a user's words; Fastify's default serializers omit them too. */
@@ -102,7 +105,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     },
   });
   const store = deps.sessionStore ?? new MemorySessionStore(now);
-  const sender = deps.smsSender ?? new ConsoleSmsSender();
+  const sender = deps.smsSender ?? createSmsSender(config.sms);
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
   if (logDestination) app.addHook('onClose', async () => logDestination.flushSync());
@@ -133,6 +136,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
 
+  await app.register(healthRoutes, { readiness: deps.readiness ?? (async () => true) });
   await app.register(versionRoute, { config });
   await app.register(smsRoutes, { config, store, sender });
   await app.register(aiChatRoute, { config, assistant });

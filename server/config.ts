@@ -1,4 +1,13 @@
 import { randomBytes } from 'node:crypto';
+import type { HttpGatewaySettings } from './sms/HttpGatewaySmsSender.ts';
+import type { TwilioSettings } from './sms/TwilioSmsSender.ts';
+import { TWILIO_API_BASE } from './sms/TwilioSmsSender.ts';
+
+/** How codes are delivered, with the chosen provider's settings. */
+export type SmsConfig =
+  | { sender: 'console' }
+  | { sender: 'twilio'; twilio: TwilioSettings }
+  | { sender: 'http'; gateway: HttpGatewaySettings };
 
 /** Everything the service reads from its environment, read and checked once at start. */
 export interface ServerConfig {
@@ -10,7 +19,7 @@ export interface ServerConfig {
   latestVersion: string;
   forceUpdate: boolean;
   apkUrl: string;
-  smsSender: 'console';
+  sms: SmsConfig;
   production: boolean;
   corsOrigins: string[];
   /** Folder of the built client; null serves no client (API only). */
@@ -60,18 +69,61 @@ function httpUrl(value: string, name: string): string {
   return value;
 }
 
+function required(env: NodeJS.ProcessEnv, name: string, why: string): string {
+  const value = env[name] ?? '';
+  if (value === '') throw new ConfigError(`${name} must be set ${why}`);
+  return value;
+}
+
+/** The SMS sender and its settings. A provider's missing setting stops the start, not the first SMS. */
+function readSmsConfig(env: NodeJS.ProcessEnv, production: boolean): SmsConfig {
+  const sender = env.ULO_SMS_SENDER ?? '';
+  const timeoutMs = count(env.ULO_SMS_TIMEOUT_MS, 'ULO_SMS_TIMEOUT_MS', 10_000, 1);
+  switch (sender) {
+    case 'twilio': {
+      const why = 'for ULO_SMS_SENDER=twilio';
+      return {
+        sender,
+        twilio: {
+          accountSid: required(env, 'ULO_TWILIO_ACCOUNT_SID', why),
+          authToken: required(env, 'ULO_TWILIO_AUTH_TOKEN', why),
+          from: required(env, 'ULO_TWILIO_FROM', why),
+          baseUrl: httpUrl(env.ULO_TWILIO_BASE_URL || TWILIO_API_BASE, 'ULO_TWILIO_BASE_URL'),
+          timeoutMs,
+        },
+      };
+    }
+    case 'http': {
+      const why = 'for ULO_SMS_SENDER=http';
+      return {
+        sender,
+        gateway: {
+          url: httpUrl(required(env, 'ULO_SMS_HTTP_URL', why), 'ULO_SMS_HTTP_URL'),
+          token: required(env, 'ULO_SMS_HTTP_TOKEN', why),
+          timeoutMs,
+        },
+      };
+    }
+    case 'console':
+      return { sender };
+    case '':
+      if (production) {
+        throw new ConfigError(
+          'No SMS provider is configured: in production set ULO_SMS_SENDER=twilio or ULO_SMS_SENDER=http ' +
+            '(with their settings), or ULO_SMS_SENDER=console explicitly to print codes',
+        );
+      }
+      return { sender: 'console' };
+    default:
+      throw new ConfigError(`ULO_SMS_SENDER "${sender}" is not known (console, twilio or http)`);
+  }
+}
+
 export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): ServerConfig {
   const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new ConfigError('PORT must be a port number');
   const production = env.NODE_ENV === 'production';
-  const sender = env.ULO_SMS_SENDER ?? '';
-  if (sender !== '' && sender !== 'console') throw new ConfigError(`ULO_SMS_SENDER "${sender}" is not known`);
-  if (production && sender !== 'console') {
-    throw new ConfigError(
-      'No SMS provider is configured: in production set ULO_SMS_SENDER=console explicitly to print codes',
-    );
-  }
   const aiParts = [env.ULO_AI_BASE_URL, env.ULO_AI_MODEL, env.ULO_AI_KEY];
   const aiSet = aiParts.filter((v) => v !== undefined && v !== '').length;
   if (aiSet !== 0 && aiSet !== 3) {
@@ -93,7 +145,7 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     latestVersion,
     forceUpdate: flag(env.ULO_FORCE_UPDATE, 'ULO_FORCE_UPDATE'),
     apkUrl,
-    smsSender: 'console',
+    sms: readSmsConfig(env, production),
     production,
     corsOrigins: (env.ULO_CORS_ORIGINS ?? '')
       .split(',')

@@ -1,7 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { existsSync } from 'node:fs';
-import { buildServer } from './app';
-import { ConfigError, readConfig } from './config';
+import { buildServer } from './app.ts';
+import { ConfigError, readConfig } from './config.ts';
+import { closeOnSignals } from './shutdown.ts';
 
 const clientDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -15,10 +16,7 @@ try {
   const wildcard = config.host === '0.0.0.0' || config.host === '::';
   const shownHost = wildcard ? '127.0.0.1' : config.host.includes(':') ? `[${config.host}]` : config.host;
   process.stdout.write(`\nULO is running: open http://${shownHost}:${port}/\n\n`);
-  // Finish the requests under way before leaving.
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  closeOnSignals(app);
 } catch (err) {
   if (err instanceof ConfigError) {
     process.stderr.write(`ULO cannot start: ${err.message}\n`);

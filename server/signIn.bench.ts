@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { bench, describe } from 'vitest';
-import { makeTestServer } from './testServer';
+import { makeTestServer } from './testServer.ts';
 
 // The limits are lifted so that the measurement is of the service's own work, not of its refusals.
 const t = await makeTestServer({

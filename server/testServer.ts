@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildServer, type ServerDeps } from './app';
-import { readConfig } from './config';
-import { RecordingSmsSender } from './sms/RecordingSmsSender';
+import { buildServer, type ServerDeps } from './app.ts';
+import { readConfig } from './config.ts';
+import { RecordingSmsSender } from './sms/RecordingSmsSender.ts';
 
 export const TEST_KEY = 'test-key-0123456789';
 

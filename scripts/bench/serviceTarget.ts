@@ -3,8 +3,8 @@
 // the same bodies with nothing else. Prints the port it listens on (loopback only).
 import Fastify from 'fastify';
 import pino from 'pino';
-import { buildServer } from '../../server/app';
-import { readConfig } from '../../server/config';
+import { buildServer } from '../../server/app.ts';
+import { readConfig } from '../../server/config.ts';
 
 const BENCH_KEY = 'bench-key-0123456789';
 

@@ -1,4 +1,4 @@
-import type { AssistantProvider } from './AssistantProvider';
+import type { AssistantProvider } from './AssistantProvider.ts';
 
 interface Topic {
   /** Word stems looked for in the lower-cased question. */

@@ -1,5 +1,5 @@
 import OpenAI from 'openai';
-import type { AssistantProvider } from './AssistantProvider';
+import type { AssistantProvider } from './AssistantProvider.ts';
 
 const SYSTEM_PROMPT =
   'Ты ULO AI, помощник в мессенджере ULO. Отвечай по-русски, кратко и по делу. В ULO есть вход по номеру ' +

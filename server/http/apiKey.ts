@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { ReplyError, TEXT, secretDigest } from './failures';
+import { ReplyError, TEXT, secretDigest } from './failures.ts';
 
 /**
  * Checks `X-API-KEY` before the body is read (a preParsing hook, so the per-address limit, which runs

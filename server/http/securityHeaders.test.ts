@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
-import { buildServer } from '../app';
-import { readConfig } from '../config';
-import { contentSecurityPolicy, scriptHash } from './securityHeaders';
+import { buildServer } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { contentSecurityPolicy, scriptHash } from './securityHeaders.ts';
 
 const BOOT = "document.documentElement.dataset.x = '1';";
 const dir = mkdtempSync(join(tmpdir(), 'ulo-headers-'));

@@ -3,9 +3,9 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { buildServer } from '../app';
-import { readConfig } from '../config';
-import { buildClientPage, pickEncoding } from './staticFiles';
+import { buildServer } from '../app.ts';
+import { readConfig } from '../config.ts';
+import { buildClientPage, pickEncoding } from './staticFiles.ts';
 
 const SCRIPT = 'console.log("the app")';
 const dir = mkdtempSync(join(tmpdir(), 'ulo-static-'));

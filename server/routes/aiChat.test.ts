@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { makeTestServer } from '../testServer';
-import { AI_TEXT } from './aiChat';
+import { makeTestServer } from '../testServer.ts';
+import { AI_TEXT } from './aiChat.ts';
 
 describe('the offline assistant', () => {
   it.each([

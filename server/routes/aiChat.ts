@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config';
-import type { AssistantProvider } from '../assistant/AssistantProvider';
-import { requireApiKey } from '../http/apiKey';
-import { ReplyError, answerSchemas } from '../http/failures';
+import type { ServerConfig } from '../config.ts';
+import type { AssistantProvider } from '../assistant/AssistantProvider.ts';
+import { requireApiKey } from '../http/apiKey.ts';
+import { ReplyError, answerSchemas } from '../http/failures.ts';
 
 export const MAX_MESSAGE_LENGTH = 4000;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { makeTestServer } from '../testServer';
-import { SMS_TEXT } from './sms';
+import { makeTestServer } from '../testServer.ts';
+import { SMS_TEXT } from './sms.ts';
 
 const PHONE = '+79991234567';
 

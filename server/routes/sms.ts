@@ -1,10 +1,11 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config';
-import type { SessionStore } from '../sessions/SessionStore';
-import type { SmsSender } from '../sms/SmsSender';
-import { requireApiKey } from '../http/apiKey';
-import { ReplyError, TEXT, answerSchemas, safeEqual } from '../http/failures';
+import type { ServerConfig } from '../config.ts';
+import type { SessionStore } from '../sessions/SessionStore.ts';
+import type { SmsSender } from '../sms/SmsSender.ts';
+import { deliveryFailureForLog } from '../sms/SmsSender.ts';
+import { requireApiKey } from '../http/apiKey.ts';
+import { ReplyError, TEXT, answerSchemas, safeEqual } from '../http/failures.ts';
 
 export const CODE_TTL_SECONDS = 60;
 /** Checks a session allows; the next one finds it void. */
@@ -81,7 +82,7 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
         await sender.send(phone, session.code);
       } catch (err) {
         await store.deleteSession(session.id);
-        request.log.error({ err: { name: (err as Error)?.name } }, 'SMS delivery failed');
+        request.log.error({ err: deliveryFailureForLog(err) }, 'SMS delivery failed');
         throw new ReplyError(502, SMS_TEXT.sendFailed);
       }
       return {

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config';
-import { answerSchemas } from '../http/failures';
+import type { ServerConfig } from '../config.ts';
+import { answerSchemas } from '../http/failures.ts';
 
 export const versionRoute: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   app.get(

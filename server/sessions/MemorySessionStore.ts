@@ -1,4 +1,4 @@
-import type { CountedSmsSession, SessionStore, SmsSession } from './SessionStore';
+import type { CountedSmsSession, SessionStore, SmsSession } from './SessionStore.ts';
 
 const SWEEP_EVERY_MS = 60_000;
 

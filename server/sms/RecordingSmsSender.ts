@@ -1,4 +1,4 @@
-import type { SmsSender } from './SmsSender';
+import type { SmsSender } from './SmsSender.ts';
 
 /** Keeps every code the service "sends", so a test can type the one a phone received. */
 export class RecordingSmsSender implements SmsSender {
