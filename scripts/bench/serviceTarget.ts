@@ -1,6 +1,7 @@
 // One service for the load bench, in a process of its own so the load generator does not share its
 // thread: `ulo` is the real service with every header, log line and limit; `bare` is Fastify answering
-// the same bodies with nothing else. Prints the port it listens on (loopback only).
+// the same bodies with nothing else. Prints the port it listens on (loopback only) and tells its CPU
+// time when asked.
 import Fastify from 'fastify';
 import pino from 'pino';
 import { buildServer } from '../../server/app.ts';
@@ -26,3 +27,5 @@ await app.listen({ host: '127.0.0.1', port: 0 });
 const address = app.server.address();
 process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);
 process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+// The CPU time this process has used so far, for the bench to share out over the answers it got.
+process.on('message', () => process.send?.(process.cpuUsage()));
