@@ -22,6 +22,10 @@ async function helmetHeaders(hashes: string[]): Promise<Record<string, unknown>>
   return (await bare.inject({ url: '/' })).headers;
 }
 
+// One service for all cases: building one is the slow part.
+const service = buildServer(readConfig({ ULO_API_KEY: 'k' }, dir));
+afterAll(async () => (await service).close());
+
 const answerHeaders = new Set(['content-type', 'content-length', 'date', 'connection', 'vary']);
 
 describe('security headers', () => {
@@ -31,7 +35,7 @@ describe('security headers', () => {
     ['an unknown call', { url: '/nothing-here' }],
     ['a refused call', { method: 'POST' as const, url: '/send-sms', payload: {} }],
   ])('on %s are the same set and values as the helmet middleware gives', async (_name, request) => {
-    const app = await buildServer(readConfig({ ULO_API_KEY: 'k' }, dir));
+    const app = await service;
     const res = await app.inject(request);
     const ours = Object.fromEntries(
       Object.entries(res.headers).filter(
@@ -46,7 +50,7 @@ describe('security headers', () => {
   });
 
   it("allows the page's inline start-up script by its hash and nothing else inline", async () => {
-    const app = await buildServer(readConfig({ ULO_API_KEY: 'k' }, dir));
+    const app = await service;
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy']);
     const scriptSrc = /(?:^|;)script-src ([^;]*)/.exec(csp)?.[1];
     expect(scriptSrc).toBe(`'self' '${scriptHash(BOOT)}'`);

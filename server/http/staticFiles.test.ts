@@ -18,7 +18,10 @@ writeFileSync(join(dir, 'assets', 'index-abc123.js'), SCRIPT);
 writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRIPT));
 writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT));
 
-const client = () => buildServer(readConfig({ ULO_API_KEY: 'key-of-this-run' }, dir));
+// One service for all cases: building one is the slow part.
+const service = buildServer(readConfig({ ULO_API_KEY: 'key-of-this-run' }, dir));
+const client = () => service;
+afterAll(async () => (await service).close());
 
 const decode = (encoding: string | undefined, body: Buffer) =>
   (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();

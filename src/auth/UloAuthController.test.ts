@@ -4,7 +4,7 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { MemoryPreferences, bindPreferences, type Preferences } from '../platform/preferences';
 import type { AuthUserChanges } from './AuthUser';
 import { UloAuthController, type UloAuthApi } from './UloAuthController';
-import { UloAuthMockService } from './UloAuthMockService';
+import { UloAuthMockService, key } from './UloAuthMockService';
 
 const PHONE = '+447700900123';
 
@@ -193,6 +193,20 @@ describe('UloAuthController', () => {
       expect(c.currentUser?.phoneVerified).toBe(true);
       expect(c.currentUser!.lastLoginAt.epochMicros).toBeGreaterThan(before.lastLoginAt.epochMicros);
       expect(c.currentUser?.userId).toBe(before.userId);
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
+    });
+
+    it('signs a damaged account back in as the same returning user, keeping what the sign-in did not set', async () => {
+      await storedAccount({ firstName: 'Анна', avatarPath: '/photos/anna.png' });
+      for (const lost of ['user_id', 'platform', 'created_at']) await store.remove(key(PHONE, lost));
+      const c = await controllerAt('smsCode');
+      await expect(c.verifySmsCode('123456')).resolves.toBe(true);
+      expect(c.stage).toBe('done');
+      expect(await UloAuthMockService.getUserByPhone(PHONE)).toMatchObject({
+        firstName: 'Анна',
+        avatarPath: '/photos/anna.png',
+        userId: c.currentUser!.userId,
+      });
       expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
     });
 

@@ -104,6 +104,21 @@ describe('ChatItemActionsController.applyAction', () => {
     expect(ChatCategoriesStore.instance.categories[0].memberChatIds).toEqual(['chat_vera']);
   });
 
+  it('keeps a deleted chat deleted in a chats tab built later, so no fourth pin comes back with it', async () => {
+    await apply('togglePin', 'chat_vera');
+    await apply('togglePin', 'chat_peter');
+    const deleting = apply('deleteChat', 'chat_vera');
+    answer(true);
+    await deleting;
+    await apply('togglePin', 'chat_emma');
+    expect(chat('chat_emma').isPinned).toBe(true);
+
+    const later = new ChatBodyController();
+    expect(later.allChats.map((c) => c.id)).not.toContain('chat_vera');
+    expect(later.filteredChats().filter((c) => c.isPinned)).toHaveLength(3);
+    expect(ChatMockData.chats.map((c) => c.id)).toContain('chat_vera');
+  });
+
   it('changes nothing when the screen is gone by the time the dialog answers', async () => {
     const deleting = apply('deleteChat', 'chat_vera');
     mounted = false;
@@ -185,7 +200,8 @@ describe('ChatBulkActionsController', () => {
     expect(shown()).not.toContain('chat_vera');
     expect(ChatMessagesStore.instance.unreadCountForChat('chat_vera')).toBe(3);
     expect(body.hasSelection).toBe(false);
-    expect(new ChatBodyController().allChats).toHaveLength(25);
+    // A chats tab built later (groups and back) does not bring them back.
+    expect(new ChatBodyController().allChats).toHaveLength(23);
   });
 });
 
