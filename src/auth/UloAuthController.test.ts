@@ -8,19 +8,26 @@ import { UloAuthMockService, key } from './UloAuthMockService';
 
 const PHONE = '+447700900123';
 
-/** A service double that records its calls and answers from a queue (default: success). */
+/**
+ * A service double that records its calls and answers from a queue (default: success); like fetch, it
+ * rejects a call whose signal is aborted before the answer arrives.
+ */
 function fakeApi(sends: (UloSendSmsResult | Error)[] = [], verifies: (UloVerifyCodeResult | Error)[] = []) {
   let session = 0;
   const calls = { sendSms: [] as string[], verifyCode: [] as [string, string, string][] };
   const api: UloAuthApi = {
-    async sendSms(phone) {
+    async sendSms(phone, signal) {
       calls.sendSms.push(phone);
+      await Promise.resolve();
+      signal?.throwIfAborted();
       const next = sends.shift() ?? new UloSendSmsResult(true, 'Код отправлен', `session-${++session}`);
       if (next instanceof Error) throw next;
       return next;
     },
-    async verifyCode(code, phone, id) {
+    async verifyCode(code, phone, id, signal) {
       calls.verifyCode.push([code, phone, id]);
+      await Promise.resolve();
+      signal?.throwIfAborted();
       const next = verifies.shift() ?? new UloVerifyCodeResult(true);
       if (next instanceof Error) throw next;
       return next;
@@ -310,12 +317,23 @@ describe('UloAuthController', () => {
     expect(c.normalizePhone('+1 (268) 555-01٣2 x')).toBe('1268555012');
   });
 
-  it('tells no listener after it was disposed', async () => {
+  it('reads the stored account once however often it is asked', async () => {
     const c = new UloAuthController({ api: fakeApi().api });
     const told = vi.fn();
     c.addListener(told);
-    c.dispose();
-    await c.initialize();
-    expect(told).not.toHaveBeenCalled();
+    await Promise.all([c.initialize(), c.initialize()]);
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an SMS request', (c: UloAuthController, s: AbortSignal) => c.setPhoneNumber(PHONE, s), 'phoneInput'],
+    ['a code check', (c: UloAuthController, s: AbortSignal) => c.verifySmsCode('123456', s), 'smsCode'],
+  ] as const)('%s cancelled by its screen rejects and leaves the stage', async (_n, run, stage) => {
+    const c = await controllerAt(stage);
+    const screen = new AbortController();
+    const cancelled = run(c, screen.signal);
+    screen.abort();
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    expect(c.stage).toBe(stage);
   });
 });

@@ -17,8 +17,8 @@ const press = { x: 120, y: 300 };
 
 let body: ChatBodyController;
 let refresh: Mock<() => void>;
-let mounted: boolean;
-const isMounted = () => mounted;
+/** The list screen's signal: aborted when a test lets the screen go. */
+let screenShown: AbortController;
 const chat = (id: string) => ChatMockData.chats.find((c) => c.id === id)!;
 const shown = () => {
   body.syncWithStores();
@@ -28,7 +28,7 @@ const topLayer = () => navigation.entries[navigation.entries.length - 1];
 /** Closes the top page or layer as the user would have, with `value`. */
 const answer = (value?: unknown) => act(() => navigation.close(topLayer().id, value));
 const apply = (action: UloChatItemAction, id: string) =>
-  ChatItemActionsController.applyAction(action, press, chat(id), isMounted, body, refresh);
+  ChatItemActionsController.applyAction(action, press, chat(id), screenShown.signal, body, refresh);
 
 beforeEach(() => {
   resetChatData();
@@ -36,7 +36,7 @@ beforeEach(() => {
   body = new ChatBodyController();
   body.syncWithStores();
   refresh = vi.fn<() => void>();
-  mounted = true;
+  screenShown = new AbortController();
 });
 
 describe('ChatItemActionsController.applyAction', () => {
@@ -121,7 +121,7 @@ describe('ChatItemActionsController.applyAction', () => {
 
   it('changes nothing when the screen is gone by the time the dialog answers', async () => {
     const deleting = apply('deleteChat', 'chat_vera');
-    mounted = false;
+    screenShown.abort();
     answer(true);
     await deleting;
     expect(body.allChats).toHaveLength(25);
@@ -152,7 +152,7 @@ describe('ChatItemActionsController.applyAction', () => {
 
 describe('ChatItemActionsController.handleLabelEdit', () => {
   const edit = async (id: string, result: unknown) => {
-    const editing = ChatItemActionsController.handleLabelEdit(chat(id), isMounted, refresh, press);
+    const editing = ChatItemActionsController.handleLabelEdit(chat(id), screenShown.signal, refresh, press);
     expect(topLayer().label).toBe('label_dialog');
     answer(result);
     await editing;
@@ -217,13 +217,19 @@ describe('ChatUiEventsController', () => {
 
 describe('ChatInteractionController', () => {
   it('toggles the selection in selection mode without opening anything', async () => {
-    await ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, true, refresh);
+    await ChatInteractionController.handleTap(chat('chat_vera'), screenShown.signal, body, true, refresh);
     expect(body.selectedChatIds).toEqual(['chat_vera']);
     expect(navigation.depth).toBe(0);
   });
 
   it('marks the chat read before the conversation opens, and refreshes on the way back', async () => {
-    const tapping = ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, false, refresh);
+    const tapping = ChatInteractionController.handleTap(
+      chat('chat_vera'),
+      screenShown.signal,
+      body,
+      false,
+      refresh,
+    );
     expect(topLayer().kind).toBe('page');
     expect(chat('chat_vera').unreadCount).toBe(0);
     expect(ChatMessagesStore.instance.messagesForChat('chat_vera').every((m) => m.isRead)).toBe(true);
@@ -234,10 +240,16 @@ describe('ChatInteractionController', () => {
   });
 
   it('does not open the conversation when the screen went away', async () => {
-    mounted = false;
-    await ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, false, refresh);
+    screenShown.abort();
+    await ChatInteractionController.handleTap(chat('chat_vera'), screenShown.signal, body, false, refresh);
     expect(navigation.depth).toBe(0);
-    await ChatInteractionController.handleLongPress(chat('chat_vera'), isMounted, body, press, refresh);
+    await ChatInteractionController.handleLongPress(
+      chat('chat_vera'),
+      screenShown.signal,
+      body,
+      press,
+      refresh,
+    );
     expect(navigation.depth).toBe(0);
   });
 
@@ -251,7 +263,7 @@ describe('ChatInteractionController', () => {
     act(() => {
       pressing = ChatInteractionController.handleLongPress(
         chat('chat_vera'),
-        isMounted,
+        screenShown.signal,
         body,
         press,
         refresh,
@@ -282,7 +294,7 @@ describe('ChatInteractionController', () => {
     act(() => {
       pressing = ChatInteractionController.handleLongPress(
         chat('chat_peter'),
-        isMounted,
+        screenShown.signal,
         body,
         press,
         refresh,

@@ -4,7 +4,7 @@ import search from '@material-design-icons/svg/round/search.svg?raw';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { navigation } from '../platform/navigation';
 import { screenOffset, screenSize } from '../platform/screen';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { countryCodes, searchCountries } from './countryCodes';
@@ -181,10 +181,10 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
-    if (chosen && mounted()) setCountry(chosen);
+    if (chosen && !screenSignal().aborted) setCountry(chosen);
   };
   return (
     <div className="ulo-glass-dialog">
