@@ -128,9 +128,23 @@ describe('logs', () => {
     await t.post('/verify-code', { session_id: send.json().session_id, phone: '+79991234567', code });
     await t.post('/ulo-ai-chat', { message: 'секретный вопрос про архив' });
     await t.post('/send-sms', { phone: '+79990000000' }, { 'x-api-key': 'almost-the-key' });
+    await t.app.inject({ method: 'GET', url: '/app/version?token=query-secret' });
     const log = lines.join('');
-    expect(log).toContain('/verify-code'); // the requests themselves are logged
-    for (const secret of [TEST_KEY, code, 'секретный вопрос', 'almost-the-key'])
+    // One line per answer, with what it was and who asked, and nothing of the query.
+    const answers = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'request completed');
+    expect(answers.map((l) => `${l.method} ${l.url} ${l.statusCode}`)).toEqual([
+      'POST /send-sms 200',
+      'POST /verify-code 200',
+      'POST /ulo-ai-chat 200',
+      'POST /send-sms 401',
+      'GET /app/version 200',
+    ]);
+    for (const line of answers) {
+      expect(line).toMatchObject({ level: 30, pid: process.pid, remoteAddress: '127.0.0.1' });
+      expect(line.reqId).toEqual(expect.any(String));
+      expect(line.responseTime).toEqual(expect.any(Number));
+    }
+    for (const secret of [TEST_KEY, code, 'секретный вопрос', 'almost-the-key', 'query-secret'])
       expect(log).not.toContain(secret);
   });
 });

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCors from '@fastify/cors';
-import pino from 'pino';
 import type { ServerConfig } from './config.ts';
 import type { SmsSender } from './sms/SmsSender.ts';
 import { createSmsSender } from './sms/createSmsSender.ts';
@@ -17,6 +16,9 @@ import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
 import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
 import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders.ts';
+import { AccessLog } from './http/accessLog.ts';
+import { logOutput } from './http/logOutput.ts';
+import { requestLogger } from './http/requestLog.ts';
 import {
   type ClientPage,
   buildClientPage,
@@ -106,22 +108,27 @@ function exemptReadsFromRateLimit(app: FastifyInstance): void {
 
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
-  const logging = deps.logger === true || deps.logStream !== undefined;
-  // Log lines are written in the background: a synchronous write per answer held the event loop up for
-  // a third of a small answer's time. They are flushed when the service stops.
-  const logDestination = logging && !deps.logStream ? pino.destination({ sync: false }) : undefined;
+  const logDestination = deps.logger === true && !deps.logStream ? logOutput() : undefined;
+  const logStream = deps.logStream ?? logDestination;
   const hops = config.trustProxy;
   const app = Fastify({
-    logger: logging
+    ...(logStream
       ? {
-          level: 'info',
-          redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-          stream: deps.logStream ?? logDestination,
+          logger: {
+            level: 'info',
+            redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+            stream: logStream,
+          },
+          // One line per answer in place of the framework's two, and a request's own logger only when used.
+          logController: new AccessLog(logStream),
+          childLoggerFactory: requestLogger,
         }
-      : false,
+      : { logger: false }),
     bodyLimit: 16 * 1024,
     // A count of hops trusts that many proxies in front of the service, counted from the socket's peer.
-    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    // No hop trusted is the socket's peer as it is, with no forwarding header read at all.
+    trustProxy:
+      hops === 0 ? false : typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
     // A slow client cannot hold a socket: headers, then the whole request, must arrive in time, and an
     // idle kept-alive connection is closed. The assistant's own wait for its model is not cut by these.
     requestTimeout: config.timeouts.requestSeconds * 1000,

@@ -24,7 +24,8 @@ function startTarget(kind, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/serviceTarget.ts', kind], {
     cwd: ROOT,
     env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
+    // The service's log lines go where a production log would, and are dropped.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const cpuMicros = () =>
     new Promise((resolve) => {
@@ -32,9 +33,9 @@ function startTarget(kind, env = {}) {
       child.send('cpu');
     });
   return new Promise((resolve, reject) => {
-    child.stdout.once('data', (line) =>
+    child.once('message', ({ port }) =>
       resolve({
-        url: `http://127.0.0.1:${Number(String(line).trim())}`,
+        url: `http://127.0.0.1:${port}`,
         cpuMicros,
         stop: () => new Promise((done) => (child.once('exit', done), child.kill('SIGTERM'))),
       }),

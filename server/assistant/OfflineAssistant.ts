@@ -122,19 +122,35 @@ const FALLBACK =
   'по SMS-коду, чаты и их меню, фильтры и поиск, закрепление, ярлыки, архив, категории и рассылку, ' +
   'группы и админов, VirOzivo и настройки. Спросите, например: «Как закрепить чат?»';
 
-/** A stem matches at the start of a word only: "бот" must not be found inside "работа". */
-const MATCHERS = TOPICS.map((topic) => ({
-  topic,
-  patterns: topic.stems.map((stem) => new RegExp(`(^|[^\\p{L}\\p{N}])${stem}`, 'u')),
-}));
+const WORD_CHAR = /^[\p{L}\p{N}]$/u;
+
+/** Whether the character that ends just before `index` is a letter or a digit (of any script). */
+function wordCharBefore(text: string, index: number): boolean {
+  const low = text.charCodeAt(index - 1);
+  // A character outside the basic plane is two code units; look at it whole.
+  const start = low >= 0xdc00 && low <= 0xdfff && index >= 2 ? index - 2 : index - 1;
+  return WORD_CHAR.test(text.slice(start, index));
+}
+
+/**
+ * A stem matches at the start of a word only: "бот" must not be found inside "работа". Plain searches
+ * with a look at the character before each hit: a pattern per stem cost most of an answer's time.
+ */
+function namesStem(text: string, stem: string): boolean {
+  for (let at = text.indexOf(stem); at !== -1; at = text.indexOf(stem, at + 1)) {
+    if (at === 0 || !wordCharBefore(text, at)) return true;
+  }
+  return false;
+}
 
 /** Picks the topic whose stems the question names most often; ties go to the earlier topic. */
 export function offlineAnswer(message: string): string {
-  const text = message.toLowerCase().replace(/ё/g, 'е');
+  const text = message.toLowerCase().replaceAll('ё', 'е');
   let best: Topic | null = null;
   let bestScore = 0;
-  for (const { topic, patterns } of MATCHERS) {
-    const score = patterns.filter((pattern) => pattern.test(text)).length;
+  for (const topic of TOPICS) {
+    let score = 0;
+    for (const stem of topic.stems) if (namesStem(text, stem)) score++;
     if (score > bestScore) {
       best = topic;
       bestScore = score;

@@ -176,6 +176,9 @@ describe('the API key', () => {
     ['/send-sms', { 'x-api-key': 'wrong' }],
     ['/send-sms', { 'x-api-key': '' }],
     ['/verify-code', { 'x-api-key': 'test-key-012345678' }],
+    ['/verify-code', { 'x-api-key': 'test-key-01234567890' }],
+    ['/send-sms', { 'x-api-key': 'test-key-0123456788' }],
+    ['/send-sms', { 'x-api-key': 'тест-key-0123456789' }],
   ])('%s refuses the key in %j', async (url, headers) => {
     const t = await makeTestServer();
     const res = await t.app.inject({ method: 'POST', url, headers, payload: { phone: PHONE } });
