@@ -9,7 +9,7 @@ describe('the log output', () => {
     const written: string[] = [];
     let flushed = 0;
     const out = logOutput({
-      write: (text: string) => void written.push(text),
+      write: (text: string) => written.push(text) > 0,
       flushSync: () => void flushed++,
     });
     return { out, written, flushed: () => flushed };
