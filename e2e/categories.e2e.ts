@@ -7,7 +7,7 @@ const categories = (page: Page) => page.getByRole('group', { name: 'Катего
 
 async function createCategory(page: Page, title: string, members: string[]) {
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
-  const dialog = page.getByRole('dialog', { name: 'create_category' });
+  const dialog = page.getByRole('dialog', { name: 'Создать категорию' });
   await dialog.getByRole('textbox', { name: 'Название категории' }).fill(title);
   for (const m of members) await dialog.getByRole('checkbox', { name: m, exact: true }).check();
   await dialog.getByRole('button', { name: 'Создать' }).click();
@@ -35,14 +35,14 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   // One chat leaves the category through its own menu.
   await chatRow(page, 'Emma').click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с чатом' })
     .getByRole('button', { name: 'Извлечь' })
     .click();
   await expect(chatList(page).getByRole('button')).toHaveCount(2);
 
   // Write to everyone who is left, from the tile's menu.
   await openTile.click({ button: 'right' });
-  const tileMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  const tileMenu = page.getByRole('dialog', { name: 'Действия с категорией' });
   await tileMenu.getByRole('button', { name: 'Написать всем' }).click();
   await expect(
     page.getByText('Сообщение будет отправлено каждому участнику категории отдельно.'),
@@ -75,7 +75,7 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
 
   // Dissolve it from the top-bar menu, after its question.
   await (await openTopMenu(page)).getByRole('button', { name: 'Распустить категорию' }).click();
-  const question = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
+  const question = page.getByRole('dialog', { name: 'Распустить категорию?' });
   await expect(
     question.getByText('Категория "Лучшие друзья" будет удалена, а люди вернутся в общий список.'),
   ).toBeVisible();
@@ -92,14 +92,14 @@ test('a broadcast skips a blocked member and counts only the people it reached',
   await tile.click();
   await chatRow(page, 'Emma').click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с чатом' })
     .getByRole('button', { name: 'Заблокировать' })
     .click();
 
   const openTile = categories(page).getByRole('button', { name: 'Друзья, Назад ко всем чатам' });
   await openTile.click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_category_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с категорией' })
     .getByRole('button', { name: 'Написать всем' })
     .click();
   await page.getByRole('textbox', { name: 'Сообщение всем' }).fill('Встречаемся в семь');
@@ -119,7 +119,7 @@ test('a broadcast skips a blocked member and counts only the people it reached',
 test('the add-contact dialog picks a country from its dropdown and stores nothing', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+44 .* UK/);
   // Its own narrow country button, as high as the phone field beside it: the styles of the sign-in
   // screen's selector, shipped in the same bundle, stay off it. The panel grows into place as it opens.
@@ -129,7 +129,7 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   expect(await countryButton.boundingBox()).toMatchObject({ y: phoneField?.y, height: phoneField?.height });
   await dialog.getByRole('textbox', { name: 'Имя' }).fill('Анна');
   await dialog.getByRole('button', { name: /^Страна/ }).click();
-  const dropdown = page.getByRole('dialog', { name: 'ulo_country_dropdown' });
+  const dropdown = page.getByRole('dialog', { name: 'Выбор страны' });
   await dropdown.getByRole('textbox', { name: 'Поиск' }).fill('+7');
   await expect(dropdown.getByRole('option')).toHaveText([/KAZ/, /RUS/]);
   await dropdown.getByRole('option', { name: /RUS/ }).click();

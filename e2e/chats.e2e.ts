@@ -160,7 +160,7 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   ).toBeInViewport();
 });
 
-const menu = (page: Page) => page.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Действия с чатом' });
 
 test('the long-press menu archives a chat: it leaves "Все" and the "Архив" chip finds it', async ({
   page,
@@ -245,8 +245,7 @@ test('a deleted chat stays deleted after the tab goes to groups and back', async
   await openChats(page, ulo);
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Удалить чат' }).click();
-  const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
-  await expect(confirm).toContainText('Удалить чат?');
+  const confirm = page.getByRole('dialog', { name: 'Удалить чат?' });
   await confirm.getByRole('button', { name: 'Удалить' }).click();
   await expect(chatRow(page, 'Вера')).toHaveCount(0);
 
@@ -262,7 +261,7 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
   await openChats(page, ulo);
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Добавить ярлык' }).click();
-  const dialog = page.getByRole('dialog', { name: 'label_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Ярлык' });
   const field = dialog.getByRole('textbox', { name: 'Ярлык' });
   await expect(field).toHaveValue('');
   await field.fill('  Семья  ');
@@ -272,7 +271,7 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
 
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Изменить ярлык' }).click();
-  await page.getByRole('dialog', { name: 'label_dialog' }).getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('dialog', { name: 'Ярлык' }).getByRole('button', { name: 'Удалить' }).click();
   await expect(chatRow(page, 'Вера')).not.toContainText('Семья');
 });
 
@@ -321,7 +320,7 @@ test('a category hides its members from the main list, opens on its tile and has
 }) => {
   await openChats(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
-  const create = page.getByRole('dialog', { name: 'create_category' });
+  const create = page.getByRole('dialog', { name: 'Создать категорию' });
   await create.getByRole('textbox', { name: 'Название категории' }).fill('Семья');
   for (const title of ['Вера', 'Диляра', 'Peter'])
     await create.getByRole('checkbox', { name: title }).check();
@@ -338,7 +337,7 @@ test('a category hides its members from the main list, opens on its tile and has
   await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
   expect((await allRows(page)).map((r) => r.title)).toEqual(['Peter', 'Вера', 'Диляра']);
 
-  const categoryMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  const categoryMenu = page.getByRole('dialog', { name: 'Действия с категорией' });
   // The menu key opens the tile's menu as a held press does.
   await categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }).focus();
   await page.keyboard.press('Shift+F10');

@@ -140,5 +140,6 @@ export async function openChats(page: Page, service: UloService): Promise<void> 
 /** Opens the top bar's actions menu and gives its layer. */
 export async function openTopMenu(page: Page) {
   await page.getByRole('button', { name: 'Действия' }).click();
-  return page.getByRole('dialog', { name: 'ulo_actions_popup' });
+  // Named by its header: "Действия чатов", "Действия категории" or "Действия группы".
+  return page.getByRole('dialog', { name: /^Действия (чатов|категории|группы)$/ });
 }

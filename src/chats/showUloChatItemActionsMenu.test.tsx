@@ -82,7 +82,7 @@ describe('showUloChatItemActionsMenu', () => {
 
   it('shows the title on a labelled glass layer and gives the tapped action', async () => {
     const result = open();
-    const menu = screen.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+    const menu = screen.getByRole('dialog', { name: 'Действия с чатом' });
     expect(within(menu).getByText('Вера')).toBeInTheDocument();
     await userEvent.click(within(menu).getByRole('button', { name: 'В архив' }));
     await expect(result).resolves.toBe('archiveOrReturn');

@@ -5,8 +5,8 @@ import { countryCodes } from './countryCodes';
 import { initialContactCountry, showUloAddContactGlassDialog } from './showUloAddContactGlassDialog';
 import { UloCountryCode } from './UloCountryCode';
 
-const contactDialog = () => within(screen.getByRole('dialog', { name: 'ulo_add_contact_dialog' }));
-const dropdown = () => within(screen.getByRole('dialog', { name: 'ulo_country_dropdown' }));
+const contactDialog = () => within(screen.getByRole('dialog', { name: 'Добавить контакт' }));
+const dropdown = () => within(screen.getByRole('dialog', { name: 'Выбор страны' }));
 const countryButton = () => contactDialog().getByRole('button', { name: /^Страна/ });
 const shown = () =>
   dropdown()
@@ -70,7 +70,7 @@ describe('showUloAddContactGlassDialog', () => {
     await openDropdown();
     const layer = document.querySelector('.ulo-country-dropdown-layer') as HTMLElement;
     await act(async () => fireEvent.click(layer));
-    expect(screen.queryByRole('dialog', { name: 'ulo_country_dropdown' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Выбор страны' })).toBeNull();
     expect(countryButton()).toHaveTextContent('+7 🇰🇿 KAZ');
   });
 

@@ -2,7 +2,7 @@ import personAdd from '@material-design-icons/svg/round/person_add_alt.svg?raw';
 import arrowDropDown from '@material-design-icons/svg/round/arrow_drop_down.svg?raw';
 import search from '@material-design-icons/svg/round/search.svg?raw';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId } from '../platform/navigation';
 import { screenOffset, screenSize } from '../platform/screen';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
@@ -18,9 +18,9 @@ export function initialContactCountry(table: readonly UloCountryCode[] = country
   return table.find((c) => c.code === 'UK') ?? table[0];
 }
 
-function _DialogTitle({ text }: { text: string }) {
+function _DialogTitle({ text, id }: { text: string; id?: string }) {
   return (
-    <span role="heading" aria-level={2} className="ulo-glass-dialog-title">
+    <span id={id} role="heading" aria-level={2} className="ulo-glass-dialog-title">
       {text}
     </span>
   );
@@ -172,7 +172,7 @@ function CountryDropdown({
 export function showCountryDropdown(current: UloCountryCode): Promise<UloCountryCode | undefined> {
   return navigation.showLayer<UloCountryCode>(
     (close) => <CountryDropdown current={current} onPick={close} onDismiss={() => close(undefined)} />,
-    { label: 'ulo_country_dropdown' },
+    { layer: 'ulo_country_dropdown', label: 'Выбор страны' },
   );
 }
 
@@ -182,6 +182,7 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
   const screenSignal = useScreenSignal();
+  const titleId = useLayerTitleId();
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
     if (chosen && !screenSignal().aborted) setCountry(chosen);
@@ -192,7 +193,7 @@ function AddContactDialog({ close }: { close: () => void }) {
         <span className="ulo-glass-dialog-badge">
           <Icon svg={personAdd} size={22} color="#fff" />
         </span>
-        <_DialogTitle text="Добавить контакт" />
+        <_DialogTitle text="Добавить контакт" id={titleId} />
       </div>
       <div style={{ height: 14 }} />
       <GlassField hint="Имя" value={firstName} onChange={setFirstName} />
@@ -226,6 +227,6 @@ export async function showUloAddContactGlassDialog(): Promise<void> {
         child={<AddContactDialog close={() => close()} />}
       />
     ),
-    { label: 'ulo_add_contact_dialog' },
+    { layer: 'ulo_add_contact_dialog', label: 'Добавить контакт' },
   );
 }
