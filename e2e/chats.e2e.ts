@@ -34,7 +34,7 @@ async function allRows(page: Page): Promise<{ title: string; badge: string }[]> 
       host.querySelectorAll<HTMLElement>('[data-index]').forEach((slot) => {
         const button = slot.querySelector('[role="button"]');
         seen.set(Number(slot.dataset.index), {
-          title: button?.getAttribute('aria-label') ?? '',
+          title: button?.querySelector('.ulo-chat-title-line')?.textContent ?? '',
           badge: slot.querySelector('[data-testid="unread-badge"]')?.textContent ?? '',
         });
       });
@@ -195,7 +195,7 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
     w.slides = [];
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (keyframes, options) {
-      const row = this.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '';
+      const row = this.querySelector('.ulo-chat-title-line')?.textContent ?? '';
       w.slides.push({ row, from: (keyframes as Keyframe[])[0].transform, options });
       return animate.call(this, keyframes, options);
     };

@@ -126,10 +126,15 @@ export async function signIn(page: Page, service: UloService): Promise<void> {
 /** The main frame's bottom bar of tabs. */
 export const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 
-/** The chats tab's list, and one chat's row in it by its exact title. */
+/**
+ * The chats tab's list, and one chat's row in it by the exact title it shows. A row is named by all it
+ * shows (title, label, unread number), so it is found by its title text rather than by its whole name.
+ */
 export const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 export const chatRow = (page: Page, title: string) =>
-  chatList(page).getByRole('button', { name: title, exact: true });
+  chatList(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) });
 
 /** Signs in and waits for the chat list, where the main frame opens. */
 export async function openChats(page: Page, service: UloService): Promise<void> {

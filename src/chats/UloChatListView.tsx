@@ -3,6 +3,7 @@ import type { ScreenPoint } from '../platform/screen';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatListItem } from './UloChatListItem';
 import { UloSharedListHost } from './UloSharedListHost';
+import { useKeepRowFocus } from './useKeepRowFocus';
 
 export interface UloChatListViewProps {
   chats: readonly ChatPreview[];
@@ -66,6 +67,7 @@ export function UloChatListView({
   buildLongPressHandler,
 }: UloChatListViewProps) {
   const keys = chats.map((c) => c.id);
+  useKeepRowFocus(keys);
   const buildRow = useCallback(
     (index: number) => {
       const chat = chats[index];
