@@ -7,6 +7,7 @@ import { showUloCreateCategoryDialog } from '../categories/showUloCreateCategory
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatMockData } from '../chats/ChatMockData';
+import { plainChatMenuFlags } from '../chats/chatTestFixtures';
 import { showUloChatItemActionsMenu } from '../chats/showUloChatItemActionsMenu';
 import { showUloChatLabelDialog } from '../chats/showUloChatLabelDialog';
 import { defaultCountry } from '../contacts/countryCodes';
@@ -22,17 +23,7 @@ import { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import { showVirozivoMenu } from '../virozivo/showVirozivoMenu';
 import { showUloUpdateDialog } from './UloUpdateDialog';
 
-const chatMenu = {
-  title: 'Вера',
-  hasLabel: false,
-  isArchived: false,
-  isBlocked: false,
-  isFavorite: false,
-  inCategory: false,
-  isMuted: false,
-  isPinned: false,
-  anchorPosition: { x: 100, y: 200 },
-};
+const chatMenu = { title: 'Вера', ...plainChatMenuFlags, anchorPosition: { x: 100, y: 200 } };
 
 function armedVirozivo(): VirozivoButtonController {
   const controller = new VirozivoButtonController({ onPacketAccepted: () => undefined });

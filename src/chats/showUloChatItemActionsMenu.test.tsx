@@ -1,17 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UloNavigationHost, navigation } from '../platform/navigation';
+import { plainChatMenuFlags } from './chatTestFixtures';
 import { chatItemMenuEntries, showUloChatItemActionsMenu } from './showUloChatItemActionsMenu';
 
-const none = {
-  hasLabel: false,
-  isArchived: false,
-  isBlocked: false,
-  isFavorite: false,
-  inCategory: false,
-  isMuted: false,
-  isPinned: false,
-};
+const none = plainChatMenuFlags;
 
 describe('chat item menu entries', () => {
   it.each([
