@@ -51,7 +51,10 @@ describe('what the client sends to the service', () => {
       expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-API-KEY': 'k-123' });
       expect(Object.keys(init.headers as object)).toEqual(['Content-Type', 'X-API-KEY']);
       expect(init.body).toBe(body);
-      expect(init.signal).toBe(screen.signal);
+      // The call runs under its own time limit and still stops with its screen.
+      expect(init.signal?.aborted).toBe(false);
+      screen.abort();
+      expect(init.signal?.aborted).toBe(true);
     },
   );
 
@@ -60,6 +63,63 @@ describe('what the client sends to the service', () => {
     await AppUpdateService.checkUpdate();
     const [url, init] = fetch.mock.calls[0]!;
     expect(url).toBe('https://ulo.example/app/version');
-    expect(init).toEqual({ method: 'GET' });
+    expect(Object.keys(init)).toEqual(['method', 'signal']);
+    expect(init.method).toBe('GET');
+  });
+});
+
+/** A fetch that never answers: it only rejects, with the signal's reason, once its signal aborts. */
+function silentFetch() {
+  const fetch = vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(init.signal!.reason));
+      }),
+  );
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+describe('time limits', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    window.__ULO_CONFIG__ = { serviceHost: 'https://ulo.example', apiKey: 'k-123' };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete window.__ULO_CONFIG__;
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['an SMS request', () => UloAuthApiService.sendSms('+447700900123'), 15_000],
+    ['a code check', () => UloAuthApiService.verifyCode('123456', '+447700900123', 's'), 15_000],
+    ['an assistant question', () => UloAiApiService.sendMessage('Привет'), 35_000],
+  ])('%s that gets no answer fails with a timeout after %d ms', async (_n, call, limit) => {
+    silentFetch();
+    const outcome = call().then(
+      () => 'answered',
+      (e: unknown) => (e as Error).name,
+    );
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    const early = await Promise.race([outcome, Promise.resolve('still waiting')]);
+    expect(early).toBe('still waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toBe('TimeoutError');
+  });
+
+  it('an update check that gets no answer gives no information after 15 s', async () => {
+    silentFetch();
+    const info = AppUpdateService.checkUpdate();
+    await vi.advanceTimersByTimeAsync(15_000);
+    await expect(info).resolves.toBeNull();
+  });
+
+  it("a call whose screen goes rejects with the screen's abort, not a timeout", async () => {
+    silentFetch();
+    const screen = new AbortController();
+    const call = UloAuthApiService.sendSms('+447700900123', screen.signal);
+    screen.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
