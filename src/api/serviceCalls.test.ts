@@ -123,3 +123,53 @@ describe('time limits', () => {
     await expect(call).rejects.toMatchObject({ name: 'AbortError' });
   });
 });
+
+describe('settings fetched again', () => {
+  const script = (apiKey: string) => `window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey })};\n`;
+  afterEach(() => {
+    delete window.__ULO_CONFIG__;
+    vi.unstubAllGlobals();
+  });
+
+  /** A service with key `key` that also serves its settings script; records what it was asked. */
+  function service(key: string, settings = () => new Response(script(key))) {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string, init: RequestInit) => {
+        if (url === '/runtime-config.js') {
+          asked.push('settings');
+          return settings();
+        }
+        const given = (init.headers as Record<string, string>)['X-API-KEY'];
+        asked.push(`${new URL(url).pathname} ${given}`);
+        return given === key
+          ? new Response('{"success":true,"session_id":"s1"}')
+          : new Response('{"success":false,"message":"Неверный ключ API"}', { status: 401 });
+      }),
+    );
+    return asked;
+  }
+
+  it.each([
+    ['the app started offline, without settings', undefined, ['settings', '/send-sms new']],
+    ['the service has a new key since', 'old', ['/send-sms old', 'settings', '/send-sms new']],
+  ])('%s: the call goes through with the fetched key', async (_n, startKey, asked) => {
+    if (startKey) window.__ULO_CONFIG__ = { apiKey: startKey };
+    const calls = service('new');
+    const result = await UloAuthApiService.sendSms('+447700900123');
+    expect(result.success).toBe(true);
+    expect(calls).toEqual(asked);
+  });
+
+  it.each([
+    ['the key is still the same', 'wrong', () => new Response(script('wrong'))],
+    ['the settings cannot be fetched', 'old', () => Response.error()],
+  ])('a refusal stands without a second try when %s', async (_n, startKey, settings) => {
+    window.__ULO_CONFIG__ = { apiKey: startKey };
+    const calls = service('right', settings);
+    const result = await UloAuthApiService.sendSms('+447700900123');
+    expect(result.message).toBe('Неверный ключ API');
+    expect(calls).toEqual([`/send-sms ${startKey}`, 'settings']);
+  });
+});

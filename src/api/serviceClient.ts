@@ -1,4 +1,5 @@
 import { config } from '../config/config';
+import { reloadRuntimeConfig } from './runtimeConfig';
 import { readJsonObject, type JsonObject } from './jsonResult';
 
 /** Sign-in calls and the update check: long enough for a slow mobile network, short enough to wait. */
@@ -49,6 +50,11 @@ function post(path: string, body: JsonObject, signal: AbortSignal): Promise<Resp
  * POSTs a JSON object to one of the service's calls with exactly the two headers the service expects,
  * and reads the answer as a JSON object whatever its status. Transport and decoding errors are thrown
  * to the caller, and so is the end of the time limit.
+ *
+ * The API key comes from the settings the service hands over at start. An app that started offline has
+ * none, and a service restarted since has a new one: the settings are fetched again before the call when
+ * the key is missing, and after a refusal with 401, after which that call is made once more with the
+ * new key. The time limit covers all of it.
  */
 export function postJsonAnswer(
   path: string,
@@ -57,7 +63,12 @@ export function postJsonAnswer(
   signal?: AbortSignal,
 ): Promise<ServiceAnswer> {
   return withTimeLimit(timeLimitMs, signal, async (limited) => {
-    const response = await post(path, body, limited);
+    if (config.apiKey === '') await reloadRuntimeConfig(limited);
+    const usedKey = config.apiKey;
+    let response = await post(path, body, limited);
+    if (response.status === 401 && (await reloadRuntimeConfig(limited)) && config.apiKey !== usedKey) {
+      response = await post(path, body, limited);
+    }
     return { status: response.status, json: await readJsonObject(response) };
   });
 }

@@ -3,7 +3,7 @@
  * (loaded before the app); a packaged build can set them at build time instead (`VITE_ULO_*`). Nothing
  * else in the client reads the environment.
  */
-interface RuntimeConfig {
+export interface RuntimeConfig {
   serviceHost?: string;
   apiKey?: string;
 }
@@ -16,6 +16,11 @@ declare global {
 
 function runtime(): RuntimeConfig {
   return (typeof window !== 'undefined' && window.__ULO_CONFIG__) || {};
+}
+
+/** Puts settings fetched again from the service in place of the ones the page started with. */
+export function applyRuntimeConfig(settings: RuntimeConfig): void {
+  window.__ULO_CONFIG__ = settings;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
