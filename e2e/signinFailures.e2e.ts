@@ -1,11 +1,26 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, signIn } from './harness';
+import { test, expect, bottomBar, freshUkNumber, signIn, type UkNumber } from './harness';
 
 const NO_CONNECTION = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Номер телефона' });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Код из SMS' });
 const codeHeading = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
+
+/** Types the number on the phone screen and asks for a code. */
+async function askForCode(page: Page, national: string) {
+  await phoneField(page).fill(national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+}
+
+/** Opens the app and asks for a code for a fresh number; gives the number once the code screen shows. */
+async function openCodeScreen(page: Page): Promise<UkNumber> {
+  const phone = freshUkNumber();
+  await page.goto('/');
+  await askForCode(page, phone.national);
+  await expect(codeHeading(page)).toBeVisible();
+  return phone;
+}
 
 /** Holds every call to `path` open without an answer, as a service that accepted and hung would. */
 async function neverAnswer(page: Page, path: string) {
@@ -19,8 +34,7 @@ test('a code request without a connection says so under the number, and works on
   const phone = freshUkNumber();
   await page.goto('/');
   await page.route('**/send-sms', (route) => route.abort('internetdisconnected'));
-  await phoneField(page).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await askForCode(page, phone.national);
   await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/sound-signin-phone-no-connection.png' });
@@ -35,8 +49,7 @@ test('a service that never answers ends the wait after 15 s with the connection 
   await page.clock.install();
   await page.goto('/');
   await neverAnswer(page, '/send-sms');
-  await phoneField(page).fill(freshUkNumber().national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await askForCode(page, freshUkNumber().national);
   await expect(page.getByRole('button', { name: 'Отправка...' })).toBeDisabled();
   await page.clock.fastForward(14_000);
   await expect(page.getByRole('button', { name: 'Отправка...' })).toBeVisible();
@@ -49,11 +62,7 @@ test('a code check without an answer says so, and the same code is checked again
   page,
   ulo,
 }) => {
-  const phone = freshUkNumber();
-  await page.goto('/');
-  await phoneField(page).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(codeHeading(page)).toBeVisible();
+  const phone = await openCodeScreen(page);
   await page.route('**/verify-code', (route) => route.abort('internetdisconnected'));
   await codeField(page).fill(ulo.sms.lastCode(phone.full)!);
   await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
@@ -68,11 +77,7 @@ test('five wrong codes void the session: its text shows, the code ends at once, 
   page,
   ulo,
 }) => {
-  const phone = freshUkNumber();
-  await page.goto('/');
-  await phoneField(page).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(codeHeading(page)).toBeVisible();
+  const phone = await openCodeScreen(page);
   const right = ulo.sms.lastCode(phone.full)!;
   const wrong = right === '000000' ? '111111' : '000000';
   const field = codeField(page);
@@ -124,8 +129,7 @@ test('an app opened offline asks for a code once the network is back, without a 
 
   await context.setOffline(false);
   const phone = freshUkNumber();
-  await phoneField(page).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await askForCode(page, phone.national);
   await expect(codeHeading(page)).toBeVisible();
   expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
 });
@@ -138,8 +142,7 @@ test('a key the service no longer takes is replaced by its current one and the r
   // As after the service restarted with a new key while the app stayed open.
   await page.evaluate(() => (window.__ULO_CONFIG__ = { apiKey: 'a-key-of-an-earlier-start' }));
   const phone = freshUkNumber();
-  await phoneField(page).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await askForCode(page, phone.national);
   await expect(codeHeading(page)).toBeVisible();
   expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
 });
