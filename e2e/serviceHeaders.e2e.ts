@@ -33,7 +33,7 @@ test('the app runs under the security policy and calls the service with the key 
 
   const phone = '+79990001122';
   const answer = await page.evaluate(async (phone) => {
-    const key = (window as unknown as { __ULO_CONFIG__: { apiKey: string } }).__ULO_CONFIG__.apiKey;
+    const key = JSON.parse(document.getElementById('ulo-runtime-config')!.textContent!).apiKey;
     const res = await fetch('/send-sms', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-API-KEY': key },

@@ -91,6 +91,8 @@ export class UloAuthController extends ObservableStore {
     try {
       const stored = await this.accounts.getCurrentAuthorizedPhone();
       const user = present(stored) ? await this.accounts.getUserByPhone(stored) : null;
+      // The phone screen may already be shown while the store is read; a request made from it wins.
+      if (this.stage !== 'loading') return;
       if (present(stored) && user) {
         this.phone = stored;
         this.currentUser = user;
@@ -101,6 +103,7 @@ export class UloAuthController extends ObservableStore {
     } catch {
       // A broken preferences store must not keep the user on the loading screen: signing in still works
       // (and writes the store again), and the failure itself means nothing to the user.
+      if (this.stage !== 'loading') return;
       this.stage = 'phoneInput';
     }
     this.notifyListeners();

@@ -4,6 +4,7 @@ import { Icon } from '../ui/Icon';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import type { UloCodeCheck } from './UloAuthController';
 import { formatDuration } from './formatDuration';
+import { useDocumentTitle } from '../platform/documentTitle';
 import './auth.css';
 
 export interface UloSmsCodeScreenProps {
@@ -21,6 +22,7 @@ const CODE_LENGTH = 6;
  */
 export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloSmsCodeScreenProps) {
   const screenSignal = useScreenSignal();
+  useDocumentTitle('Введите код из SMS');
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
   const [isSubmitting, setIsSubmitting] = useState(false);
