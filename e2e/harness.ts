@@ -102,6 +102,15 @@ export function freshUkNumber(): UkNumber {
   return { national, full: `+44${national}` };
 }
 
+/**
+ * Opens the app and waits until its script has taken over the phone screen the page arrives drawn
+ * with: a tap on that drawing before then reaches nothing.
+ */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+}
+
 /** On the phone screen: asks for a code for the number and types the one the service sent. */
 export async function enterSmsCode(page: Page, service: UloService, phone: UkNumber): Promise<void> {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, type UloService } from './harness';
+import { test, expect, bottomBar, freshUkNumber, openApp, type UloService } from './harness';
 
 async function requestCode(page: Page, national: string) {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
@@ -163,7 +163,7 @@ test('a number asked for Russia comes back as Russia after "НАЗАД", ready t
   ulo,
 }) => {
   const national = `916${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-  await page.goto('/');
+  await openApp(page);
   await pickCountry(page, 'russia', /Russia/);
   await requestCode(page, national);
   expect(ulo.sms.lastCode(`+7${national}`)).toMatch(/^\d{6}$/);
@@ -178,7 +178,7 @@ test('a country with fewer digits cuts the field, and the code goes to the numbe
   page,
   ulo,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await pickCountry(page, 'germany', /Germany/);
   const field = page.getByRole('textbox', { name: 'Номер телефона' });
   const typed = `7${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;

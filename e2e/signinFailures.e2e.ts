@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, signIn, type UkNumber } from './harness';
+import { test, expect, bottomBar, freshUkNumber, openApp, signIn, type UkNumber } from './harness';
 
 const NO_CONNECTION = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
 
@@ -16,7 +16,7 @@ async function askForCode(page: Page, national: string) {
 /** Opens the app and asks for a code for a fresh number; gives the number once the code screen shows. */
 async function openCodeScreen(page: Page): Promise<UkNumber> {
   const phone = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await askForCode(page, phone.national);
   await expect(codeHeading(page)).toBeVisible();
   return phone;
@@ -32,7 +32,7 @@ test('a code request without a connection says so under the number, and works on
   ulo,
 }) => {
   const phone = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await page.route('**/send-sms', (route) => route.abort('internetdisconnected'));
   await askForCode(page, phone.national);
   await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
@@ -47,7 +47,7 @@ test('a code request without a connection says so under the number, and works on
 
 test('a service that never answers ends the wait after 15 s with the connection text', async ({ page }) => {
   await page.clock.install();
-  await page.goto('/');
+  await openApp(page);
   await neverAnswer(page, '/send-sms');
   await askForCode(page, freshUkNumber().national);
   await expect(page.getByRole('button', { name: 'Отправка...' })).toBeDisabled();
@@ -118,12 +118,13 @@ test('an app opened offline asks for a code once the network is back, without a 
   context,
   ulo,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   // The first visit installs the offline shell; the next page is served by it.
   await page.evaluate(() => navigator.serviceWorker.ready);
   await page.reload();
   await context.setOffline(true);
   await page.reload();
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
   await expect(phoneField(page)).toBeVisible();
   expect(await page.evaluate(() => window.__ULO_CONFIG__?.apiKey)).toBeUndefined();
 
@@ -138,7 +139,7 @@ test('a key the service no longer takes is replaced by its current one and the r
   page,
   ulo,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   // As after the service restarted with a new key while the app stayed open.
   await page.evaluate(() => (window.__ULO_CONFIG__ = { apiKey: 'a-key-of-an-earlier-start' }));
   const phone = freshUkNumber();
