@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, openApp, type UloService } from './harness';
+import { test, expect, bottomBar, freshUkNumber, type UloService, openApp } from './harness';
 
 async function requestCode(page: Page, national: string) {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
@@ -45,7 +45,7 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
 
   // Germany first, then back to the United Kingdom through the search.
@@ -115,7 +115,7 @@ test('a returning number goes straight in after the code, without the profile or
   ulo,
 }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -133,7 +133,7 @@ test('a returning number goes straight in after the code, without the profile or
 
 test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   const right = ulo.sms.lastCode(phone)!;
   const wrong = right === '000000' ? '111111' : '000000';
@@ -151,7 +151,7 @@ test('a wrong code shows "Неверный код" and the right one still signs
 
 test('back from the code screen shows the last number again', async ({ page }) => {
   const { national } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
@@ -195,7 +195,7 @@ test('a country with fewer digits cuts the field, and the code goes to the numbe
 test('the country sheet finds Germany, and swipe, scrim and back dismiss it without a choice', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveAttribute(
@@ -248,7 +248,7 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
 test('a double tap on the country selector opens the sheet and picks nothing with its second tap', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   // The second tap lands where a row of the arriving sheet is about to be.
   await selector.dblclick();
@@ -265,7 +265,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
   page,
   ulo,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('button', { name: /^Страна:/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
   await sheet.getByRole('searchbox').fill('jamaica');
@@ -283,7 +283,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
 
 test('a damaged stored profile signs the same number back in with its name kept', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('Анна');
