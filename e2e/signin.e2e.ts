@@ -24,6 +24,14 @@ async function sheetSettled(page: Page) {
     );
 }
 
+async function pickCountry(page: Page, query: string, name: RegExp) {
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox').fill(query);
+  await sheet.getByRole('button', { name }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 async function expectMainFrame(page: Page) {
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
@@ -148,6 +156,40 @@ test('back from the code screen shows the last number again', async ({ page }) =
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
   await expect(page.getByRole('button', { name: 'Страна: United Kingdom, +44' })).toBeVisible();
+});
+
+test('a number asked for Russia comes back as Russia after "НАЗАД", ready to ask again', async ({
+  page,
+  ulo,
+}) => {
+  const national = `916${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  await openApp(page);
+  await pickCountry(page, 'russia', /Russia/);
+  await requestCode(page, national);
+  expect(ulo.sms.lastCode(`+7${national}`)).toMatch(/^\d{6}$/);
+  await page.getByRole('button', { name: 'НАЗАД' }).click();
+  // Kazakhstan dials +7 too and is listed first; the choice is what counts.
+  await expect(page.getByRole('button', { name: 'Страна: Russia, +7' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});
+
+test('a country with fewer digits cuts the field, and the code goes to the number the preview shows', async ({
+  page,
+  ulo,
+}) => {
+  await openApp(page);
+  await pickCountry(page, 'germany', /Germany/);
+  const field = page.getByRole('textbox', { name: 'Номер телефона' });
+  const typed = `7${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+  await field.fill(typed);
+  await pickCountry(page, 'united k', /United Kingdom/);
+  const sent = typed.slice(0, 10);
+  await expect(field).toHaveValue(sent);
+  await expect(page.getByText(`Полный номер: +44 ${sent}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  expect(ulo.sms.lastCode(`+44${sent}`)).toMatch(/^\d{6}$/);
 });
 
 test('the country sheet finds Germany, and swipe, scrim and back dismiss it without a choice', async ({
