@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, bottomBar, chatList, chatRow, freshUkNumber, signIn } from './harness';
+import { test, expect, bottomBar, chatList, chatRow, freshUkNumber, openApp, signIn } from './harness';
 
 /**
  * Moves the focus with the Tab key alone until `target` has it, as a keyboard user would; fails if it
@@ -20,7 +20,7 @@ test('a new user signs in from the first screen to the chats tab with the keyboa
   ulo,
 }) => {
   const phone = freshUkNumber();
-  await page.goto(ulo.url);
+  await openApp(page, ulo.url);
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
 
   await tabTo(page, page.getByRole('textbox', { name: 'Номер телефона' }));
