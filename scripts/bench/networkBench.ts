@@ -1,12 +1,19 @@
 // `npm run bench`'s network step, beside a bare WebSocket relay in the same run: 5,000 open sockets, 2,000
-// messages a second between random pairs (p99 from send to the recipient's receipt), throughput at
-// saturation, memory per idle signed-in socket, and two instances on Redis against one. Each figure is
-// printed beside its target; the run is bounded (a few seconds per phase).
+// messages a second between random pairs (p99 from send to the recipient's receipt) and throughput at
+// saturation, on the embedded store (the default) and on PostgreSQL; memory per idle signed-in socket;
+// and two instances on Redis against one. Each figure is printed beside its target; the run is bounded
+// (a few seconds per phase).
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import WebSocket from 'ws';
+import type { Queryable } from '../../server/db/Database.ts';
+import { PgliteDatabase } from '../../server/db/PgliteDatabase.ts';
+import { migrate } from '../../server/db/migrations.ts';
 import { startPostgres } from '../../server/testing/postgresServer.ts';
 import { startRedis } from '../../server/testing/redisServer.ts';
 import { startServiceChild, type ServiceChild } from '../../server/testing/serviceChild.ts';
@@ -154,12 +161,35 @@ async function startRelay(): Promise<{ url: string; process: ChildProcess }> {
   return { url: `http://127.0.0.1:${port}`, process: child };
 }
 
+/** The bench's accounts, each with one device session whose token is `tokenOf(i)`. */
+async function seed(db: Queryable): Promise<void> {
+  await db.query(
+    `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i`,
+    [SOCKETS],
+  );
+  await db.query(
+    `INSERT INTO device_sessions (account_id, token_hash)
+     SELECT id, sha256(convert_to('bench-token-' || id, 'UTF8')) FROM accounts`,
+  );
+}
+
+/** A data folder for the embedded store, migrated and seeded before the service opens it. */
+async function seededDataDir(): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'ulo-bench-'));
+  const db = await PgliteDatabase.open(dir);
+  await migrate(db);
+  await seed(db);
+  await db.close();
+  return dir;
+}
+
 async function main() {
   // BENCH_DURABLE=0 turns PostgreSQL's fsync off, to tell the disk's share from the service's.
   const durable = process.env.BENCH_DURABLE !== '0';
   const [postgres, redis] = await Promise.all([startPostgres({ durable }), startRedis()]);
   const children: ServiceChild[] = [];
   let relay: ChildProcess | null = null;
+  let dataDir: string | null = null;
   try {
     const databaseUrl = await postgres.createDatabase();
     const lifted = { DATABASE_URL: databaseUrl, ULO_MESSAGES_PER_10_SECONDS: '1000000000' };
@@ -175,19 +205,26 @@ async function main() {
     relay.kill('SIGTERM');
     isRelay = false;
 
-    // One instance, on its own (memory fan-out).
+    // One instance on the embedded store, as `npm start` runs it.
+    dataDir = await seededDataDir();
+    const embedded = await startServiceChild({
+      ULO_DATA_DIR: dataDir,
+      ULO_MESSAGES_PER_10_SECONDS: lifted.ULO_MESSAGES_PER_10_SECONDS,
+    });
+    children.push(embedded);
+    clients = await openClients([embedded.url]);
+    const pgliteLatency = await latency(clients);
+    const pgliteThroughput = await saturation(clients);
+    await closeAll(clients);
+    await embedded.stop();
+    children.length = 0;
+
+    // One instance on PostgreSQL, on its own (memory fan-out).
     const one = await startServiceChild(lifted, ['--expose-gc']);
     children.push(one);
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
-    await db.query(
-      `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i`,
-      [SOCKETS],
-    );
-    await db.query(
-      `INSERT INTO device_sessions (account_id, token_hash)
-       SELECT id, sha256(convert_to('bench-token-' || id, 'UTF8')) FROM accounts`,
-    );
+    await seed(db);
     await db.end();
     const before = await one.memory();
     clients = await openClients([one.url]);
@@ -218,33 +255,39 @@ async function main() {
     await closeAll(clients);
 
     const f = (n: number) => n.toFixed(1);
+    const delivered = (l: { received: number; sent: number }) => `${l.received}/${l.sent}`;
     const rows = [
-      ['figure', 'ULO', 'bare relay', 'target'],
-      [`p50 at ${RATE}/s, ms`, f(oneLatency.p50), f(relayLatency.p50), ''],
-      [`p99 at ${RATE}/s, ms`, f(oneLatency.p99), f(relayLatency.p99), '≤ 50'],
+      ['figure', 'ULO, PGlite', 'ULO, Postgres', 'bare relay', 'target'],
+      [`p50 at ${RATE}/s, ms`, f(pgliteLatency.p50), f(oneLatency.p50), f(relayLatency.p50), ''],
+      [`p99 at ${RATE}/s, ms`, f(pgliteLatency.p99), f(oneLatency.p99), f(relayLatency.p99), '≤ 50'],
+      ['delivered of sent', delivered(pgliteLatency), delivered(oneLatency), delivered(relayLatency), 'all'],
       [
-        'delivered of sent',
-        `${oneLatency.received}/${oneLatency.sent}`,
-        `${relayLatency.received}/${relayLatency.sent}`,
-        'all',
+        'saturation, msg/s',
+        f(pgliteThroughput),
+        f(oneThroughput),
+        f(relayThroughput),
+        `≥ ${f(relayThroughput / 2)} (0.5× relay)`,
       ],
-      ['saturation, msg/s', f(oneThroughput), f(relayThroughput), `≥ ${f(relayThroughput / 2)} (0.5× relay)`],
-      ['memory per idle socket, KB (rss)', f(perSocketKb), '', '≤ 30'],
-      ['memory per idle socket, KB (heap+external)', f(heapPerSocketKb), '', ''],
-      ['one instance on Redis, msg/s', f(redisOne), '', ''],
-      ['two instances on Redis, msg/s', f(redisTwo), '', `≥ ${f(redisOne * 1.6)} (1.6× one)`],
+      ['memory per idle socket, KB (rss)', '', f(perSocketKb), '', '≤ 30'],
+      ['memory per idle socket, KB (heap+external)', '', f(heapPerSocketKb), '', ''],
+      ['one instance on Redis, msg/s', '', f(redisOne), '', ''],
+      ['two instances on Redis, msg/s', '', f(redisTwo), '', `≥ ${f(redisOne * 1.6)} (1.6× one)`],
     ];
     process.stdout.write(
-      `\nNetwork, ${SOCKETS} sockets on loopback (PostgreSQL, ${durable ? 'durable commits' : 'fsync off'}):\n`,
+      `\nNetwork, ${SOCKETS} sockets on loopback (PostgreSQL with ${durable ? 'durable commits' : 'fsync off'}):\n`,
     );
     for (const row of rows)
       process.stdout.write(
-        `  ${row[0]!.padEnd(44)}${row[1]!.padStart(14)}${row[2]!.padStart(14)}   ${row[3]}\n`,
+        `  ${row[0]!.padEnd(44)}${row
+          .slice(1, 4)
+          .map((cell) => cell!.padStart(15))
+          .join('')}   ${row[4]}\n`,
       );
   } finally {
     relay?.kill('SIGTERM');
     await Promise.all(children.map((c) => c.stop()));
     await Promise.all([postgres.stop(), redis.stop()]);
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -44,6 +44,18 @@ export interface SendLimit {
 }
 
 const phonePattern = new RegExp(PHONE_PATTERN);
+
+/** At most this many batches of messages commit at the same time. */
+const LANES = 4;
+
+/** The same lane for both directions of a conversation: a hash of the two numbers' digits. */
+function laneOf(me: string, peer: string, lanes: number): number {
+  if (lanes === 1) return 0;
+  let hash = 0;
+  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  return Math.abs(hash) % lanes;
+}
 const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export const isPhone = (value: unknown): value is string =>
@@ -53,8 +65,10 @@ export const isPhone = (value: unknown): value is string =>
 export function messageText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  const length = [...text].length;
-  return length >= 1 && length <= MAX_TEXT_LENGTH ? text : null;
+  // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
+  if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
+  if (text.length > 2 * MAX_TEXT_LENGTH) return null;
+  return [...text].length <= MAX_TEXT_LENGTH ? text : null;
 }
 
 /** The two numbers of a conversation in their stored order, and which column holds `me`. */
@@ -128,10 +142,19 @@ export class MessageService {
     private readonly counter: HitCounter,
     private readonly limit: SendLimit,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.lanes = Array.from(
+      { length: Math.max(1, Math.min(LANES, db.connections)) },
+      () => new GroupCommit<Outgoing, Sent>((items) => this.storeAll(items)),
+    );
+  }
 
-  /** Sends that arrive together are stored together: one statement and one commit per batch. */
-  private readonly commits = new GroupCommit<Outgoing, Sent>((items) => this.storeAll(items));
+  /**
+   * Sends that arrive together are stored together: one statement and one commit per batch. A
+   * database with several connections commits several batches at once, one per lane; a conversation
+   * always goes through the same lane, so its messages keep their order.
+   */
+  private readonly lanes: GroupCommit<Outgoing, Sent>[];
 
   /**
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
@@ -152,7 +175,12 @@ export class MessageService {
       if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
-    return this.commits.add({ sender, to: input.to, id, text });
+    return this.lanes[laneOf(sender.phone, input.to, this.lanes.length)]!.add({
+      sender,
+      to: input.to,
+      id,
+      text,
+    });
   }
 
   /**

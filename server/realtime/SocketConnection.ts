@@ -44,6 +44,7 @@ export class SocketConnection {
   /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
   private outbound: Promise<void> = Promise.resolve();
   private queued = 0;
+  private holding = false;
   private helloTimer: NodeJS.Timeout | null;
 
   constructor(
@@ -225,7 +226,26 @@ export class SocketConnection {
   private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED) return this.close(CLOSE.overloaded, 'too slow');
+    this.hold();
     this.socket.send(text);
+  }
+
+  /**
+   * Holds the socket's writes until the current work is done, so the frames of one moment (a
+   * confirmation and the sender's own event of the same message, a page of catch-up) leave in one
+   * write instead of one system call each.
+   */
+  private hold(): void {
+    if (this.holding) return;
+    // The TCP socket under the WebSocket; ws keeps it as a private field, so it may be missing.
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    if (!raw) return;
+    this.holding = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.holding = false;
+      raw.uncork();
+    });
   }
 
   private close(code: number, reason: string): void {
