@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import WebSocket from 'ws';
+import { Worker } from 'node:worker_threads';
 import type { Queryable } from '../../server/db/Database.ts';
 import { PgliteDatabase } from '../../server/db/PgliteDatabase.ts';
 import { migrate } from '../../server/db/migrations.ts';
 import { startPostgres } from '../../server/testing/postgresServer.ts';
 import { startRedis } from '../../server/testing/redisServer.ts';
 import { startServiceChild, type ServiceChild } from '../../server/testing/serviceChild.ts';
+import type { Command, ThreadData } from './networkClients.ts';
 
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 5000);
 const RATE = 2000;
@@ -24,130 +25,75 @@ const PHASE_MS = 5000;
 const SENDERS = 500;
 const WINDOW = 8;
 
-const phoneOf = (i: number) => `+7999${String(i + 1).padStart(7, '0')}`;
-const tokenOf = (i: number) => `bench-token-${i + 1}`;
+/** Client threads: enough that the load they make, not their own work, is what limits a run. */
+const THREADS = 4;
 
-interface Client {
-  ws: WebSocket;
-  phone: string;
-}
+/** The sockets of a run, spread over the client threads; each call runs a phase on all of them. */
+class Clients {
+  private readonly threads: Worker[];
 
-type OnReceive = (senderIndex: number, sentAt: number) => void;
-
-/** Opens and signs in the sockets, spread over the given service URLs, 200 at a time. */
-async function openClients(urls: string[]): Promise<Client[]> {
-  const clients: Client[] = new Array(SOCKETS);
-  for (let start = 0; start < SOCKETS; start += 200) {
-    await Promise.all(
-      Array.from({ length: Math.min(200, SOCKETS - start) }, async (_, k) => {
-        const i = start + k;
-        const ws = new WebSocket(`${urls[i % urls.length]!.replace(/^http/, 'ws')}/ws`, {
-          perMessageDeflate: false,
-        });
-        const phone = phoneOf(i);
-        await new Promise((resolve, reject) => {
-          ws.once('open', resolve);
-          ws.once('error', reject);
-        });
-        const ready = new Promise<void>((resolve) => {
-          ws.on('message', (data) => {
-            const text = data.toString();
-            if (text.startsWith('{"type":"ready"')) return resolve();
-            const frame = JSON.parse(text) as {
-              type: string;
-              text?: string;
-              event?: { type: string; message?: { to: string; text: string } };
-            };
-            const body =
-              frame.type === 'send'
-                ? frame.text
-                : frame.type === 'event' && frame.event?.message?.to === phone
-                  ? frame.event.message.text
-                  : undefined;
-            if (body === undefined) return;
-            const [sender, at] = body.split(' ');
-            onReceive(Number(sender), Number(at));
-          });
-        });
-        // The relay knows a socket by the number it says; the service by the account of its token.
-        ws.send(JSON.stringify({ type: 'hello', token: isRelay ? phone : tokenOf(i) }));
-        await ready;
-        clients[i] = { ws, phone };
-      }),
+  private constructor() {
+    // A thread starts without the TypeScript loader of this process: it registers it, then loads the script.
+    const script = new URL('./networkClients.ts', import.meta.url).href;
+    const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}); })`;
+    this.threads = Array.from(
+      { length: THREADS },
+      (_, index) =>
+        new Worker(boot, {
+          eval: true,
+          workerData: { index, count: THREADS, sockets: SOCKETS } satisfies ThreadData,
+        }),
     );
   }
-  return clients;
-}
 
-let isRelay = false;
-/** What the current phase does with each message a socket receives. */
-let onReceive: OnReceive = () => {};
-let counter = 0;
-
-function send(clients: Client[], from: number, to: number): void {
-  clients[from]!.ws.send(
-    JSON.stringify({
-      type: 'send',
-      id: `b${++counter}`,
-      to: clients[to]!.phone,
-      text: `${from} ${performance.now()}`,
-    }),
-  );
-}
-
-const randomPeer = (from: number) => {
-  const to = Math.floor(Math.random() * (SOCKETS - 1));
-  return to >= from ? to + 1 : to;
-};
-
-/** 2,000 messages a second for one phase; the p99 and p50 of send to receipt, in ms. */
-async function latency(clients: Client[]) {
-  const samples: number[] = [];
-  onReceive = (_s, at) => samples.push(performance.now() - at);
-  const started = performance.now();
-  let sent = 0;
-  while (performance.now() - started < PHASE_MS) {
-    const due = Math.floor(((performance.now() - started) / 1000) * RATE);
-    for (; sent < due; sent++) {
-      const from = Math.floor(Math.random() * SOCKETS);
-      send(clients, from, randomPeer(from));
-    }
-    await new Promise((r) => setTimeout(r, 1000 / 100));
+  private all<R>(command: Command): Promise<R[]> {
+    return Promise.all(
+      this.threads.map(
+        (thread) =>
+          new Promise<R>((resolve, reject) => {
+            thread.once('message', resolve);
+            thread.once('error', reject);
+            thread.postMessage(command);
+          }),
+      ),
+    );
   }
-  await new Promise((r) => setTimeout(r, 1000));
-  samples.sort((a, b) => a - b);
-  const pick = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? NaN;
-  return { p50: pick(0.5), p99: pick(0.99), received: samples.length, sent };
-}
 
-/** Each of 500 senders keeps 8 messages on the way; messages received per second over one phase. */
-async function saturation(clients: Client[]) {
-  let received = 0;
-  let running = true;
-  onReceive = (sender) => {
-    received++;
-    if (running) send(clients, sender, randomPeer(sender));
-  };
-  for (let s = 0; s < SENDERS; s++) for (let w = 0; w < WINDOW; w++) send(clients, s, randomPeer(s));
-  const started = performance.now();
-  await new Promise((r) => setTimeout(r, PHASE_MS));
-  const perSecond = (received / (performance.now() - started)) * 1000;
-  running = false;
-  await new Promise((r) => setTimeout(r, 500));
-  return perSecond;
-}
+  /** Opens and signs in the sockets, spread over the given service URLs. */
+  static async open(urls: string[], relay = false): Promise<Clients> {
+    const clients = new Clients();
+    await clients.all({ cmd: 'open', urls, relay });
+    return clients;
+  }
 
-function closeAll(clients: Client[]): Promise<void> {
-  return Promise.all(
-    clients.map(
-      (c) =>
-        new Promise<void>((resolve) => {
-          if (c.ws.readyState === c.ws.CLOSED) return resolve();
-          c.ws.once('close', () => resolve());
-          c.ws.close();
-        }),
-    ),
-  ).then(() => {});
+  /** 2,000 messages a second for one phase; the p99 and p50 of send to receipt, in ms. */
+  async latency() {
+    const parts = await this.all<{ samples: number[]; sent: number }>({
+      cmd: 'latency',
+      rate: RATE / THREADS,
+      ms: PHASE_MS,
+    });
+    const samples = parts.flatMap((p) => p.samples).sort((a, b) => a - b);
+    const pick = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? NaN;
+    const sent = parts.reduce((sum, p) => sum + p.sent, 0);
+    return { p50: pick(0.5), p99: pick(0.99), received: samples.length, sent };
+  }
+
+  /** Each of 500 senders starts 8 messages on the way; messages received per second over one phase. */
+  async saturation() {
+    const parts = await this.all<{ perSecond: number }>({
+      cmd: 'saturation',
+      senders: SENDERS,
+      window: WINDOW,
+      ms: PHASE_MS,
+    });
+    return parts.reduce((sum, p) => sum + p.perSecond, 0);
+  }
+
+  async close(): Promise<void> {
+    await this.all({ cmd: 'close' });
+    await Promise.all(this.threads.map((thread) => thread.terminate()));
+  }
 }
 
 async function startRelay(): Promise<{ url: string; process: ChildProcess }> {
@@ -162,7 +108,7 @@ async function startRelay(): Promise<{ url: string; process: ChildProcess }> {
 }
 
 /** The bench's accounts, each with one device session whose token is `tokenOf(i)`. */
-async function seed(db: Queryable): Promise<void> {
+async function seed(db: Pick<Queryable, 'query'>): Promise<void> {
   await db.query(
     `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i`,
     [SOCKETS],
@@ -197,13 +143,11 @@ async function main() {
     // The relay first.
     const r = await startRelay();
     relay = r.process;
-    isRelay = true;
-    let clients = await openClients([r.url]);
-    const relayLatency = await latency(clients);
-    const relayThroughput = await saturation(clients);
-    await closeAll(clients);
+    let clients = await Clients.open([r.url], true);
+    const relayLatency = await clients.latency();
+    const relayThroughput = await clients.saturation();
+    await clients.close();
     relay.kill('SIGTERM');
-    isRelay = false;
 
     // One instance on the embedded store, as `npm start` runs it.
     dataDir = await seededDataDir();
@@ -212,10 +156,10 @@ async function main() {
       ULO_MESSAGES_PER_10_SECONDS: lifted.ULO_MESSAGES_PER_10_SECONDS,
     });
     children.push(embedded);
-    clients = await openClients([embedded.url]);
-    const pgliteLatency = await latency(clients);
-    const pgliteThroughput = await saturation(clients);
-    await closeAll(clients);
+    clients = await Clients.open([embedded.url]);
+    const pgliteLatency = await clients.latency();
+    const pgliteThroughput = await clients.saturation();
+    await clients.close();
     await embedded.stop();
     children.length = 0;
 
@@ -224,18 +168,18 @@ async function main() {
     children.push(one);
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
-    await seed(db);
+    await seed({ query: async (sql, params) => (await db.query(sql, params)).rows });
     await db.end();
     const before = await one.memory();
-    clients = await openClients([one.url]);
+    clients = await Clients.open([one.url]);
     await new Promise((r) => setTimeout(r, 500));
     const after = await one.memory();
     const perSocketKb = (after.rss - before.rss) / SOCKETS / 1024;
     const heapPerSocketKb =
       (after.heapUsed + after.external - before.heapUsed - before.external) / SOCKETS / 1024;
-    const oneLatency = await latency(clients);
-    const oneThroughput = await saturation(clients);
-    await closeAll(clients);
+    const oneLatency = await clients.latency();
+    const oneThroughput = await clients.saturation();
+    await clients.close();
     await one.stop();
     children.length = 0;
 
@@ -243,16 +187,16 @@ async function main() {
     const onRedis = { ...lifted, REDIS_URL: redis.url };
     const single = await startServiceChild(onRedis);
     children.push(single);
-    clients = await openClients([single.url]);
-    const redisOne = await saturation(clients);
-    await closeAll(clients);
+    clients = await Clients.open([single.url]);
+    const redisOne = await clients.saturation();
+    await clients.close();
     await single.stop();
     children.length = 0;
     const pair = await Promise.all([startServiceChild(onRedis), startServiceChild(onRedis)]);
     children.push(...pair);
-    clients = await openClients(pair.map((c) => c.url));
-    const redisTwo = await saturation(clients);
-    await closeAll(clients);
+    clients = await Clients.open(pair.map((c) => c.url));
+    const redisTwo = await clients.saturation();
+    await clients.close();
 
     const f = (n: number) => n.toFixed(1);
     const delivered = (l: { received: number; sent: number }) => `${l.received}/${l.sent}`;
@@ -274,7 +218,7 @@ async function main() {
       ['two instances on Redis, msg/s', '', f(redisTwo), '', `≥ ${f(redisOne * 1.6)} (1.6× one)`],
     ];
     process.stdout.write(
-      `\nNetwork, ${SOCKETS} sockets on loopback (PostgreSQL with ${durable ? 'durable commits' : 'fsync off'}):\n`,
+      `\nNetwork, ${SOCKETS} sockets on loopback from ${THREADS} client threads (PostgreSQL with ${durable ? 'durable commits' : 'fsync off'}):\n`,
     );
     for (const row of rows)
       process.stdout.write(
