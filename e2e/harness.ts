@@ -50,8 +50,15 @@ export async function startUlo(env: Record<string, string> = {}): Promise<UloSer
 }
 
 /**
+ * The browser's own line for an answer with an error status. Tests of failures cause those on purpose;
+ * anything else in the console is the app's and a fault.
+ */
+const failedResourceLine = /^Failed to load resource: /;
+
+/**
  * `ulo` is one service per worker, shared by that worker's tests; `page` opens at its URL with a clean
- * storage (every Playwright test has its own browser context).
+ * storage (every Playwright test has its own browser context). Every page of the test's context must
+ * keep the console free of errors and warnings (React reports its misuses there) and throw nothing.
  */
 export const test = base.extend<object, { ulo: UloService }>({
   ulo: [
@@ -66,9 +73,30 @@ export const test = base.extend<object, { ulo: UloService }>({
   baseURL: async ({ ulo }, use) => {
     await use(ulo.url);
   },
+  context: async ({ context }, use) => {
+    const problems: string[] = [];
+    context.on('console', (message) => {
+      const kind = message.type();
+      if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
+        problems.push(`${kind}: ${message.text()}`);
+      }
+    });
+    context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+    await use(context);
+    expect(problems, 'the browser console stays quiet').toEqual([]);
+  },
 });
 
 export { expect };
+
+/**
+ * Opens the app and waits until its script has taken over the screen drawn into the page: before that
+ * the drawn controls are only a picture of themselves, and a press on them would be lost.
+ */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
+}
 
 export interface UkNumber {
   /** As typed after the country code, e.g. 7123456789. */
@@ -97,7 +125,7 @@ export async function enterSmsCode(page: Page, service: UloService, phone: UkNum
  * and introduction skipped) and waits for the main frame.
  */
 export async function signIn(page: Page, service: UloService): Promise<void> {
-  await page.goto(service.url);
+  await openApp(page, service.url);
   await enterSmsCode(page, service, freshUkNumber());
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();

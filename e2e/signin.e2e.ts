@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, type UloService } from './harness';
+import { test, expect, bottomBar, freshUkNumber, type UloService, openApp } from './harness';
 
 async function requestCode(page: Page, national: string) {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
@@ -37,7 +37,7 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
 
   // Germany first, then back to the United Kingdom through the search.
@@ -107,7 +107,7 @@ test('a returning number goes straight in after the code, without the profile or
   ulo,
 }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -125,7 +125,7 @@ test('a returning number goes straight in after the code, without the profile or
 
 test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   const right = ulo.sms.lastCode(phone)!;
   const wrong = right === '000000' ? '111111' : '000000';
@@ -143,7 +143,7 @@ test('a wrong code shows "Неверный код" and the right one still signs
 
 test('back from the code screen shows the last number again', async ({ page }) => {
   const { national } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
@@ -153,7 +153,7 @@ test('back from the code screen shows the last number again', async ({ page }) =
 test('the country sheet finds Germany, and swipe, scrim and back dismiss it without a choice', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveAttribute(
@@ -206,7 +206,7 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
 test('a double tap on the country selector opens the sheet and picks nothing with its second tap', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   // The second tap lands where a row of the arriving sheet is about to be.
   await selector.dblclick();
@@ -217,4 +217,58 @@ test('a double tap on the country selector opens the sheet and picks nothing wit
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(selector).toHaveAccessibleName('Страна: United Kingdom, +44');
+});
+
+test('a Jamaican number is seven digits after its area code, and the service sends it a code', async ({
+  page,
+  ulo,
+}) => {
+  await openApp(page);
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox').fill('jamaica');
+  await sheet.getByRole('button', { name: /Jamaica/ }).click();
+  const field = page.getByRole('textbox', { name: 'Номер телефона' });
+  await expect(field).toHaveAttribute('placeholder', '7 цифр без первого 0');
+  const national = String(2_000_000 + Math.floor(Math.random() * 7_000_000));
+  await field.fill(national);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  await page.screenshot({ path: '/tmp/sound-logic-jamaica-phone.png' });
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, `+1876${national}`);
+  await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
+});
+
+test('a damaged stored profile signs the same number back in with its name kept', async ({ page, ulo }) => {
+  const { national, full: phone } = freshUkNumber();
+  await openApp(page);
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('Анна');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expectMainFrame(page);
+
+  // The app stopped half-way in a save: the id and platform are gone and the creation time is mangled.
+  const stored = (field: string) => `CapacitorStorage.ulo_auth_${phone}_${field}`;
+  await page.evaluate(
+    (keys) => {
+      for (const k of [keys.userId, keys.platform, keys.current]) localStorage.removeItem(k);
+      localStorage.setItem(keys.createdAt, '"garbled"');
+    },
+    {
+      userId: stored('user_id'),
+      platform: stored('platform'),
+      createdAt: stored('created_at'),
+      current: 'CapacitorStorage.ulo_auth_current_phone',
+    },
+  );
+  await page.reload();
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await expectMainFrame(page);
+  expect(await page.evaluate((k) => localStorage.getItem(k), stored('first_name'))).toBe('"Анна"');
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(page.getByText('Анна').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/sound-logic-damaged-profile-settings.png' });
 });

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRefresh } from '../platform/useMounted';
+import { firstScreen } from '../platform/firstScreen';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthController } from './UloAuthController';
 import { UloAuthShell } from './UloAuthShell';
 import { UloOnboardingScreen } from './UloOnboardingScreen';
@@ -20,34 +22,34 @@ export interface UloAuthFlowProps {
 export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps) {
   const [controller] = useState(() => (createController ?? (() => new UloAuthController()))());
   const refresh = useRefresh();
+  // The flow's requests stop when it goes (sign-in finished elsewhere, or the app closed).
+  const flowSignal = useScreenSignal();
   const onAuthorizedRef = useRef(onAuthorized);
   useEffect(() => {
     onAuthorizedRef.current = onAuthorized;
   }, [onAuthorized]);
 
   useEffect(() => {
-    let shown = true;
     const handleControllerChanged = () => {
-      if (!shown) return;
       if (controller.stage === 'done') onAuthorizedRef.current();
       else refresh();
     };
     controller.addListener(handleControllerChanged);
+    // Development's remount asks again while the first reading runs, and is told of that one.
     void controller.initialize();
-    return () => {
-      shown = false;
-      controller.removeListener(handleControllerChanged);
-      controller.dispose();
-    };
+    return () => controller.removeListener(handleControllerChanged);
   }, [controller, refresh]);
 
   const handlePhoneContinue = useCallback(
     async (fullPhone: string) => {
-      await controller.setPhoneNumber(fullPhone);
+      await controller.setPhoneNumber(fullPhone, flowSignal());
     },
-    [controller],
+    [controller, flowSignal],
   );
-  const checkCode = useCallback((code: string) => controller.verifySmsCode(code), [controller]);
+  const checkCode = useCallback(
+    (code: string) => controller.verifySmsCode(code, flowSignal()),
+    [controller, flowSignal],
+  );
   const backToPhoneInput = useCallback(() => controller.backToPhoneInput(), [controller]);
   const handleProfileContinue = useCallback(
     (result: UloProfileSetupResult) =>
@@ -68,8 +70,21 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
   );
   const handleOnboardingFinish = useCallback(() => controller.finishOnboarding(), [controller]);
 
+  const phoneScreen = (
+    <UloPhoneInputScreen
+      initialPhone={controller.phone}
+      errorText={controller.errorMessage}
+      onContinue={handlePhoneContinue}
+    />
+  );
+
   switch (controller.stage) {
     case 'loading':
+      // The page's start-up script has already looked for a stored account. A new visitor keeps the
+      // phone screen the page was drawn with (the same screen stays when the check confirms it); a
+      // signed-in user sees nothing of sign-in on the way to the main frame.
+      if (firstScreen() === 'signIn') return phoneScreen;
+      if (firstScreen() === 'signedIn') return null;
       return (
         <UloAuthShell title="ULO" subtitle="Проверяем вход...">
           <div className="ulo-auth-progress">
@@ -83,13 +98,7 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
         </UloAuthShell>
       );
     case 'phoneInput':
-      return (
-        <UloPhoneInputScreen
-          initialPhone={controller.phone}
-          errorText={controller.errorMessage}
-          onContinue={handlePhoneContinue}
-        />
-      );
+      return phoneScreen;
     case 'smsCode':
       return (
         <UloSmsCodeScreen

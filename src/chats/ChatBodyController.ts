@@ -65,15 +65,25 @@ export class ChatBodyController {
     return this.sources.categories ?? ChatCategoriesStore.instance;
   }
 
-  /** The tab's working list, built on first use as a new array of the shared records. */
+  /**
+   * The tab's working list, built on first use as a new array of the shared records, without the chats
+   * deleted earlier in this launch.
+   */
   get allChats(): readonly ChatPreview[] {
-    this.working ??= [...(this.sources.chats ?? ChatMockData.chats)];
+    if (this.working === null) {
+      const deleted = ChatMockData.deletedChatIds;
+      this.working = (this.sources.chats ?? ChatMockData.chats).filter((c) => !deleted.has(c.id));
+    }
     return this.working;
   }
 
-  /** Takes chats out of the working list only; the records stay in the master list and in categories. */
+  /**
+   * Deletes chats from the tab for the rest of the launch; the records stay in the master list and in
+   * categories.
+   */
   removeChats(chatIds: Iterable<string>): void {
     const gone = new Set(chatIds);
+    ChatMockData.deleteChats(gone);
     this.working = this.allChats.filter((c) => !gone.has(c.id));
   }
 

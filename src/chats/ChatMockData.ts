@@ -92,6 +92,7 @@ function seedTime(hhmm: string): LocalDateTime {
 }
 
 let chats: ChatPreview[] | null = null;
+const deleted = new Set<string>();
 
 /**
  * The built-in chats every launch starts from. `chats` is the master list: built once, never added to
@@ -111,8 +112,22 @@ export const ChatMockData = {
     );
   },
 
-  /** Starts the master list again from the seeds (tests). */
+  /**
+   * Chats the user deleted from the chats tab. They stay deleted for the rest of the launch, also in a
+   * chats tab built later, so none comes back with its old flags (a fourth pin among them); the records
+   * themselves stay in the master list, where the dialogs and categories still find them.
+   */
+  get deletedChatIds(): ReadonlySet<string> {
+    return deleted;
+  },
+
+  deleteChats(chatIds: Iterable<string>): void {
+    for (const id of chatIds) deleted.add(id);
+  },
+
+  /** Starts the master list again from the seeds, with nothing deleted (tests). */
   resetForTests(): void {
     chats = null;
+    deleted.clear();
   },
 };

@@ -3,21 +3,20 @@ import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw'
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
 import { LocalDateTime } from '../platform/localDateTime';
-import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloComposer } from '../ui/UloComposer';
 import { UloGlowText } from '../ui/UloGlowText';
 import { UloMessageBubble } from '../ui/UloMessageBubble';
 import { initialOf } from '../ui/initialOf';
-import { ChatMessagesStore } from './ChatMessagesStore';
-import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
 import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './UloChatScreen.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloChatScreenProps {
   chatId: string;
@@ -32,18 +31,16 @@ export interface UloChatScreenProps {
  * and the chat record whenever it redraws.
  */
 export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
-  const store = ChatMessagesStore.instance;
-  // Opening the conversation reads it: done once, before the first frame.
-  useState(() => {
-    store.markChatAsRead(chatId);
-    return true;
-  });
+  const { messages: store, chats, navigation } = useAppServices();
+  // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
+  // this stays once.
+  useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
 
-  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const chat = chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   const messages = store.messagesForChat(chatId);
   // A share of the screen's width, not of the padded list's.
@@ -54,10 +51,10 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   useEffect(() => {
     scrollToBottom({ jump: true });
     const frame = requestAnimationFrame(() => {
-      if (mounted()) refresh();
+      if (!screenSignal().aborted) refresh();
     });
     return () => cancelAnimationFrame(frame);
-  }, [scrollToBottom, mounted, refresh]);
+  }, [scrollToBottom, screenSignal, refresh]);
 
   const send = (trimmed: string) => {
     store.addOutgoingMessage(chatId, new LocalDateTime(clock.nowMicros()), trimmed);

@@ -4,7 +4,7 @@ import search from '@material-design-icons/svg/round/search.svg?raw';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { navigation } from '../platform/navigation';
 import { screenOffset, screenSize } from '../platform/screen';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { countryCodes, searchCountries } from './countryCodes';
@@ -80,7 +80,7 @@ function _ActionButton({ label, onTap, primary }: { label: string; onTap: () => 
 function _CompactSearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   return (
     <label className="ulo-compact-search">
-      <Icon svg={search} size={16} color="rgba(255,255,255,0.5)" />
+      <Icon svg={search} size={16} color="var(--ulo-dim-line, rgba(255,255,255,0.5))" />
       <input
         type="text"
         placeholder="Поиск"
@@ -181,10 +181,10 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
-    if (chosen && mounted()) setCountry(chosen);
+    if (chosen && !screenSignal().aborted) setCountry(chosen);
   };
   return (
     <div className="ulo-glass-dialog">

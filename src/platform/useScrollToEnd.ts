@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { EasingCurve } from './easing';
-import { useMounted } from './useMounted';
+import { prefersReducedMotion } from './motion';
+import { useScreenSignal } from './useScreenSignal';
 
 export interface ScrollToEndOptions {
   /**
@@ -14,14 +15,15 @@ export interface ScrollToEndOptions {
 
 /**
  * Gives the conversations' "scroll to the end": after the next frame (so the newest entry is laid
- * out), the list jumps to its end when asked to, or glides there along the curve. A new scroll replaces
+ * out), the list jumps to its end when asked to (or when the user wants less motion), or glides there
+ * along the curve. A new scroll replaces
  * one still running; leaving the screen stops it.
  */
 export function useScrollToEnd(
   listRef: RefObject<HTMLElement | null>,
   { overshoot, durationMs, curve }: ScrollToEndOptions,
 ): (options?: { jump?: boolean }) => void {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const animation = useRef<number | null>(null);
 
   useEffect(
@@ -35,18 +37,18 @@ export function useScrollToEnd(
     ({ jump = false }: { jump?: boolean } = {}) => {
       requestAnimationFrame(() => {
         const list = listRef.current;
-        if (!mounted() || !list) return;
+        if (screenSignal().aborted || !list) return;
         const target = list.scrollHeight - list.clientHeight + overshoot;
         if (animation.current !== null) cancelAnimationFrame(animation.current);
         animation.current = null;
-        if (jump) {
+        if (jump || prefersReducedMotion()) {
           list.scrollTop = target;
           return;
         }
         const from = list.scrollTop;
         const started = performance.now();
         const step = (now: number) => {
-          if (!mounted()) return;
+          if (screenSignal().aborted) return;
           const t = Math.min(1, (now - started) / durationMs);
           list.scrollTop = from + (target - from) * curve(t);
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
@@ -54,6 +56,6 @@ export function useScrollToEnd(
         animation.current = requestAnimationFrame(step);
       });
     },
-    [listRef, mounted, overshoot, durationMs, curve],
+    [listRef, screenSignal, overshoot, durationMs, curve],
   );
 }
