@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import archiveIcon from '@material-design-icons/svg/outlined/archive.svg?raw';
 import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
@@ -80,6 +80,10 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     [controller, screenSignal, refresh],
   );
 
+  // The field keeps its own text, so the typed character is painted at once; the list it narrows is
+  // rebuilt as a transition, which lets that frame go out first and gives way to the next keystroke.
+  const refreshAfterTyping = useCallback(() => startTransition(refresh), [refresh]);
+
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
 
   controller.syncWithCategoryStore();
@@ -95,7 +99,7 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   return (
     <div className="ulo-chat-body">
       <UloSearchBar
-        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refresh, text)}
+        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refreshAfterTyping, text)}
       />
       {showFilters && (
         <UloChatFiltersBar
