@@ -32,8 +32,6 @@ export interface UloSharedListHostProps {
 interface Slides {
   keys: readonly string[];
   origins: ListSlideOrigins;
-  /** When the current slides began (performance clock). */
-  startedAt: number;
 }
 
 interface Frame {
@@ -77,13 +75,12 @@ export function UloSharedListHost({
   const [slides, setSlides] = useState<Slides>(() => ({
     keys,
     origins: new ListSlideOrigins(null, keys),
-    startedAt: 0,
   }));
   let current = slides;
   if (!sameKeys(slides.keys, keys)) {
     // Derived from the previous render's keys: computed during render so the very first frame of the
     // new order already starts from the old places.
-    current = { keys, origins: new ListSlideOrigins(slides.keys, keys), startedAt: performance.now() };
+    current = { keys, origins: new ListSlideOrigins(slides.keys, keys) };
     setSlides(current);
   }
   useEffect(() => {
@@ -123,6 +120,19 @@ export function UloSharedListHost({
 
   useFocusFollowsKey(scrollRef, current.keys);
 
+  // The slides begin with the commit that first draws them: the rows drawn there start at the top of
+  // the curve, and a row scrolled into view later joins the others at the point they have reached.
+  // (The host's layout effect runs after its rows' ones.)
+  const slideStart = useRef<{ slides: Slides; at: number } | null>(null);
+  useLayoutEffect(() => {
+    if (slideStart.current?.slides !== current)
+      slideStart.current = { slides: current, at: performance.now() };
+  }, [current]);
+  const sinceStart = useCallback(
+    (of: Slides) => (slideStart.current?.slides === of ? performance.now() - slideStart.current.at : 0),
+    [],
+  );
+
   const { first, last } = visibleRange(view.scrollTop, view.height, frame);
   current.origins.prepare(first, last);
   // A scroll re-renders only this host: the rows it already built for the same keys and builder are
@@ -142,7 +152,8 @@ export function UloSharedListHost({
         <SlidingRow
           rowKey={key}
           offset={current.origins.offsetAt(index)}
-          startedAt={current.startedAt}
+          slides={current}
+          sinceStart={sinceStart}
           durationMs={animationDurationMs}
         >
           {built.row(index)}
@@ -216,13 +227,15 @@ class BuiltRows {
 function SlidingRow({
   rowKey,
   offset,
-  startedAt,
+  slides,
+  sinceStart,
   durationMs,
   children,
 }: {
   rowKey: string;
   offset: number;
-  startedAt: number;
+  slides: Slides;
+  sinceStart: (slides: Slides) => number;
   durationMs: number;
   children: ReactNode;
 }) {
@@ -232,15 +245,15 @@ function SlidingRow({
     const el = ref.current;
     if (!el || offset === 0 || typeof el.animate !== 'function') return;
     // A row scrolled into view while the others are still sliding joins at the same point of the curve.
-    const elapsed = performance.now() - startedAt;
+    const elapsed = sinceStart(slides);
     if (elapsed >= durationMs) return;
     running.current?.cancel();
     running.current = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
       duration: durationMs,
       easing: EASE_OUT_CUBIC,
-      delay: -Math.max(0, elapsed),
+      ...(elapsed > 0 ? { delay: -elapsed } : {}),
     });
-  }, [rowKey, offset, startedAt, durationMs]);
+  }, [rowKey, offset, slides, sinceStart, durationMs]);
   return (
     <div ref={ref} className="ulo-list-host-row">
       {children}
