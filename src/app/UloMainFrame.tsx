@@ -6,6 +6,8 @@ import { UloAiBody } from '../assistant/UloAiBody';
 import { SettingsBody } from '../settings/SettingsBody';
 import { UloTopBar } from '../shell/UloTopBar';
 import { UloBottomBar } from '../shell/UloBottomBar';
+import { tabLabel } from '../shell/tabLabel';
+import { useDocumentTitle } from '../platform/documentTitle';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
 
@@ -30,6 +32,7 @@ export function UloMainFrame({
   onLogout,
   virozivoController,
 }: UloMainFrameProps) {
+  useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
   const bodies = [
     <StatusBody key="status" />,
     state.showGroups ? (
