@@ -99,7 +99,9 @@ test('digits typed into the drawn phone screen before the app starts are kept', 
     await typedBeforeStart;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until "load": when the script was asked for before the page's load event, that event waits
+  // for the script held back here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
   typed();
   await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
