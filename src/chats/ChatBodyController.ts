@@ -36,6 +36,8 @@ export class ChatBodyController {
   readonly selection = new ChatSelectionController();
 
   private working: ChatPreview[] | null = null;
+  /** How much of the source list the working list has taken in; the master list only ever grows. */
+  private sourceSeen = 0;
   /** The working list sorted by title once; titles never change, so it lasts until a chat is removed. */
   private byTitle: {
     source: readonly ChatPreview[];
@@ -65,9 +67,17 @@ export class ChatBodyController {
     return this.sources.categories ?? ChatCategoriesStore.instance;
   }
 
-  /** The tab's working list, built on first use as a new array of the shared records. */
+  /**
+   * The tab's working list, built on first use as a new array of the shared records. Chats appended to
+   * the master list later (a saved contact) join it at the next read; chats deleted here stay deleted.
+   */
   get allChats(): readonly ChatPreview[] {
-    this.working ??= [...(this.sources.chats ?? ChatMockData.chats)];
+    const source = this.sources.chats ?? ChatMockData.chats;
+    if (this.working === null || source.length > this.sourceSeen) {
+      // A new array, so the caches keyed by the list's identity are rebuilt.
+      this.working = [...(this.working ?? []), ...source.slice(this.working === null ? 0 : this.sourceSeen)];
+      this.sourceSeen = source.length;
+    }
     return this.working;
   }
 

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../platform/localDateTime';
+import { ObservableStore } from '../platform/store';
 import { ChatMessage } from './ChatMessage';
 import { ChatPreview, type ChatPreviewInit } from './ChatPreview';
 
@@ -93,14 +94,46 @@ function seedTime(hhmm: string): LocalDateTime {
 
 let chats: ChatPreview[] | null = null;
 
+/** Tells the chat lists that the master list has grown; they append the new chats to their working lists. */
+class ChatMasterListChanges extends ObservableStore {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+const changes = new ChatMasterListChanges();
+
+/** A contact's chat is named after the number, so the same person is the same chat on every path. */
+export const chatIdForPhone = (phone: string): string => `chat_${phone.replace(/\D/g, '')}`;
+
 /**
- * The built-in chats every launch starts from. `chats` is the master list: built once, never added to
- * or shortened, its records changed in place by the chat list and the dialogs.
+ * The chats every launch starts from, the built-in ones, and the people the user adds. `chats` is the
+ * master list: it starts from the seeds, is only ever appended to (a saved contact) and never shortened,
+ * and its records are changed in place by the chat list and the dialogs.
  */
 export const ChatMockData = {
   get chats(): readonly ChatPreview[] {
     chats ??= seedChats.map((init) => new ChatPreview(init));
     return chats;
+  },
+
+  /** Observable: every chat added to the master list. */
+  get changes(): ObservableStore {
+    return changes;
+  },
+
+  /** The chat that carries this full international number, if any. */
+  findByPhone(phone: string): ChatPreview | undefined {
+    return ChatMockData.chats.find((c) => c.phone === phone);
+  },
+
+  /** Appends a chat to the master list and tells the chat lists; an id already listed gives that chat. */
+  addChat(init: ChatPreviewInit): ChatPreview {
+    const existing = ChatMockData.chats.find((c) => c.id === init.id);
+    if (existing) return existing;
+    const chat = new ChatPreview(init);
+    chats!.push(chat);
+    changes.changed();
+    return chat;
   },
 
   /** A fresh copy of the seed messages, in store order; the message store starts from it. */

@@ -10,6 +10,7 @@ import { ChatBulkActionsController } from './ChatBulkActionsController';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterType } from './ChatFilterType';
 import { ChatInteractionController } from './ChatInteractionController';
+import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatUiEventsController } from './ChatUiEventsController';
 import { chatChipFlags } from './chatChipFlags';
@@ -36,8 +37,10 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     if (isMounted()) rebuild();
   }, [isMounted, rebuild]);
 
-  // Every category change redraws; drawing brings the open category up to date.
+  // Every category change redraws; drawing brings the open category up to date. A chat added to the
+  // master list (a saved contact) joins the working list at that redraw.
   useStore(ChatCategoriesStore.instance);
+  useStore(ChatMockData.changes);
   useEffect(
     () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's
