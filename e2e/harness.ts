@@ -24,6 +24,8 @@ const TEST_LIMITS = {
   ULO_SMS_INTERVAL_SECONDS: '0',
   ULO_SMS_PER_HOUR: '100000',
   ULO_RATE_LIMIT_PER_MINUTE: '100000',
+  // Each worker's service keeps its accounts and messages in memory: nothing is left behind.
+  ULO_DATA_DIR: 'memory://',
 };
 
 /** Starts the real service on a free loopback port, serving the built client. */

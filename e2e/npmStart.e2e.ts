@@ -19,7 +19,8 @@ async function freePort(): Promise<number> {
 function npmStart(env: Record<string, string | undefined>) {
   const child = spawn('npm', ['start'], {
     cwd: root,
-    env: { ...process.env, NODE_ENV: undefined, HOST: '127.0.0.1', ...env },
+    // Runs in parallel with itself: each run keeps its accounts and messages in memory, not in ./data.
+    env: { ...process.env, NODE_ENV: undefined, HOST: '127.0.0.1', ULO_DATA_DIR: 'memory://', ...env },
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -10,5 +10,12 @@ const bench = spawnSync(
   },
 );
 if (bench.status !== 0) process.exit(bench.status ?? 1);
+// The network step: its own processes (a relay, one and two service instances, PostgreSQL, Redis), so
+// it runs on its own, bounded in time.
+const network = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/networkBench.ts'], {
+  stdio: 'inherit',
+  timeout: 300_000,
+});
+if (network.status !== 0) process.exit(network.status ?? 1);
 const size = spawnSync(process.execPath, ['scripts/size.mjs'], { stdio: 'inherit' });
 process.exit(size.status ?? 1);

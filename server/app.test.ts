@@ -174,7 +174,7 @@ describe('configuration', () => {
     const config = readConfig({}, null);
     expect(config.apiKey.length).toBeGreaterThanOrEqual(32);
     expect(readConfig({}, null).apiKey).not.toBe(config.apiKey);
-    const app = await buildServer(config);
+    const app = await buildServer(config, { database: null });
     const res = await app.inject({ method: 'GET', url: '/runtime-config.js' });
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
@@ -189,7 +189,7 @@ describe('serving the client', () => {
   writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
 
   async function client(env: Record<string, string> = {}) {
-    return buildServer(readConfig({ ULO_API_KEY: TEST_KEY, ...env }, dir));
+    return buildServer(readConfig({ ULO_API_KEY: TEST_KEY, ...env }, dir), { database: null });
   }
 
   it('serves the page with security headers and a policy the app can run under', async () => {

@@ -16,6 +16,12 @@ import type { AssistantProvider } from './assistant/AssistantProvider.ts';
 import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
 import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
+import type { Database } from './db/Database.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import type { Broker } from './realtime/Broker.ts';
+import { MemoryBroker } from './realtime/Broker.ts';
+import { RedisBroker } from './realtime/RedisBroker.ts';
+import { createNetwork, networkRoutes } from './network.ts';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
@@ -27,6 +33,15 @@ export interface ServerDeps {
   logger?: boolean;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /**
+   * The store of accounts, contacts and messages, owned by the caller. Absent: opened from the
+   * configuration and closed with the service. Null: the service runs without the network calls.
+   */
+  database?: Database | null;
+  /** The fan-out between instances, owned by the caller; absent: from the configuration. */
+  broker?: Broker;
+  /** Socket heartbeat period and hello timeout, in milliseconds (tests shorten them). */
+  realtime?: { heartbeatMs: number; helloTimeoutMs: number };
   /** Whether the parts the service depends on are reachable, for `/readyz`; always ready by default. */
   readiness?: Readiness;
 }
@@ -35,6 +50,11 @@ export interface ServerDeps {
 export const REDACTED_LOG_PATHS = [
   'req.headers["x-api-key"]',
   'req.headers.authorization',
+  'req.body.text',
+  'req.body.token',
+  'account_token',
+  'token',
+  'text',
   'req.body.code',
   'req.body.message',
   'body.code',
@@ -114,8 +134,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.
     await app.register(fastifyCors, {
       origin: config.corsOrigins,
-      methods: ['GET', 'POST'],
-      allowedHeaders: ['Content-Type', 'X-API-KEY'],
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Content-Type', 'X-API-KEY', 'Authorization'],
       maxAge: 600,
     });
   }
@@ -128,9 +148,21 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
 
-  await app.register(healthRoutes, { readiness: deps.readiness ?? (async () => true) });
+  const network = await openNetwork(app, config, deps, store, now);
+  // With the network, being ready includes reaching its database.
+  const databaseReachable = async () => (await network!.db.query('SELECT 1 AS ok')).length === 1;
+  await app.register(healthRoutes, {
+    readiness: deps.readiness ?? (network ? databaseReachable : async () => true),
+  });
+
   await app.register(versionRoute, { config });
-  await app.register(smsRoutes, { config, store, sender });
+  await app.register(smsRoutes, {
+    config,
+    store,
+    sender,
+    ...(network ? { issueAccountToken: (phone: string) => network.accounts.issueAccountToken(phone) } : {}),
+  });
+  if (network) await app.register(networkRoutes, { network });
   await app.register(aiChatRoute, { config, assistant });
 
   // The client reads its settings from here before it starts (served with no caching: the key can change
@@ -169,4 +201,31 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     return sendFailure(req, reply, 404, TEXT.notFound);
   });
   return app;
+}
+
+/** The network's store and fan-out, as the caller gave them or as the configuration names them. */
+async function openNetwork(
+  app: FastifyInstance,
+  config: ServerConfig,
+  deps: ServerDeps,
+  store: SessionStore,
+  now: () => number,
+) {
+  if (deps.database === null) return null;
+  const db = deps.database ?? (await openDatabase(config));
+  const broker = deps.broker ?? (config.redisUrl ? new RedisBroker(config.redisUrl) : new MemoryBroker());
+  // What the service opened itself it closes; what it was given stays its caller's.
+  app.addHook('onClose', async () => {
+    if (!deps.broker) await broker.close();
+    if (!deps.database) await db.close();
+  });
+  return createNetwork({
+    db,
+    broker,
+    counter: store,
+    sendLimit: { messages: config.limits.messagesPer10Seconds, windowMs: 10_000 },
+    now,
+    realtime: deps.realtime ?? { heartbeatMs: 30_000, helloTimeoutMs: 10_000 },
+    log: app.log,
+  });
 }

@@ -31,7 +31,14 @@ export interface ServerConfig {
     smsPerHour: number;
     /** POST calls per minute from one address, all calls together. */
     postPerMinute: number;
+    /** Messages one account may send in ten seconds. */
+    messagesPer10Seconds: number;
   };
+  /** PostgreSQL for accounts, contacts and messages; null keeps them in PGlite in `dataDir`. */
+  databaseUrl: string | null;
+  dataDir: string;
+  /** Redis for what all instances share (live fan-out); null keeps it in this process. */
+  redisUrl: string | null;
   /** Trust X-Forwarded-For (behind a reverse proxy), so that limits apply per client, not per proxy. */
   trustProxy: boolean;
 }
@@ -164,7 +171,11 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
       smsIntervalSeconds: count(env.ULO_SMS_INTERVAL_SECONDS, 'ULO_SMS_INTERVAL_SECONDS', 30, 0),
       smsPerHour: count(env.ULO_SMS_PER_HOUR, 'ULO_SMS_PER_HOUR', 5, 1),
       postPerMinute: count(env.ULO_RATE_LIMIT_PER_MINUTE, 'ULO_RATE_LIMIT_PER_MINUTE', 60, 1),
+      messagesPer10Seconds: count(env.ULO_MESSAGES_PER_10_SECONDS, 'ULO_MESSAGES_PER_10_SECONDS', 30, 1),
     },
+    databaseUrl: env.DATABASE_URL || null,
+    dataDir: env.ULO_DATA_DIR || './data',
+    redisUrl: env.REDIS_URL || null,
     trustProxy: flag(env.ULO_TRUST_PROXY, 'ULO_TRUST_PROXY'),
   };
 }

@@ -12,6 +12,8 @@ export async function makeTestServer(env: Record<string, string> = {}, deps: Ser
   const app: FastifyInstance = await buildServer(readConfig({ ULO_API_KEY: TEST_KEY, ...env }, null), {
     smsSender: sms,
     now: () => time,
+    // Calls of the network need a database; tests of them pass one.
+    database: null,
     ...deps,
   });
   const post = (url: string, payload: unknown, headers: InjectOptions['headers'] = {}) =>

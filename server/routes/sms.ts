@@ -23,12 +23,14 @@ export const SMS_TEXT = {
   voided: 'Слишком много неверных попыток. Запросите новый код.',
 } as const;
 
-const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
+export const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
 
 export interface SmsRouteOptions {
   config: ServerConfig;
   store: SessionStore;
   sender: SmsSender;
+  /** Gives a signed-in device its account token after a successful check (absent: no network). */
+  issueAccountToken?: (phone: string) => Promise<string>;
 }
 
 /** Six digits, leading zeros included, from the system's cryptographic source. */
@@ -36,7 +38,10 @@ export function makeCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { config, store, sender }) => {
+export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (
+  app,
+  { config, store, sender, issueAccountToken },
+) => {
   const preParsing = requireApiKey(config.apiKey);
 
   app.post<{ Body: { phone: string; email?: string | null } }>(
@@ -109,7 +114,11 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
             code: { type: 'string', pattern: '^[0-9]{6}$' },
           },
         },
-        response: answerSchemas({ success: { type: 'boolean' }, message: { type: 'string' } }),
+        response: answerSchemas({
+          success: { type: 'boolean' },
+          message: { type: 'string' },
+          ...(issueAccountToken ? { account_token: { type: 'string' } } : {}),
+        }),
       },
     },
     async (request) => {
@@ -126,7 +135,8 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (app, { conf
       }
       // Only one of several concurrent right answers wins the session.
       if (!(await store.deleteSession(id))) throw new ReplyError(410, SMS_TEXT.gone);
-      return { success: true, message: SMS_TEXT.verified };
+      const answer = { success: true, message: SMS_TEXT.verified };
+      return issueAccountToken ? { ...answer, account_token: await issueAccountToken(phone) } : answer;
     },
   );
 };

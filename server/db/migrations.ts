@@ -1,0 +1,103 @@
+import type { Database } from './Database.ts';
+
+/**
+ * The schema, one step per version, applied in order and never edited once shipped: a change is a new
+ * step at the end.
+ */
+export const MIGRATIONS: { version: number; sql: string }[] = [
+  {
+    version: 1,
+    sql: `
+      CREATE TABLE accounts (
+        id BIGSERIAL PRIMARY KEY,
+        phone TEXT NOT NULL UNIQUE,
+        created_at TIMESTAMPTZ NOT NULL DEFAULT now(),
+        -- The last number given to an event of this account's feed (see events).
+        event_seq BIGINT NOT NULL DEFAULT 0
+      );
+
+      -- One row per signed-in device; only the SHA-256 digest of its token is kept. Signing out deletes it.
+      CREATE TABLE device_sessions (
+        id BIGSERIAL PRIMARY KEY,
+        account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        token_hash BYTEA NOT NULL UNIQUE,
+        created_at TIMESTAMPTZ NOT NULL DEFAULT now()
+      );
+
+      CREATE TABLE contacts (
+        owner_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        phone TEXT NOT NULL,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        created_at TIMESTAMPTZ NOT NULL DEFAULT now(),
+        PRIMARY KEY (owner_id, phone)
+      );
+      CREATE INDEX contacts_by_phone ON contacts (phone);
+
+      -- A conversation is between two phone numbers, so that it can be written to before the other
+      -- person has an account. phone_a sorts before phone_b; the read and delivered marks are the
+      -- highest sequence number each side has read or received.
+      CREATE TABLE conversations (
+        id BIGSERIAL PRIMARY KEY,
+        phone_a TEXT NOT NULL,
+        phone_b TEXT NOT NULL,
+        last_seq BIGINT NOT NULL DEFAULT 0,
+        read_a BIGINT NOT NULL DEFAULT 0,
+        read_b BIGINT NOT NULL DEFAULT 0,
+        delivered_a BIGINT NOT NULL DEFAULT 0,
+        delivered_b BIGINT NOT NULL DEFAULT 0,
+        CHECK (phone_a < phone_b),
+        UNIQUE (phone_a, phone_b)
+      );
+      CREATE INDEX conversations_by_b ON conversations (phone_b);
+
+      CREATE TABLE messages (
+        conversation_id BIGINT NOT NULL REFERENCES conversations(id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL,
+        sender_phone TEXT NOT NULL,
+        client_id TEXT NOT NULL,
+        text TEXT NOT NULL,
+        sent_at TIMESTAMPTZ NOT NULL,
+        PRIMARY KEY (conversation_id, seq),
+        -- A retry of the same message by its sender finds the stored one instead of adding a copy.
+        UNIQUE (sender_phone, client_id)
+      );
+
+      -- Each account's feed of what its devices must learn (messages, receipts, people joining), numbered
+      -- without gaps per account in commit order: a device that has seen up to n asks for what is after n.
+      CREATE TABLE events (
+        account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        seq BIGINT NOT NULL,
+        body JSONB NOT NULL,
+        PRIMARY KEY (account_id, seq)
+      );
+    `,
+  },
+];
+
+/** Any fixed number: every instance of the service takes the same lock while it migrates. */
+const MIGRATION_LOCK = 7_411_203;
+
+/**
+ * Brings the schema up to date. Instances that start together queue on one advisory lock, so each
+ * step runs once; a step and its record commit together, so a failed step leaves nothing half-done.
+ */
+export async function migrate(db: Database): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
+    await tx.query(
+      `CREATE TABLE IF NOT EXISTS schema_migrations (
+         version INTEGER PRIMARY KEY,
+         applied_at TIMESTAMPTZ NOT NULL DEFAULT now()
+       )`,
+    );
+    const done = new Set(
+      (await tx.query<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
+    );
+    for (const step of MIGRATIONS) {
+      if (done.has(step.version)) continue;
+      await tx.exec(step.sql);
+      await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [step.version]);
+    }
+  });
+}

@@ -1,0 +1,210 @@
+// @vitest-environment node
+import type { Database } from '../db/Database.ts';
+import { AccountService, type DeviceSession } from '../accounts/AccountService.ts';
+import { MemorySessionStore } from '../sessions/MemorySessionStore.ts';
+import type { EventSink, FeedEvent } from '../realtime/EventFeed.ts';
+import { eventsAfter } from '../realtime/EventFeed.ts';
+import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends.ts';
+import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService.ts';
+import { ContactService } from '../contacts/ContactService.ts';
+
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const A = '+79990000001';
+const B = '+79990000002';
+const C = '+79990000003';
+
+afterAll(stopBackends);
+
+describe.each(BACKENDS)('conversations on %s', (_name, open) => {
+  let db: Database;
+  let delivered: FeedEvent[];
+  let accounts: AccountService;
+  let messages: MessageService;
+  let time: number;
+
+  const sink: EventSink = {
+    deliver: async (events) => void delivered.push(...events),
+    closeSession: async () => {},
+  };
+
+  async function session(phone: string): Promise<DeviceSession> {
+    return (await accounts.authenticate(await accounts.issueAccountToken(phone)))!;
+  }
+
+  beforeAll(async () => {
+    db = await open();
+  });
+  afterAll(() => db.close());
+
+  beforeEach(async () => {
+    await resetDatabase(db);
+    delivered = [];
+    time = Date.UTC(2026, 4, 1, 9, 5);
+    accounts = new AccountService(db, sink);
+    messages = new MessageService(
+      db,
+      sink,
+      new MemorySessionStore(() => time),
+      { messages: 30, windowMs: 10_000 },
+      () => time,
+    );
+  });
+
+  it('numbers a conversation in order, trims the text and keeps a retry from adding a copy', async () => {
+    const a = await session(A);
+    const b = await session(B);
+    const first = await messages.send(a, { id: 'm-1', to: B, text: '  Привет  ' });
+    const answer = await messages.send(b, { id: 'm-1', to: A, text: 'И тебе' });
+    const retry = await messages.send(a, { id: 'm-1', to: B, text: 'другой текст' });
+    expect(first.message).toEqual({
+      id: 'm-1',
+      from: A,
+      to: B,
+      text: 'Привет',
+      seq: 1,
+      sent_at: '2026-05-01T09:05:00.000Z',
+    });
+    expect(answer.message.seq).toBe(2);
+    expect(retry).toEqual({ message: first.message, created: false });
+    const page = await messages.history(a, B, null, 50);
+    expect(page.messages.map((m) => [m.seq, m.text])).toEqual([
+      [1, 'Привет'],
+      [2, 'И тебе'],
+    ]);
+    // Both devices' feeds got each message once.
+    expect(delivered.filter((e) => e.body.type === 'message')).toHaveLength(4);
+  });
+
+  it('stores one message for simultaneous retries and numbers parallel sends without gaps', async () => {
+    const a = await session(A);
+    const b = await session(B);
+    const retries = await Promise.all(
+      Array.from({ length: 5 }, () => messages.send(a, { id: 'same', to: B, text: 'x' })),
+    );
+    expect(retries.filter((r) => r.created)).toHaveLength(1);
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        messages.send(i % 2 ? a : b, { id: `p${i}`, to: i % 2 ? B : A, text: 't' }),
+      ),
+    );
+    const page = await messages.history(b, A, null, 100);
+    expect(page.messages.map((m) => m.seq)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+    const feed = await eventsAfter(db, a.accountId, 0, 100);
+    expect(feed.map((e) => e.seq)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
+  });
+
+  it('pages history backwards', async () => {
+    const a = await session(A);
+    await session(B);
+    for (let i = 1; i <= 7; i++) await messages.send(a, { id: `h${i}`, to: B, text: String(i) });
+    const latest = await messages.history(a, B, null, 3);
+    expect(latest.messages.map((m) => m.seq)).toEqual([5, 6, 7]);
+    const older = await messages.history(a, B, 5, 3);
+    expect(older.messages.map((m) => m.seq)).toEqual([2, 3, 4]);
+    expect((await messages.history(a, B, 2, 3)).messages.map((m) => m.seq)).toEqual([1]);
+  });
+
+  it.each([
+    ['blank text', { id: 'x', to: B, text: '   ' }, 'bad_text'],
+    ['4,001 characters', { id: 'x', to: B, text: 'я'.repeat(4001) }, 'bad_text'],
+    ['a number as text', { id: 'x', to: B, text: 7 }, 'bad_text'],
+    ['a number without +', { id: 'x', to: '79990000002', text: 'hi' }, 'bad_peer'],
+    ['the sender', { id: 'x', to: A, text: 'hi' }, 'bad_peer'],
+    ['an empty id', { id: '', to: B, text: 'hi' }, 'bad_id'],
+    ['an id with a space', { id: 'a b', to: B, text: 'hi' }, 'bad_id'],
+  ])('refuses %s', async (_case, input, code) => {
+    const a = await session(A);
+    await expect(messages.send(a, input)).rejects.toMatchObject({ code });
+  });
+
+  it('takes 4,000 characters counted as the user sees them (a pair of units is one emoji)', async () => {
+    const a = await session(A);
+    const text = '😀'.repeat(4000);
+    expect((await messages.send(a, { id: 'long', to: B, text })).message.text).toBe(text);
+  });
+
+  it('refuses the 31st message in ten seconds with a code to retry later, and takes it after', async () => {
+    const a = await session(A);
+    for (let i = 0; i < 30; i++) await messages.send(a, { id: `r${i}`, to: B, text: 'x' });
+    const refused = await messages.send(a, { id: 'r30', to: B, text: 'x' }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(SendRefused);
+    expect(refused).toMatchObject({ code: 'rate_limited', text: MESSAGE_TEXT.tooMany });
+    // A retry of a stored message is not a new message and is answered while limited.
+    expect((await messages.send(a, { id: 'r0', to: B, text: 'x' })).created).toBe(false);
+    time += 10_000;
+    expect((await messages.send(a, { id: 'r30', to: B, text: 'x' })).message.seq).toBe(31);
+  });
+
+  it('counts unread per conversation and moves read and delivered marks only forward', async () => {
+    const a = await session(A);
+    const b = await session(B);
+    const c = await session(C);
+    for (let i = 1; i <= 3; i++) await messages.send(a, { id: `u${i}`, to: B, text: `a${i}` });
+    await messages.send(c, { id: 'u1', to: B, text: 'c1' });
+    await messages.send(b, { id: 'u1', to: C, text: 'b1' });
+    time += 1000;
+    await messages.send(c, { id: 'u2', to: B, text: 'c2' });
+
+    const list = await messages.conversations(b);
+    expect(list.map((x) => [x.peer, x.last_message.text, x.unread_count])).toEqual([
+      [C, 'c2', 2],
+      [A, 'a3', 3],
+    ]);
+    delivered = [];
+    await messages.mark(b, A, 2, 'read');
+    await messages.mark(b, A, 1, 'read');
+    await messages.mark(b, A, 99, 'delivered');
+    const receipts = delivered.filter((e) => e.accountId === a.accountId).map((e) => e.body);
+    expect(receipts).toEqual([
+      { type: 'receipt', peer: B, delivered_up_to: 2, read_up_to: 2 },
+      { type: 'receipt', peer: B, delivered_up_to: 3, read_up_to: 2 },
+    ]);
+    expect(delivered.find((e) => e.accountId === b.accountId)?.body).toEqual({
+      type: 'read',
+      peer: A,
+      read_up_to: 2,
+    });
+    const seenByA = (await messages.conversations(a))[0]!;
+    expect(seenByA).toMatchObject({ unread_count: 0, peer_delivered_up_to: 3, peer_read_up_to: 2 });
+    expect((await messages.conversations(b)).find((x) => x.peer === A)?.unread_count).toBe(1);
+  });
+
+  it('keeps messages to a number without an account and hands them over when it signs up', async () => {
+    const a = await session(A);
+    const contacts = new ContactService(db);
+    expect(await contacts.save(a, B, 'Вера', '')).toMatchObject({ on_ulo: false });
+    await messages.send(a, { id: 'w1', to: B, text: 'Ты здесь?' });
+    await messages.send(a, { id: 'w2', to: B, text: 'Напиши' });
+    expect((await messages.history(a, B, null, 50)).peer_on_ulo).toBe(false);
+
+    delivered = [];
+    const b = await session(B);
+    const feed = await eventsAfter(db, b.accountId, 0, 100);
+    expect(feed.map((e) => e.body)).toEqual([
+      { type: 'message', peer: A, message: expect.objectContaining({ id: 'w1', seq: 1 }) },
+      { type: 'message', peer: A, message: expect.objectContaining({ id: 'w2', seq: 2 }) },
+    ]);
+    expect(delivered.find((e) => e.accountId === a.accountId)?.body).toEqual({
+      type: 'contact_joined',
+      phone: B,
+    });
+    expect((await contacts.list(a))[0]).toMatchObject({ phone: B, on_ulo: true });
+    expect((await messages.conversations(b))[0]).toMatchObject({ peer: A, unread_count: 2 });
+    // A second device of the new account is no new account: nothing is handed over twice.
+    await session(B);
+    expect(await eventsAfter(db, b.accountId, 2, 100)).toEqual([]);
+  });
+
+  it('gives an outsider of a conversation the same empty answer as for one that never existed', async () => {
+    const a = await session(A);
+    const c = await session(C);
+    await messages.send(a, { id: 's1', to: B, text: 'тайна' });
+    const outsider = await messages.history(c, B, null, 50);
+    const nobody = await messages.history(c, '+79990000099', null, 50);
+    expect(outsider).toEqual({ ...nobody, peer_on_ulo: false });
+    expect(outsider.messages).toEqual([]);
+    expect(await messages.conversations(c)).toEqual([]);
+  });
+});

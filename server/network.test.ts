@@ -1,0 +1,255 @@
+// @vitest-environment node
+import type { Database } from './db/Database.ts';
+import { BACKENDS, resetDatabase } from './testing/backends.ts';
+import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService.ts';
+import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+
+// Databases and servers start here, on a machine that may be busy with other tests.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
+const A = '+79990000001';
+const B = '+79990000002';
+const C = '+79990000003';
+const [, openPglite] = BACKENDS[0]!;
+
+let db: Database;
+let service: NetworkService;
+let logLines: string[];
+
+beforeAll(async () => {
+  db = await openPglite();
+});
+afterAll(() => db.close());
+
+beforeEach(async () => {
+  await resetDatabase(db);
+  logLines = [];
+  service = await startNetworkService(db, {
+    logStream: { write: (line) => void logLines.push(line) },
+    realtime: { heartbeatMs: 100, helloTimeoutMs: 300 },
+    // Each test its own counters: the send limit starts afresh.
+    sessionStore: new MemorySessionStore(),
+  });
+});
+afterEach(() => service.close());
+
+const isEvent = (type: string) => (f: { type: string; event?: unknown }) =>
+  f.type === 'event' && (f.event as { type: string }).type === type;
+
+describe('the account token', () => {
+  it('comes with a successful code check, opens the calls, and stops working after logout', async () => {
+    const token = await service.signIn(A);
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const other = await service.signIn(A);
+    expect(other).not.toBe(token);
+    expect((await service.call('GET', '/contacts', token)).status).toBe(200);
+
+    const { socket } = await TestSocket.hello(service.url, token);
+    const { socket: otherDevice } = await TestSocket.hello(service.url, other);
+    expect((await service.call('POST', '/account/logout', token)).status).toBe(200);
+    expect(await socket.closed).toEqual({ code: 4401, reason: 'signed out' });
+    const after = await service.call('GET', '/contacts', token);
+    expect(after.status).toBe(401);
+    expect(await after.json()).toEqual({ success: false, message: 'Войдите в аккаунт заново' });
+    // The account's other device stays signed in.
+    expect((await service.call('GET', '/contacts', other)).status).toBe(200);
+    otherDevice.send({ type: 'ping' });
+    expect(await otherDevice.next((f) => f.type === 'pong')).toEqual({ type: 'pong' });
+    otherDevice.close();
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic abc'],
+    ['an unknown token', `Bearer ${'x'.repeat(43)}`],
+  ])('is required by every network call: %s gives 401', async (_case, authorization) => {
+    for (const [method, path] of [
+      ['GET', '/contacts'],
+      ['POST', '/contacts'],
+      ['DELETE', `/contacts/${B}`],
+      ['GET', '/conversations'],
+      ['GET', `/conversations/${B}/messages`],
+      ['POST', '/account/logout'],
+    ] as const) {
+      const res = await fetch(service.url + path, {
+        method,
+        headers: {
+          ...(authorization ? { authorization } : {}),
+          ...(method === 'POST' ? { 'content-type': 'application/json' } : {}),
+        },
+        body: method === 'POST' ? '{}' : undefined,
+      });
+      expect([path, res.status]).toEqual([path, 401]);
+      expect((await res.json()).success).toBe(false);
+    }
+  });
+});
+
+describe('contacts', () => {
+  it('are kept per account, trimmed, on every device, with whether the person is on ULO', async () => {
+    const phone = await service.signIn(A);
+    await service.signIn(B);
+    const save = (body: unknown) => service.call('POST', '/contacts', phone, body);
+    expect((await save({ phone: B, first_name: '  Вера ', last_name: ' Орлова ' })).status).toBe(200);
+    expect((await save({ phone: C, first_name: 'Пётр', last_name: '' })).status).toBe(200);
+    const laptop = await service.signIn(A);
+    expect(await (await service.call('GET', '/contacts', laptop)).json()).toEqual({
+      success: true,
+      contacts: [
+        { phone: B, first_name: 'Вера', last_name: 'Орлова', on_ulo: true },
+        { phone: C, first_name: 'Пётр', last_name: '', on_ulo: false },
+      ],
+    });
+    expect((await service.call('DELETE', `/contacts/${encodeURIComponent(C)}`, laptop)).status).toBe(200);
+    const left = await (await service.call('GET', '/contacts', phone)).json();
+    expect(left.contacts.map((c: { phone: string }) => c.phone)).toEqual([B]);
+    // Another account's book is its own.
+    expect((await (await service.call('GET', '/contacts', await service.signIn(C))).json()).contacts).toEqual(
+      [],
+    );
+  });
+
+  it.each([
+    ['a number without +', { phone: '79990000002', first_name: 'Вера', last_name: '' }],
+    ['no names', { phone: B, first_name: '  ', last_name: '' }],
+    ['a name of 65 characters', { phone: B, first_name: 'я'.repeat(65), last_name: '' }],
+    ['the account itself', { phone: A, first_name: 'Я', last_name: '' }],
+    ['a missing last name', { phone: B, first_name: 'Вера' }],
+  ])('refuses %s', async (_case, body) => {
+    const token = await service.signIn(A);
+    const res = await service.call('POST', '/contacts', token, body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ success: false, message: 'Проверьте имя, фамилию и номер телефона' });
+  });
+});
+
+describe('live conversations over the socket', () => {
+  it('delivers a message live, confirms it to the sender and sends the receipts back', async () => {
+    const a = await TestSocket.hello(service.url, await service.signIn(A));
+    const b = await TestSocket.hello(service.url, await service.signIn(B));
+    a.socket.send({ type: 'send', id: 'c1', to: B, text: 'Привет' });
+    const sent = await a.socket.next((f) => f.type === 'sent');
+    expect(sent).toMatchObject({ id: 'c1', message: { id: 'c1', from: A, to: B, text: 'Привет', seq: 1 } });
+    const incoming = await b.socket.next(isEvent('message'));
+    expect(incoming.event).toEqual({ type: 'message', peer: A, message: sent.message });
+
+    b.socket.send({ type: 'delivered', peer: A, seq: 1 });
+    expect((await a.socket.next(isEvent('receipt'))).event).toEqual({
+      type: 'receipt',
+      peer: B,
+      delivered_up_to: 1,
+      read_up_to: 0,
+    });
+    b.socket.send({ type: 'read', peer: A, seq: 1 });
+    expect((await a.socket.next(isEvent('receipt'))).event).toMatchObject({ read_up_to: 1 });
+    a.socket.close();
+    b.socket.close();
+  });
+
+  it('resumes after a dropped socket with every event once and in order', async () => {
+    const tokenA = await service.signIn(A);
+    const tokenB = await service.signIn(B);
+    const a = await TestSocket.hello(service.url, tokenA);
+    const first = await TestSocket.hello(service.url, tokenB, 0);
+    a.socket.send({ type: 'send', id: 'r1', to: B, text: 'один' });
+    const seen = await first.socket.next(isEvent('message'));
+    first.socket.ws.terminate();
+    for (const [id, text] of [
+      ['r2', 'два'],
+      ['r3', 'три'],
+    ]) {
+      a.socket.send({ type: 'send', id, to: B, text });
+      await a.socket.next((f) => f.type === 'sent');
+    }
+    const again = await TestSocket.hello(service.url, tokenB, seen.seq as number);
+    a.socket.send({ type: 'send', id: 'r4', to: B, text: 'четыре' });
+    await again.socket.next(
+      (f) => f.type === 'event' && (f.event as { message: { id: string } }).message.id === 'r4',
+    );
+    const texts = [seen, ...again.socket.frames.filter((f) => f.type === 'event')].map(
+      (f) => (f.event as { message: { text: string } }).message.text,
+    );
+    expect(texts).toEqual(['один', 'два', 'три', 'четыре']);
+    expect(again.ready.event_seq).toBe(3);
+    a.socket.close();
+    again.socket.close();
+  });
+
+  it('refuses the 31st message in ten seconds with a code the outbox keeps it by', async () => {
+    const a = await TestSocket.hello(service.url, await service.signIn(A));
+    for (let i = 0; i < 31; i++) a.socket.send({ type: 'send', id: `l${i}`, to: B, text: 'x' });
+    const refused = await a.socket.next((f) => f.type === 'error');
+    expect(refused).toEqual({
+      type: 'error',
+      id: 'l30',
+      code: 'rate_limited',
+      message: 'Слишком много сообщений. Подождите немного, сообщение отправится позже.',
+      retry_after_ms: 10_000,
+    });
+    expect(a.socket.frames.filter((f) => f.type === 'sent')).toHaveLength(30);
+    a.socket.close();
+  });
+
+  it.each([
+    ['a first frame that is no hello', { type: 'send', id: 'x', to: B, text: 'x' }, 1008],
+    ['an unknown token', { type: 'hello', token: 'nope' }, 4401],
+  ])('closes a socket that sends %s', async (_case, frame, code) => {
+    const socket = await TestSocket.open(service.url);
+    socket.send(frame);
+    expect((await socket.closed).code).toBe(code);
+  });
+
+  it('closes a socket that says nothing, one over 16 KiB a frame, and one that stops answering pings', async () => {
+    const silent = await TestSocket.open(service.url);
+    expect((await silent.closed).code).toBe(4401);
+
+    const big = await TestSocket.hello(service.url, await service.signIn(A));
+    big.socket.send({ type: 'send', id: 'big', to: B, text: 'я'.repeat(9000) });
+    expect((await big.socket.closed).code).toBe(1009);
+
+    const dead = await TestSocket.hello(service.url, await service.signIn(B));
+    // A paused socket reads nothing, so the pings go unanswered, as from a phone that lost its network.
+    const tcp = (dead.socket.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
+    tcp.pause();
+    // Several heartbeats later the service has dropped it without a closing handshake (1006).
+    await new Promise((r) => setTimeout(r, 600));
+    tcp.resume();
+    expect((await dead.socket.closed).code).toBe(1006);
+  });
+});
+
+describe('privacy', () => {
+  it('shows a conversation only to its two people', async () => {
+    const a = await service.signIn(A);
+    const b = await service.signIn(B);
+    const c = await service.signIn(C);
+    const socket = await TestSocket.hello(service.url, a);
+    socket.socket.send({ type: 'send', id: 'p1', to: B, text: 'только нам' });
+    await socket.socket.next((f) => f.type === 'sent');
+    const read = async (token: string, peer: string) =>
+      (await service.call('GET', `/conversations/${encodeURIComponent(peer)}/messages`, token)).json();
+    expect((await read(b, A)).messages).toHaveLength(1);
+    // C asking about A or B learns as much as about a number nobody ever wrote to.
+    const unknown = await read(c, '+79990000077');
+    expect(await read(c, A)).toEqual({ ...unknown, peer_on_ulo: true });
+    expect(await read(c, B)).toEqual({ ...unknown, peer_on_ulo: true });
+    expect((await (await service.call('GET', '/conversations', c)).json()).conversations).toEqual([]);
+    socket.socket.close();
+  });
+
+  it('writes no token, code or message text to the log', async () => {
+    const token = await service.signIn(A);
+    const { socket } = await TestSocket.hello(service.url, token);
+    socket.send({ type: 'send', id: 'secret', to: B, text: 'совсем секретный текст' });
+    await socket.next((f) => f.type === 'sent');
+    await service.call('GET', '/conversations', token);
+    await service.call('POST', '/contacts', token, { phone: B, first_name: 'Вера', last_name: 'Тайная' });
+    socket.close();
+    const log = logLines.join('');
+    expect(log).toContain('"url":"/conversations"');
+    expect(log).not.toContain(token);
+    expect(log).not.toContain('совсем секретный');
+    expect(log).not.toContain('Тайная');
+    expect(log).not.toMatch(/"code":"\d{6}"/);
+  });
+});

@@ -1,0 +1,72 @@
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { Database } from './db/Database.ts';
+import type { Broker } from './realtime/Broker.ts';
+import type { EventSink } from './realtime/EventFeed.ts';
+import { AccountService } from './accounts/AccountService.ts';
+import { requireAccount, sessionOf } from './accounts/requireAccount.ts';
+import { ContactService } from './contacts/ContactService.ts';
+import { contactRoutes } from './contacts/contactRoutes.ts';
+import { MessageService, type HitCounter, type SendLimit } from './messages/MessageService.ts';
+import { messageRoutes } from './messages/messageRoutes.ts';
+import { RealtimeHub, type HubOptions } from './realtime/RealtimeHub.ts';
+import { answerSchemas } from './http/failures.ts';
+
+/** Frames bigger than this are refused: the socket closes with 1009. */
+export const MAX_FRAME_BYTES = 16 * 1024;
+
+export interface NetworkOptions {
+  db: Database;
+  broker: Broker;
+  counter: HitCounter;
+  sendLimit: SendLimit;
+  now: () => number;
+  realtime: HubOptions;
+  log: FastifyBaseLogger;
+}
+
+export interface Network {
+  db: Database;
+  accounts: AccountService;
+  contacts: ContactService;
+  messages: MessageService;
+  hub: RealtimeHub;
+}
+
+/** The network of people: accounts and device sessions, the address book, conversations, live sockets. */
+export function createNetwork(options: NetworkOptions): Network {
+  const { db, broker } = options;
+  // The hub is the sink of every service's events and needs the services itself, so they reach it late.
+  let hub: RealtimeHub | null = null;
+  const sink: EventSink = {
+    deliver: (events) => hub!.deliver(events),
+    closeSession: (accountId, sessionId) => hub!.closeSession(accountId, sessionId),
+  };
+  const accounts = new AccountService(db, sink);
+  const contacts = new ContactService(db);
+  const messages = new MessageService(db, sink, options.counter, options.sendLimit, options.now);
+  hub = new RealtimeHub(db, broker, accounts, messages, options.log, options.realtime);
+  return { db, accounts, contacts, messages, hub };
+}
+
+/** The network's calls; every one of them needs a bearer token. */
+export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (app, { network }) => {
+  const { accounts, contacts, messages, hub } = network;
+  app.addHook('onClose', async () => hub.close());
+
+  const preParsing = requireAccount(accounts);
+  app.post(
+    '/account/logout',
+    { preParsing, schema: { response: answerSchemas({ success: { type: 'boolean' } }) } },
+    async (request) => {
+      await accounts.revoke(sessionOf(request));
+      return { success: true };
+    },
+  );
+  await app.register(contactRoutes, { contacts, preParsing });
+  await app.register(messageRoutes, { messages, preParsing });
+
+  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // The token comes in the first frame, never in the URL, so it stays out of every log.
+  app.get('/ws', { websocket: true }, (socket) => hub.accept(socket));
+};

@@ -1,0 +1,122 @@
+import type { WebSocket } from 'ws';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Broker } from './Broker.ts';
+import type { EventSink, FeedBody, FeedEvent } from './EventFeed.ts';
+import type { AccountService } from '../accounts/AccountService.ts';
+import type { MessageService } from '../messages/MessageService.ts';
+import type { Database } from '../db/Database.ts';
+import { SocketConnection } from './SocketConnection.ts';
+
+/** What travels on an account's channel between instances. */
+type ChannelMessage = { t: 'event'; seq: number; body: FeedBody } | { t: 'revoke'; session: number };
+
+export interface HubOptions {
+  heartbeatMs: number;
+  /** How long a new socket may take to send its hello. */
+  helloTimeoutMs: number;
+}
+
+const channelOf = (accountId: number) => `ulo:account:${accountId}`;
+
+/**
+ * The sockets of this instance, by account, and the bridge between them and the broker: committed
+ * events are published on their account's channel, and every instance with a socket of that account
+ * passes them on.
+ */
+export class RealtimeHub implements EventSink {
+  private readonly byAccount = new Map<number, Set<SocketConnection>>();
+  private readonly listeners = new Map<number, (message: string) => void>();
+  private readonly all = new Set<SocketConnection>();
+  private readonly heartbeat: NodeJS.Timeout;
+
+  constructor(
+    readonly db: Database,
+    private readonly broker: Broker,
+    readonly accounts: AccountService,
+    readonly messages: MessageService,
+    readonly log: FastifyBaseLogger,
+    readonly options: HubOptions,
+  ) {
+    this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  async deliver(events: FeedEvent[]): Promise<void> {
+    await Promise.all(
+      events.map((e) =>
+        this.broker.publish(
+          channelOf(e.accountId),
+          JSON.stringify({ t: 'event', seq: e.seq, body: e.body } satisfies ChannelMessage),
+        ),
+      ),
+    );
+  }
+
+  async closeSession(accountId: number, sessionId: number): Promise<void> {
+    await this.broker.publish(
+      channelOf(accountId),
+      JSON.stringify({ t: 'revoke', session: sessionId } satisfies ChannelMessage),
+    );
+  }
+
+  /** Takes a new socket; it authenticates itself with its first frame. */
+  accept(socket: WebSocket): void {
+    const connection = new SocketConnection(socket, this);
+    this.all.add(connection);
+    socket.on('close', () => {
+      this.all.delete(connection);
+      void this.leave(connection);
+    });
+  }
+
+  /** Starts passing the account's events to the connection; resolves once none can be missed. */
+  async join(connection: SocketConnection, accountId: number): Promise<void> {
+    let set = this.byAccount.get(accountId);
+    if (!set) {
+      this.byAccount.set(accountId, (set = new Set()));
+      const listener = (raw: string) => this.dispatch(accountId, raw);
+      this.listeners.set(accountId, listener);
+      set.add(connection);
+      await this.broker.subscribe(channelOf(accountId), listener);
+      return;
+    }
+    set.add(connection);
+    await this.broker.subscribe(channelOf(accountId), this.listeners.get(accountId)!);
+  }
+
+  private async leave(connection: SocketConnection): Promise<void> {
+    const accountId = connection.session?.accountId;
+    if (accountId === undefined) return;
+    const set = this.byAccount.get(accountId);
+    if (!set || !set.delete(connection) || set.size > 0) return;
+    this.byAccount.delete(accountId);
+    const listener = this.listeners.get(accountId)!;
+    this.listeners.delete(accountId);
+    await this.broker.unsubscribe(channelOf(accountId), listener).catch(() => {});
+  }
+
+  private dispatch(accountId: number, raw: string): void {
+    const set = this.byAccount.get(accountId);
+    if (!set) return;
+    const message = JSON.parse(raw) as ChannelMessage;
+    for (const connection of set) {
+      if (message.t === 'event') connection.offer(message.seq, message.body);
+      else if (connection.session?.sessionId === message.session) connection.signedOut();
+    }
+  }
+
+  /** Pings every socket; one that did not answer the previous ping is gone and is dropped. */
+  private beat(): void {
+    for (const connection of this.all) connection.heartbeat();
+  }
+
+  /** Open sockets on this instance (signed in or not). */
+  get size(): number {
+    return this.all.size;
+  }
+
+  close(): void {
+    clearInterval(this.heartbeat);
+    for (const connection of this.all) connection.terminate();
+  }
+}

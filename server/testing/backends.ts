@@ -1,0 +1,43 @@
+import type { Database } from '../db/Database.ts';
+import { PgliteDatabase } from '../db/PgliteDatabase.ts';
+import { PostgresDatabase } from '../db/PostgresDatabase.ts';
+import { migrate } from '../db/migrations.ts';
+import { startPostgres, type PostgresServer } from './postgresServer.ts';
+
+let postgres: Promise<PostgresServer> | null = null;
+
+/** One PostgreSQL server per test file, started on first use and stopped by `stopBackends`. */
+function sharedPostgres(): Promise<PostgresServer> {
+  postgres ??= startPostgres();
+  return postgres;
+}
+
+export async function stopBackends(): Promise<void> {
+  if (postgres) await (await postgres).stop();
+  postgres = null;
+}
+
+/** The two forms of the store, each giving a fresh migrated database per call. */
+export const BACKENDS: [string, () => Promise<Database>][] = [
+  [
+    'PGlite',
+    async () => {
+      const db = await PgliteDatabase.open('memory://');
+      await migrate(db);
+      return db;
+    },
+  ],
+  [
+    'PostgreSQL',
+    async () => {
+      const db = new PostgresDatabase(await (await sharedPostgres()).createDatabase());
+      await migrate(db);
+      return db;
+    },
+  ],
+];
+
+/** Empties every table and restarts the numbering, so tests can share one database. */
+export async function resetDatabase(db: Database): Promise<void> {
+  await db.exec('TRUNCATE accounts, conversations RESTART IDENTITY CASCADE');
+}
