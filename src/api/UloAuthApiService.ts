@@ -18,10 +18,15 @@ export class UloSendSmsResult {
 }
 
 export class UloVerifyCodeResult {
-  constructor(readonly success: boolean) {}
+  constructor(
+    readonly success: boolean,
+    /** The device's token for the network, given with a successful check. */
+    readonly accountToken?: string,
+  ) {}
 
   static fromJson(json: JsonObject): UloVerifyCodeResult {
-    return new UloVerifyCodeResult(readFlag(json, 'success'));
+    const success = readFlag(json, 'success');
+    return new UloVerifyCodeResult(success, success ? readOptionalText(json, 'account_token') : undefined);
   }
 }
 

@@ -8,6 +8,8 @@ import { UloTopBar } from '../shell/UloTopBar';
 import { UloBottomBar } from '../shell/UloBottomBar';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
+import { useEffect } from 'react';
+import { UloNetwork } from '../network/UloNetwork';
 
 export interface UloMainFrameProps {
   state: OrchestratorState;
@@ -30,6 +32,13 @@ export function UloMainFrame({
   onLogout,
   virozivoController,
 }: UloMainFrameProps) {
+  // The account's network runs while it is signed in, that is while this frame is shown.
+  useEffect(() => {
+    const stop = new AbortController();
+    UloNetwork.start(stop.signal);
+    return () => stop.abort();
+  }, []);
+
   const bodies = [
     <StatusBody key="status" />,
     state.showGroups ? (

@@ -196,6 +196,17 @@ describe('UloAuthController', () => {
       expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
     });
 
+    it.each([
+      ['a new', false],
+      ['a known', true],
+    ])('keeps the account token of the check for %s account, beside its fields', async (_, known) => {
+      if (known) await storedAccount({});
+      const c = await controllerAt('smsCode', fakeApi([], [new UloVerifyCodeResult(true, 'tok-1')]).api);
+      await c.verifySmsCode('123456');
+      expect(await UloAuthMockService.getAccountToken(PHONE)).toBe('tok-1');
+      expect(store.raw.has(`ulo_auth_${PHONE}_account_token`)).toBe(true);
+    });
+
     it('changes nothing and tells nobody when the code is rejected', async () => {
       const c = await controllerAt('smsCode', fakeApi([], [new UloVerifyCodeResult(false)]).api);
       const told = vi.fn();

@@ -106,6 +106,8 @@ export class UloAuthController extends ObservableStore {
     if (sessionId === undefined || phone === '') return false;
     const result = await this.api.verifyCode(trimmed, phone, sessionId);
     if (!result.success) return false;
+    // Kept before the account is chosen, so a known and a new account alike reach the network.
+    if (result.accountToken !== undefined) await this.accounts.setAccountToken(phone, result.accountToken);
     const known = await this.accounts.getUserByPhone(phone);
     if (!known) {
       // The current phone is stored only once the introduction is over: an account left half-way in

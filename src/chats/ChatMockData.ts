@@ -106,9 +106,10 @@ const changes = new ChatMasterListChanges();
 export const chatIdForPhone = (phone: string): string => `chat_${phone.replace(/\D/g, '')}`;
 
 /**
- * The chats every launch starts from, the built-in ones, and the people the user adds. `chats` is the
- * master list: it starts from the seeds, is only ever appended to (a saved contact) and never shortened,
- * and its records are changed in place by the chat list and the dialogs.
+ * The chats every launch starts from, the built-in ones, and the people the user adds or writes with.
+ * `chats` is the master list: it starts from the seeds, is appended to by a saved contact or a network
+ * conversation and shortened only when the account that owns those signs out, and its records are
+ * changed in place by the chat list and the dialogs.
  */
 export const ChatMockData = {
   get chats(): readonly ChatPreview[] {
@@ -142,6 +143,21 @@ export const ChatMockData = {
       ([id, chatId, text, isIncoming, isRead, time]) =>
         new ChatMessage({ id, chatId, text, isIncoming, isRead, createdAt: seedTime(time) }),
     );
+  },
+
+  /** Tells the chat lists that something they show changed elsewhere (a network chat's unread count). */
+  notifyChanged(): void {
+    changes.changed();
+  },
+
+  /**
+   * Takes the chats of saved contacts and network conversations out of the master list: they belong to
+   * the account that signs out, and the next account brings its own. Chat lists are rebuilt after it.
+   */
+  removeContactChats(): void {
+    if (chats === null || !chats.some((c) => c.phone !== undefined)) return;
+    chats = chats.filter((c) => c.phone === undefined);
+    changes.changed();
   },
 
   /** Starts the master list again from the seeds (tests). */

@@ -10,6 +10,7 @@ import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { countryCodes, searchCountries } from './countryCodes';
 import { checkNewContact } from './newContactRules';
+import { UloNetwork } from '../network/UloNetwork';
 import type { UloCountryCode } from './UloCountryCode';
 import { compactCountryLabel, isSameCountry, sortCountriesByName } from './compactCountryFilter';
 import '../ui/glassDialog.css';
@@ -206,6 +207,9 @@ function AddContactDialog({ close }: { close: () => void }) {
       return;
     }
     ChatMockData.addChat({ id: chatIdForPhone(check.phone), title: check.title, phone: check.phone });
+    // On the network the contact is kept in the account's address book too, for every device. Without a
+    // connection it stays a chat of this device.
+    void UloNetwork.session?.saveContact(check.phone, check.firstName, check.lastName).catch(() => undefined);
     navigation.showSnackBar({ text: 'Контакт добавлен' });
     close();
   };

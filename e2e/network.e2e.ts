@@ -1,0 +1,134 @@
+import type { Browser, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  bottomBar,
+  chatList,
+  chatRow,
+  enterSmsCode,
+  freshUkNumber,
+  openTopMenu,
+  type UkNumber,
+  type UloService,
+} from './harness';
+
+/** Signs the number in through the real screens on a device of its own (a fresh browser context). */
+async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
+  const context = await browser.newContext({ baseURL: ulo.url });
+  const page = await context.newPage();
+  await page.goto(ulo.url);
+  await enterSmsCode(page, ulo, phone);
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(chatList(page)).toBeVisible();
+  return page;
+}
+
+async function saveContact(page: Page, firstName: string, phone: UkNumber) {
+  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill(firstName);
+  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const conversation = (page: Page, title: string) => page.getByRole('log', { name: title });
+const bubbles = (page: Page, title: string) => conversation(page, title).getByTestId('message');
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
+
+async function write(page: Page, text: string) {
+  await composer(page).fill(text);
+  await composer(page).press('Enter');
+}
+
+const badgeOf = (page: Page, title: string) =>
+  chatList(page)
+    .locator('[data-index]', { has: page.getByRole('button', { name: title, exact: true }) })
+    .getByTestId('unread-badge');
+
+test('two people write to each other live, across reloads, an offline spell and a second device', async ({
+  browser,
+  ulo,
+}) => {
+  test.setTimeout(90_000);
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+
+  // A saves B by number: the chat is there at once, and B is on ULO.
+  await saveContact(pageA, 'Борис', b);
+  await expect(chatRow(pageA, 'Борис')).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-list.png' });
+  await chatRow(pageA, 'Борис').click();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toHaveCount(0);
+  await write(pageA, 'Привет');
+  const firstA = bubbles(pageA, 'Борис').last();
+  await expect(firstA).toContainText('Привет');
+  await expect(firstA.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-delivered.png' });
+
+  // B, who has not saved A, sees it live under A's number, with a badge.
+  await expect(chatRow(pageB, a.full)).toBeVisible();
+  await expect(badgeOf(pageB, a.full)).toHaveText('1');
+  await pageB.screenshot({ path: '/tmp/network-list-incoming.png' });
+
+  // B opens it: A's ticks turn to read. B answers.
+  await chatRow(pageB, a.full).click();
+  await expect(bubbles(pageB, a.full)).toHaveText([/Привет/]);
+  await expect(firstA.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-read.png' });
+  await write(pageB, 'Привет, Анна!');
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/Привет/, /Привет, Анна!/]);
+
+  // Both reload and see the whole conversation.
+  for (const [page, title] of [
+    [pageA, 'Борис'],
+    [pageB, a.full],
+  ] as const) {
+    await page.reload();
+    await chatRow(page, title).click();
+    await expect(bubbles(page, title)).toHaveText([/^Привет\d/, /Привет, Анна!/]);
+  }
+
+  // A writes two messages offline: they wait with a clock, and reach B once each, in order.
+  await pageA.context().setOffline(true);
+  await write(pageA, 'Первое');
+  await write(pageA, 'Второе');
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(2);
+  await pageA.screenshot({ path: '/tmp/network-sending.png' });
+  await pageA.context().setOffline(false);
+  await expect(bubbles(pageB, a.full)).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(0);
+  await pageB.waitForTimeout(500);
+  await expect(bubbles(pageB, a.full)).toHaveCount(4);
+
+  // A second device of A brings back the contact and the whole conversation.
+  const secondA = await device(browser, ulo, a);
+  await chatRow(secondA, 'Борис').click();
+  await expect(bubbles(secondA, 'Борис')).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+});
+
+test('a contact not yet on ULO gets a strip, and what is written stays at one tick until they join', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const c = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  await saveContact(pageA, 'Вика', c);
+  await chatRow(pageA, 'Вика').click();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toBeVisible();
+  await write(pageA, 'Ждём тебя в ULO');
+  const bubble = bubbles(pageA, 'Вика').last();
+  await expect(bubble.getByRole('img', { name: 'Отправлено' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-sent-not-on-ulo.png' });
+
+  // C signs up: the strip goes, and the message waiting for C is delivered.
+  const pageC = await device(browser, ulo, c);
+  await expect(chatRow(pageC, a.full)).toBeVisible();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toHaveCount(0);
+  await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+});
