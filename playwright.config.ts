@@ -4,6 +4,8 @@ import { chromiumPath } from './e2e/chromiumPath';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // A development build (ULO_E2E_STRICT=1) installs no offline shell: its tests need the production one.
+  testIgnore: process.env.ULO_E2E_STRICT === '1' ? ['**/pwa.e2e.ts'] : [],
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

@@ -57,5 +57,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     restoreMocks: true,
+    // The longest component tests type and tap through whole dialogs, rendered twice under StrictMode;
+    // on a busy machine they pass 5 seconds without anything being wrong. A hang still fails.
+    testTimeout: 15_000,
   },
 });

@@ -85,6 +85,37 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   await expect(chatRow(page, 'Emma')).toBeVisible();
 });
 
+test('a broadcast skips a blocked member and counts only the people it reached', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await createCategory(page, 'Друзья', ['Вера', 'Peter', 'Emma']);
+  const tile = categories(page).getByRole('button', { name: 'Друзья, 3 контактов' });
+  await tile.click();
+  await chatRow(page, 'Emma').click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('button', { name: 'Заблокировать' })
+    .click();
+
+  const openTile = categories(page).getByRole('button', { name: 'Друзья, Назад ко всем чатам' });
+  await openTile.click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: 'ulo_category_actions_menu' })
+    .getByRole('button', { name: 'Написать всем' })
+    .click();
+  await page.getByRole('textbox', { name: 'Сообщение всем' }).fill('Встречаемся в семь');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('log')).toContainText('Отправлено: 2 чел.');
+  await page.screenshot({ path: '/tmp/sound-logic-broadcast-blocked.png' });
+  await back(page).click();
+
+  await chatRow(page, 'Emma').click();
+  await expect(page.getByRole('heading', { name: 'Emma' })).toBeVisible();
+  await expect(page.getByText('Встречаемся в семь')).toHaveCount(0);
+  await back(page).click();
+  await chatRow(page, 'Вера').click();
+  await expect(page.getByText('Встречаемся в семь')).toBeVisible();
+});
+
 test('the add-contact dialog picks a country, checks what was typed and keeps the contact as a chat', async ({
   page,
   ulo,

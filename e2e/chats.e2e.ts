@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, chatList, chatRow, openChats, openTopMenu } from './harness';
+import { test, expect, bottomBar, chatList, chatRow, openChats, openTopMenu } from './harness';
 import { seedChatOrder } from '../src/chats/chatSeedOrder';
 
 const seedUnread: Record<string, string> = {
@@ -220,6 +220,42 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
   await expect(menu(page)).toHaveCount(0);
   // Refused: still the first unpinned chat.
   expect((await allRows(page))[3].title).toBe('ULO (AI)');
+});
+
+test('a press near y 410 shows the whole long-press menu, 12 inside the screen', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await page.mouse.move(120, 410);
+  await page.mouse.down();
+  await page.waitForTimeout(650);
+  await page.mouse.up();
+  const last = menu(page).getByRole('button', { name: 'Заблокировать' });
+  await expect(last).toBeInViewport({ ratio: 1 });
+  const panel = (await menu(page).locator('.ulo-glass-panel').boundingBox())!;
+  expect(panel.y).toBeGreaterThanOrEqual(12);
+  expect(panel.y + panel.height).toBeLessThanOrEqual(844 - 12);
+  // Nothing is hidden behind a scroll inside the menu.
+  const scroll = await menu(page)
+    .locator('.ulo-chat-menu')
+    .evaluate((el) => el.scrollHeight - el.clientHeight);
+  expect(scroll).toBe(0);
+  await page.screenshot({ path: '/tmp/sound-logic-chat-menu-410.png' });
+});
+
+test('a deleted chat stays deleted after the tab goes to groups and back', async ({ page, ulo }) => {
+  await openChats(page, ulo);
+  await longPress(page, chatRow(page, 'Вера'));
+  await menu(page).getByRole('button', { name: 'Удалить чат' }).click();
+  const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
+  await expect(confirm).toContainText('Удалить чат?');
+  await confirm.getByRole('button', { name: 'Удалить' }).click();
+  await expect(chatRow(page, 'Вера')).toHaveCount(0);
+
+  const slot = (name: string) => bottomBar(page).getByRole('button', { name, exact: true });
+  await slot('Чаты').click();
+  await expect(chatList(page)).toHaveCount(0);
+  await slot('Группы').click();
+  await expect(chatRow(page, 'Сын (Москва)')).toBeVisible();
+  expect((await allRows(page)).map((r) => r.title)).toEqual(seedChatOrder.filter((t) => t !== 'Вера'));
 });
 
 test('the label dialog gives a chat a label, and removes it again', async ({ page, ulo }) => {

@@ -188,3 +188,35 @@ test('a long unbroken title wraps inside the group screens', async ({ page, ulo 
   await page.getByRole('button', { name: 'Админы группы' }).click();
   await staysOnScreen();
 });
+
+test('a new group named "Family" after leaving "Группа: Семья" opens without the old conversation', async ({
+  page,
+  ulo,
+}) => {
+  const list = await openGroupsTab(page, ulo);
+  await row(list, 'Группа: Семья').click({ button: 'right' });
+  await page
+    .getByRole('dialog', { name: 'ulo_actions_popup' })
+    .getByRole('button', { name: 'Выйти из группы' })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'ulo_confirm_dialog' })
+    .getByRole('button', { name: 'Выйти' })
+    .click();
+  await expect(row(list, 'Группа: Семья')).toHaveCount(0);
+
+  await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
+  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  await dialog.getByRole('textbox', { name: 'Название группы' }).fill('Family');
+  await dialog.getByRole('checkbox', { name: /Вера/ }).check();
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(page.getByText('Вы создали эту группу')).toBeVisible();
+  await expect(page.getByText('Группа • 1 участник')).toBeVisible();
+  await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('group-message')).toHaveCount(
+    0,
+  );
+  await expect(page.getByText('Самед покинул чат')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/sound-logic-new-family-group.png' });
+  await page.getByRole('button', { name: 'Инфо группы' }).click();
+  await expect(page.getByText('group_family_2')).toBeVisible();
+});

@@ -50,8 +50,15 @@ export async function startUlo(env: Record<string, string> = {}): Promise<UloSer
 }
 
 /**
+ * The browser's own line for an answer with an error status. Tests of failures cause those on purpose;
+ * anything else in the console is the app's and a fault.
+ */
+const failedResourceLine = /^Failed to load resource: /;
+
+/**
  * `ulo` is one service per worker, shared by that worker's tests; `page` opens at its URL with a clean
- * storage (every Playwright test has its own browser context).
+ * storage (every Playwright test has its own browser context). Every page of the test's context must
+ * keep the console free of errors and warnings (React reports its misuses there) and throw nothing.
  */
 export const test = base.extend<object, { ulo: UloService }>({
   ulo: [
@@ -65,6 +72,18 @@ export const test = base.extend<object, { ulo: UloService }>({
   ],
   baseURL: async ({ ulo }, use) => {
     await use(ulo.url);
+  },
+  context: async ({ context }, use) => {
+    const problems: string[] = [];
+    context.on('console', (message) => {
+      const kind = message.type();
+      if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
+        problems.push(`${kind}: ${message.text()}`);
+      }
+    });
+    context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+    await use(context);
+    expect(problems, 'the browser console stays quiet').toEqual([]);
   },
 });
 

@@ -218,3 +218,57 @@ test('a double tap on the country selector opens the sheet and picks nothing wit
   await expect(sheet).toHaveCount(0);
   await expect(selector).toHaveAccessibleName('Страна: United Kingdom, +44');
 });
+
+test('a Jamaican number is seven digits after its area code, and the service sends it a code', async ({
+  page,
+  ulo,
+}) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox').fill('jamaica');
+  await sheet.getByRole('button', { name: /Jamaica/ }).click();
+  const field = page.getByRole('textbox', { name: 'Номер телефона' });
+  await expect(field).toHaveAttribute('placeholder', '7 цифр без первого 0');
+  const national = String(2_000_000 + Math.floor(Math.random() * 7_000_000));
+  await field.fill(national);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  await page.screenshot({ path: '/tmp/sound-logic-jamaica-phone.png' });
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, `+1876${national}`);
+  await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
+});
+
+test('a damaged stored profile signs the same number back in with its name kept', async ({ page, ulo }) => {
+  const { national, full: phone } = freshUkNumber();
+  await page.goto('/');
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('Анна');
+  await page.getByRole('button', { name: 'Продолжить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expectMainFrame(page);
+
+  // The app stopped half-way in a save: the id and platform are gone and the creation time is mangled.
+  const stored = (field: string) => `CapacitorStorage.ulo_auth_${phone}_${field}`;
+  await page.evaluate(
+    (keys) => {
+      for (const k of [keys.userId, keys.platform, keys.current]) localStorage.removeItem(k);
+      localStorage.setItem(keys.createdAt, '"garbled"');
+    },
+    {
+      userId: stored('user_id'),
+      platform: stored('platform'),
+      createdAt: stored('created_at'),
+      current: 'CapacitorStorage.ulo_auth_current_phone',
+    },
+  );
+  await page.reload();
+  await requestCode(page, national);
+  await typeReceivedCode(page, ulo, phone);
+  await expectMainFrame(page);
+  expect(await page.evaluate((k) => localStorage.getItem(k), stored('first_name'))).toBe('"Анна"');
+  await page.getByRole('button', { name: 'Настройки' }).click();
+  await expect(page.getByText('Анна').first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/sound-logic-damaged-profile-settings.png' });
+});

@@ -23,6 +23,16 @@ async function swipeUp(page: Page, dy: number, stepMs: number): Promise<void> {
   await touch('touchEnd', y - dy);
 }
 
+/** Replaces the page's vibration motor with a recorder of each call's pattern. */
+async function recordVibrations(page: Page): Promise<() => Promise<unknown[]>> {
+  await page.addInitScript(() => {
+    const calls: unknown[] = [];
+    (window as unknown as { uloVibrations: unknown[] }).uloVibrations = calls;
+    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => calls.push(pattern) > 0;
+  });
+  return () => page.evaluate(() => (window as unknown as { uloVibrations: unknown[] }).uloVibrations);
+}
+
 test('taps arm the button, open the receiving window counting down from 60, and close it', async ({
   page,
   ulo,
@@ -58,8 +68,10 @@ test('an upward swipe throws the card and the lone button comes back to rest', a
   await swipeUp(page, 40, 16);
   await expect(button).toHaveAccessibleDescription('отправка');
   await page.screenshot({ path: '/tmp/ai-virozivo-vz-sending.png' });
-  // Alone in the app nobody acknowledges the card: the throw ends silently after about 2.2 s.
+  // Alone in the app nobody acknowledges the card: after about 2.2 s the throw ends and says so.
   await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
+  await expect(page.getByText('Карточку никто не принял')).toBeVisible();
+  await page.screenshot({ path: '/tmp/sound-logic-virozivo-unanswered.png' });
   await expect(page.getByText(/получен через VirOzivo/)).toHaveCount(0);
 });
 
@@ -69,4 +81,20 @@ test('a short slow swipe snaps back without throwing', async ({ page, ulo }) => 
   await button.click();
   await swipeUp(page, 12, 60);
   await expect(button).toHaveAccessibleDescription('готов');
+});
+
+test('the feedback is felt light, medium and heavy in that order', async ({ page, ulo }) => {
+  const vibrations = await recordVibrations(page);
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  await button.click(); // arming: light
+  await button.click(); // the receiving window opens: medium
+  await expect.poll(vibrations).toEqual([10, 20]);
+  // The drag starts (light), crosses the throw line (medium) and is released past it (heavy).
+  await swipeUp(page, 40, 16);
+  await expect(button).toHaveAccessibleDescription('отправка');
+  await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40]);
+  // Nobody takes the card: no success pulse at any point, the error rhythm at the end.
+  await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
+  await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40, [40, 60, 40]]);
 });

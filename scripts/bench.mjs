@@ -1,21 +1,18 @@
-// `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then
-// prints the bundle size table.
+// `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then the
+// browser benchmark of the 10,000-chat list beside its anchor, then the network beside a bare relay, then
+// prints the bundle size table. A failed step ends the run with its status.
 import { spawnSync } from 'node:child_process';
 
-const bench = spawnSync(
-  process.execPath,
-  ['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests'],
-  {
-    stdio: 'inherit',
-  },
-);
-if (bench.status !== 0) process.exit(bench.status ?? 1);
+step(['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests']);
+// The browser step: the 10,000-chat list beside a bare virtual list built by the same Vite.
+step(['--import', 'tsx', 'scripts/bench/listBench.ts']);
 // The network step: its own processes (a relay, one and two service instances, PostgreSQL, Redis), so
 // it runs on its own, bounded in time.
-const network = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench/networkBench.ts'], {
-  stdio: 'inherit',
-  timeout: 300_000,
-});
-if (network.status !== 0) process.exit(network.status ?? 1);
-const size = spawnSync(process.execPath, ['scripts/size.mjs'], { stdio: 'inherit' });
-process.exit(size.status ?? 1);
+step(['--import', 'tsx', 'scripts/bench/networkBench.ts'], 300_000);
+step(['scripts/size.mjs']);
+
+/** Runs one step with this Node and stops the whole run when it fails. */
+function step(args, timeout) {
+  const run = spawnSync(process.execPath, args, { stdio: 'inherit', timeout });
+  if (run.status !== 0) process.exit(run.status ?? 1);
+}

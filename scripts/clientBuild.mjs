@@ -22,7 +22,11 @@ export function isStale(built, sources) {
   return !existsSync(built) || sources.some((p) => existsSync(p) && newestMtime(p) > statSync(built).mtimeMs);
 }
 
-export function ensureClientBuilt({ force = false } = {}) {
+/**
+ * `development` builds with React's development build, where StrictMode renders twice and mounts every
+ * effect twice, as the dev server does.
+ */
+export function ensureClientBuilt({ force = false, development = false } = {}) {
   const built = join(root, 'dist', 'index.html');
   const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
   if (!force && !isStale(built, sources)) return;
@@ -33,6 +37,7 @@ export function ensureClientBuilt({ force = false } = {}) {
     {
       cwd: root,
       stdio: 'inherit',
+      env: development ? { ...process.env, NODE_ENV: 'development' } : process.env,
     },
   );
   if (r.status !== 0) process.exit(r.status ?? 1);

@@ -1,9 +1,11 @@
-// Browser tests: build the client as it ships, then run Playwright on the system Chromium.
+// Browser tests: build the client as it ships, then run Playwright on the system Chromium. With
+// ULO_E2E_STRICT=1 the client is built as development runs it (StrictMode's double renders and effects)
+// and the same tests, with their check of a quiet console, run against that.
 import { spawnSync } from 'node:child_process';
 import { ensureClientBuilt } from './clientBuild.mjs';
 import { ensureServerBuilt } from './serverBuild.mjs';
 
-ensureClientBuilt({ force: true });
+ensureClientBuilt({ force: true, development: process.env.ULO_E2E_STRICT === '1' });
 // The test of `npm start` runs the compiled service.
 ensureServerBuilt();
 const r = spawnSync(

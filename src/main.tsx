@@ -1,8 +1,13 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { UloApp } from './app/UloApp';
 import { registerServiceWorker } from './platform/serviceWorker';
 
-// No StrictMode: the orchestrator owns process-wide objects (the VirOzivo controller) whose lifetime is
-// the app's, and StrictMode's double mount would dispose them once in development.
-createRoot(document.getElementById('root')!).render(<UloApp />);
+// StrictMode's checks (renders twice, effects mounted, unmounted and mounted again) run in development
+// only; the production build renders the app as it is.
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <UloApp />
+  </StrictMode>,
+);
 registerServiceWorker();

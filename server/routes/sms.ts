@@ -23,6 +23,7 @@ export const SMS_TEXT = {
   voided: 'Слишком много неверных попыток. Запросите новый код.',
 } as const;
 
+/** A full international number as the service accepts it: "+" and 8 to 15 digits. */
 export const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
 
 export interface SmsRouteOptions {

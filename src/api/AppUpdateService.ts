@@ -19,10 +19,10 @@ export class AppUpdateInfo {
 }
 
 export const AppUpdateService = {
-  /** The latest-version record, or null on any failure: the update check never reports errors. */
-  async checkUpdate(): Promise<AppUpdateInfo | null> {
+  /** The latest-version record, or null on any failure (a cancelled check too): it never reports errors. */
+  async checkUpdate(signal?: AbortSignal): Promise<AppUpdateInfo | null> {
     try {
-      return AppUpdateInfo.fromJson(await getJson('/app/version'));
+      return AppUpdateInfo.fromJson(await getJson('/app/version', signal));
     } catch {
       return null;
     }

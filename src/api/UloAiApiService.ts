@@ -19,7 +19,7 @@ export class UloAiChatResult {
 
 export const UloAiApiService = {
   /** Sends one message (no history); errors of the exchange are thrown. */
-  async sendMessage(message: string): Promise<UloAiChatResult> {
-    return UloAiChatResult.fromJson(await postJson('/ulo-ai-chat', { message: message.trim() }));
+  async sendMessage(message: string, signal?: AbortSignal): Promise<UloAiChatResult> {
+    return UloAiChatResult.fromJson(await postJson('/ulo-ai-chat', { message: message.trim() }, signal));
   },
 };

@@ -32,14 +32,19 @@ export class UloVerifyCodeResult {
 
 /** The two sign-in calls of the service. Stateless; errors of the exchange are thrown. */
 export const UloAuthApiService = {
-  async sendSms(phone: string): Promise<UloSendSmsResult> {
+  async sendSms(phone: string, signal?: AbortSignal): Promise<UloSendSmsResult> {
     // The service's request shape keeps `email`; this client never has one to send.
-    return UloSendSmsResult.fromJson(await postJson('/send-sms', { phone, email: null }));
+    return UloSendSmsResult.fromJson(await postJson('/send-sms', { phone, email: null }, signal));
   },
 
-  async verifyCode(code: string, phone: string, smsSessionId: string): Promise<UloVerifyCodeResult> {
+  async verifyCode(
+    code: string,
+    phone: string,
+    smsSessionId: string,
+    signal?: AbortSignal,
+  ): Promise<UloVerifyCodeResult> {
     return UloVerifyCodeResult.fromJson(
-      await postJson('/verify-code', { session_id: smsSessionId, phone, code: code.trim() }),
+      await postJson('/verify-code', { session_id: smsSessionId, phone, code: code.trim() }, signal),
     );
   },
 };

@@ -22,27 +22,28 @@ describe('what the client sends to the service', () => {
   it.each([
     [
       'an SMS request',
-      () => UloAuthApiService.sendSms('+79991234567'),
+      (signal: AbortSignal) => UloAuthApiService.sendSms('+79991234567', signal),
       '/send-sms',
       '{"phone":"+79991234567","email":null}',
     ],
     [
       'a code check',
-      () => UloAuthApiService.verifyCode(' 123456 ', '+79991234567', 'sid-1'),
+      (signal: AbortSignal) => UloAuthApiService.verifyCode(' 123456 ', '+79991234567', 'sid-1', signal),
       '/verify-code',
       '{"session_id":"sid-1","phone":"+79991234567","code":"123456"}',
     ],
     [
       'an assistant question',
-      () => UloAiApiService.sendMessage('  Где архив?  '),
+      (signal: AbortSignal) => UloAiApiService.sendMessage('  Где архив?  ', signal),
       '/ulo-ai-chat',
       '{"message":"Где архив?"}',
     ],
   ])(
-    '%s is a POST with exactly the JSON type and the key, and its keys in order',
+    '%s is a POST with exactly the JSON type and the key, its keys in order, and the screen signal',
     async (_n, call, path, body) => {
       const fetch = recordFetch();
-      await call();
+      const screen = new AbortController();
+      await call(screen.signal);
       expect(fetch).toHaveBeenCalledTimes(1);
       const [url, init] = fetch.mock.calls[0]!;
       expect(url).toBe(`https://ulo.example${path}`);
@@ -50,6 +51,7 @@ describe('what the client sends to the service', () => {
       expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-API-KEY': 'k-123' });
       expect(Object.keys(init.headers as object)).toEqual(['Content-Type', 'X-API-KEY']);
       expect(init.body).toBe(body);
+      expect(init.signal).toBe(screen.signal);
     },
   );
 

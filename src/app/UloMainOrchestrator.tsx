@@ -1,23 +1,25 @@
 import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
-import { navigation } from '../platform/navigation';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
-import { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
-import type { UloContactPacket } from '../virozivo/UloContactPacket';
+import { appVirozivoController } from './appVirozivo';
 import { initialOrchestratorState, orchestratorReducer } from './orchestratorState';
 import { showUloUpdateDialog } from './UloUpdateDialog';
+import { useAppServices } from './AppServices';
 
 // The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
 // wait for it, and it is fetched in the background right after the first frame.
 const loadMainFrame = () => import('./UloMainFrame');
 const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
 
-/** Checks for a newer version once; any failure or the same version shows nothing. */
-export async function checkForUpdate(isMounted: () => boolean): Promise<void> {
-  const info = await AppUpdateService.checkUpdate();
-  if (!info || info.version === config.currentAppVersion || !isMounted()) return;
+/**
+ * Checks for a newer version once; any failure or the same version shows nothing, and neither does an
+ * answer that comes after the asker has gone (its signal stops the request).
+ */
+export async function checkForUpdate(signal: AbortSignal): Promise<void> {
+  const info = await AppUpdateService.checkUpdate(signal);
+  if (!info || info.version === config.currentAppVersion || signal.aborted) return;
   await showUloUpdateDialog(info);
 }
 
@@ -27,41 +29,30 @@ export async function checkForUpdate(isMounted: () => boolean): Promise<void> {
  */
 export function UloMainOrchestrator() {
   const [state, dispatch] = useReducer(orchestratorReducer, initialOrchestratorState);
-  const mounted = useMounted();
+  const { navigation } = useAppServices();
+  const screenSignal = useScreenSignal();
   // A new sign-in flow (with a fresh controller) every time the user signs out.
   const [authFlowKey, setAuthFlowKey] = useState(0);
-
-  const handleAcceptedVirozivoPacket = useCallback(
-    (packet: UloContactPacket) => {
-      if (!mounted()) return;
-      navigation.showSnackBar({ text: `Контакт ${packet.displayName} получен через VirOzivo` });
-    },
-    [mounted],
-  );
-  const [virozivoController] = useState(
-    () => new VirozivoButtonController({ onPacketAccepted: (p) => handleAcceptedVirozivoPacket(p) }),
-  );
-  useEffect(() => () => virozivoController.dispose(), [virozivoController]);
 
   useEffect(() => {
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => {
-      void checkForUpdate(mounted);
+      void checkForUpdate(screenSignal());
       void loadMainFrame();
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted]);
+  }, [screenSignal]);
 
   const finishAuthorization = useCallback(() => {
-    if (mounted()) dispatch({ type: 'authorized' });
-  }, [mounted]);
+    if (!screenSignal().aborted) dispatch({ type: 'authorized' });
+  }, [screenSignal]);
 
   const handleLogout = useCallback(() => {
-    if (!mounted()) return;
+    if (screenSignal().aborted) return;
     navigation.closeAll();
     setAuthFlowKey((k) => k + 1);
     dispatch({ type: 'logout' });
-  }, [mounted]);
+  }, [navigation, screenSignal]);
 
   const selectTab = useCallback((index: number) => dispatch({ type: 'selectTab', index }), []);
   const toggleGroups = useCallback(() => dispatch({ type: 'toggleGroups' }), []);
@@ -79,7 +70,7 @@ export function UloMainOrchestrator() {
         onToggleGroups={toggleGroups}
         onToggleSelection={toggleSelection}
         onLogout={handleLogout}
-        virozivoController={virozivoController}
+        virozivoController={appVirozivoController()}
       />
     </Suspense>
   );

@@ -30,7 +30,7 @@ describe('the update check', () => {
     ['a record that is a list', 200, [1], 0],
   ])('%s shows %d dialog(s)', async (_name, status, body, count) => {
     answer(status, JSON.stringify(body));
-    void checkForUpdate(() => true);
+    void checkForUpdate(new AbortController().signal);
     await vi.waitFor(() => expect(vi.mocked(fetch)).toHaveBeenCalled());
     await new Promise((r) => setTimeout(r, 0));
     expect(layers()).toHaveLength(count);
@@ -41,25 +41,28 @@ describe('the update check', () => {
       'fetch',
       vi.fn(async () => Promise.reject(new TypeError('offline'))),
     );
-    await checkForUpdate(() => true);
+    await checkForUpdate(new AbortController().signal);
     expect(layers()).toHaveLength(0);
   });
 
   it('drops a late answer once the orchestrator is gone', async () => {
     answer(200, JSON.stringify({ latest_version: '2.0.0', apk_url: 'https://u' }));
-    await checkForUpdate(() => false);
+    const orchestrator = new AbortController();
+    const checking = checkForUpdate(orchestrator.signal);
+    orchestrator.abort();
+    await checking;
     expect(layers()).toHaveLength(0);
   });
 
   it('a forced update resists the back action; a normal one closes', async () => {
     answer(200, JSON.stringify({ latest_version: '2.0.0', force_update: true, apk_url: 'https://u' }));
-    void checkForUpdate(() => true);
+    void checkForUpdate(new AbortController().signal);
     await vi.waitFor(() => expect(layers()).toHaveLength(1));
     expect(navigation.back()).toBe(false);
     expect(layers()).toHaveLength(1);
     navigation.resetForTests();
     answer(200, JSON.stringify({ latest_version: '2.0.0', apk_url: 'https://u' }));
-    void checkForUpdate(() => true);
+    void checkForUpdate(new AbortController().signal);
     await vi.waitFor(() => expect(layers()).toHaveLength(1));
     expect(navigation.back()).toBe(true);
     expect(layers()).toHaveLength(0);

@@ -4,9 +4,10 @@ const run = (...actions: OrchestratorAction[]) =>
   actions.reduce(orchestratorReducer, initialOrchestratorState);
 
 describe('the orchestrator state', () => {
-  it('starts signed out on the chats tab', () => {
-    expect(initialOrchestratorState).toEqual({
-      signedIn: false,
+  it('shows sign-in first, and signing in lands on the chats list, not the groups, nothing selected', () => {
+    expect(run().signedIn).toBe(false);
+    expect(run({ type: 'authorized' })).toEqual({
+      signedIn: true,
       selectedIndex: 1,
       showGroups: false,
       chatSelectionMode: false,

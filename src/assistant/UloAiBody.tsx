@@ -6,7 +6,7 @@ import sparkle from '@material-design-icons/svg/round/auto_awesome.svg?raw';
 import { UloAiApiService } from '../api/UloAiApiService';
 import { pickers } from '../platform/pickers';
 import { speech } from '../platform/speech';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { AMBER } from '../ui/colors';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
@@ -47,7 +47,7 @@ export interface UloAiBodyProps {
  * here: every request carries just the one new message, and nothing is stored.
  */
 export function UloAiBody({ active = true }: UloAiBodyProps) {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const nextKey = useRef(1);
   const [messages, setMessages] = useState<KeyedEntry[]>(() => [
     { key: 0, text: uloAiGreeting, isUlo: true },
@@ -93,14 +93,16 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
   useEffect(() => () => void (listeningRef.current && speech.stop()), []);
 
   async function sendToUlo(message: string): Promise<void> {
+    // The question is cancelled with the tab; the aborted request's error then reaches nobody.
+    const signal = screenSignal();
     setThinking(true);
     let reply: string;
     try {
-      reply = uloAiReplyText(await UloAiApiService.sendMessage(message));
+      reply = uloAiReplyText(await UloAiApiService.sendMessage(message, signal));
     } catch {
       reply = uloAiConnectionError;
     }
-    if (!mounted()) return;
+    if (signal.aborted) return;
     insert({ text: reply, isUlo: true });
     setThinking(false);
   }
@@ -127,25 +129,25 @@ export function UloAiBody({ active = true }: UloAiBodyProps) {
     } catch {
       available = false;
     }
-    if (!available || !mounted() || listeningRef.current) return;
+    if (!available || screenSignal().aborted || listeningRef.current) return;
     setListening(true);
     speech.listen(
       (words) => {
         // The recogniser may still deliver its final words after being stopped; by then they have been
         // sent, and must not come back into the emptied input.
-        if (mounted() && listeningRef.current) setText(words);
+        if (!screenSignal().aborted && listeningRef.current) setText(words);
       },
       () => {
         // It stopped by itself (silence, a refused microphone): the microphone must not stay red, and
         // the words heard so far stay in the input for the user to send.
-        if (mounted() && listeningRef.current) setListening(false);
+        if (!screenSignal().aborted && listeningRef.current) setListening(false);
       },
     );
   }
 
   async function _pickFile(): Promise<void> {
     const file = await pickers.pickAnyFile();
-    if (!file || !mounted()) return;
+    if (!file || screenSignal().aborted) return;
     insert({ text: `📎 Файл: ${file.name}`, isUlo: false });
     focusInput();
   }

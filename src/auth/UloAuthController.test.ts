@@ -4,23 +4,30 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { MemoryPreferences, bindPreferences, type Preferences } from '../platform/preferences';
 import type { AuthUserChanges } from './AuthUser';
 import { UloAuthController, type UloAuthApi } from './UloAuthController';
-import { UloAuthMockService } from './UloAuthMockService';
+import { UloAuthMockService, key } from './UloAuthMockService';
 
 const PHONE = '+447700900123';
 
-/** A service double that records its calls and answers from a queue (default: success). */
+/**
+ * A service double that records its calls and answers from a queue (default: success); like fetch, it
+ * rejects a call whose signal is aborted before the answer arrives.
+ */
 function fakeApi(sends: (UloSendSmsResult | Error)[] = [], verifies: (UloVerifyCodeResult | Error)[] = []) {
   let session = 0;
   const calls = { sendSms: [] as string[], verifyCode: [] as [string, string, string][] };
   const api: UloAuthApi = {
-    async sendSms(phone) {
+    async sendSms(phone, signal) {
       calls.sendSms.push(phone);
+      await Promise.resolve();
+      signal?.throwIfAborted();
       const next = sends.shift() ?? new UloSendSmsResult(true, 'Код отправлен', `session-${++session}`);
       if (next instanceof Error) throw next;
       return next;
     },
-    async verifyCode(code, phone, id) {
+    async verifyCode(code, phone, id, signal) {
       calls.verifyCode.push([code, phone, id]);
+      await Promise.resolve();
+      signal?.throwIfAborted();
       const next = verifies.shift() ?? new UloVerifyCodeResult(true);
       if (next instanceof Error) throw next;
       return next;
@@ -196,6 +203,20 @@ describe('UloAuthController', () => {
       expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
     });
 
+    it('signs a damaged account back in as the same returning user, keeping what the sign-in did not set', async () => {
+      await storedAccount({ firstName: 'Анна', avatarPath: '/photos/anna.png' });
+      for (const lost of ['user_id', 'platform', 'created_at']) await store.remove(key(PHONE, lost));
+      const c = await controllerAt('smsCode');
+      await expect(c.verifySmsCode('123456')).resolves.toBe(true);
+      expect(c.stage).toBe('done');
+      expect(await UloAuthMockService.getUserByPhone(PHONE)).toMatchObject({
+        firstName: 'Анна',
+        avatarPath: '/photos/anna.png',
+        userId: c.currentUser!.userId,
+      });
+      expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
+    });
+
     it.each([
       ['a new', false],
       ['a known', true],
@@ -307,12 +328,23 @@ describe('UloAuthController', () => {
     expect(c.normalizePhone('+1 (268) 555-01٣2 x')).toBe('1268555012');
   });
 
-  it('tells no listener after it was disposed', async () => {
+  it('reads the stored account once however often it is asked', async () => {
     const c = new UloAuthController({ api: fakeApi().api });
     const told = vi.fn();
     c.addListener(told);
-    c.dispose();
-    await c.initialize();
-    expect(told).not.toHaveBeenCalled();
+    await Promise.all([c.initialize(), c.initialize()]);
+    expect(told).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an SMS request', (c: UloAuthController, s: AbortSignal) => c.setPhoneNumber(PHONE, s), 'phoneInput'],
+    ['a code check', (c: UloAuthController, s: AbortSignal) => c.verifySmsCode('123456', s), 'smsCode'],
+  ] as const)('%s cancelled by its screen rejects and leaves the stage', async (_n, run, stage) => {
+    const c = await controllerAt(stage);
+    const screen = new AbortController();
+    const cancelled = run(c, screen.signal);
+    screen.abort();
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    expect(c.stage).toBe(stage);
   });
 });

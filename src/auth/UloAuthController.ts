@@ -10,8 +10,13 @@ export type UloAuthStage = 'loading' | 'phoneInput' | 'smsCode' | 'profileSetup'
 
 /** The two service calls the controller needs; the app uses `UloAuthApiService`, tests a fake. */
 export interface UloAuthApi {
-  sendSms(phone: string): Promise<UloSendSmsResult>;
-  verifyCode(code: string, phone: string, smsSessionId: string): Promise<UloVerifyCodeResult>;
+  sendSms(phone: string, signal?: AbortSignal): Promise<UloSendSmsResult>;
+  verifyCode(
+    code: string,
+    phone: string,
+    smsSessionId: string,
+    signal?: AbortSignal,
+  ): Promise<UloVerifyCodeResult>;
 }
 
 export type UloAuthAccountStore = typeof UloAuthMockService;
@@ -34,7 +39,8 @@ const nowLocal = (): LocalDateTime => new LocalDateTime(clock.nowMicros());
 /**
  * The sign-in state machine. Only the SMS check involves the service; whether a phone is new or known
  * is decided by the account store on the device. Errors of the network layer are not caught here: they
- * end the operation with the state unchanged and reach the screen that started it.
+ * end the operation with the state unchanged and reach the screen that started it. The service calls
+ * take the signal of the screen that started them, so a screen that goes cancels its request.
  */
 export class UloAuthController extends ObservableStore {
   stage: UloAuthStage = 'loading';
@@ -45,7 +51,7 @@ export class UloAuthController extends ObservableStore {
 
   private readonly api: UloAuthApi;
   private readonly accounts: UloAuthAccountStore;
-  private disposed = false;
+  private initializing: Promise<void> | undefined;
 
   constructor(deps: { api?: UloAuthApi; accounts?: UloAuthAccountStore } = {}) {
     super();
@@ -58,7 +64,13 @@ export class UloAuthController extends ObservableStore {
     return text.replace(/\D/g, '');
   }
 
-  async initialize(): Promise<void> {
+  /** Reads the signed-in account once; asking again (a remounted flow) gives the same reading. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.readStoredAccount();
+    return this.initializing;
+  }
+
+  private async readStoredAccount(): Promise<void> {
     try {
       const stored = await this.accounts.getCurrentAuthorizedPhone();
       const user = present(stored) ? await this.accounts.getUserByPhone(stored) : null;
@@ -74,37 +86,37 @@ export class UloAuthController extends ObservableStore {
       // (and writes the store again), and the failure itself means nothing to the user.
       this.stage = 'phoneInput';
     }
-    this.changed();
+    this.notifyListeners();
   }
 
-  async setPhoneNumber(rawPhone: string): Promise<boolean> {
+  async setPhoneNumber(rawPhone: string, signal?: AbortSignal): Promise<boolean> {
     const digits = this.normalizePhone(rawPhone);
     if (digits === '') {
       this.errorMessage = 'Введите номер телефона';
-      this.changed();
+      this.notifyListeners();
       return false;
     }
     const number = `+${digits}`;
-    const result = await this.api.sendSms(number);
+    const result = await this.api.sendSms(number, signal);
     if (result.success && result.sessionId !== undefined) {
       this.errorMessage = undefined;
       this.phone = number;
       this.smsSessionId = result.sessionId;
       this.stage = 'smsCode';
-      this.changed();
+      this.notifyListeners();
       return true;
     }
     this.errorMessage = result.message.trim() !== '' ? result.message : 'Не удалось отправить SMS';
-    this.changed();
+    this.notifyListeners();
     return false;
   }
 
-  async verifySmsCode(code: string): Promise<boolean> {
+  async verifySmsCode(code: string, signal?: AbortSignal): Promise<boolean> {
     const trimmed = code.trim();
     const sessionId = this.smsSessionId;
     const phone = this.phone;
     if (sessionId === undefined || phone === '') return false;
-    const result = await this.api.verifyCode(trimmed, phone, sessionId);
+    const result = await this.api.verifyCode(trimmed, phone, sessionId, signal);
     if (!result.success) return false;
     // Kept before the account is chosen, so a known and a new account alike reach the network.
     if (result.accountToken !== undefined) await this.accounts.setAccountToken(phone, result.accountToken);
@@ -121,7 +133,7 @@ export class UloAuthController extends ObservableStore {
       await this.accounts.setCurrentAuthorizedPhone(phone);
       this.stage = 'done';
     }
-    this.changed();
+    this.notifyListeners();
     return true;
   }
 
@@ -143,7 +155,7 @@ export class UloAuthController extends ObservableStore {
     });
     this.currentUser = await this.accounts.saveUser(updated);
     this.stage = 'onboarding';
-    this.changed();
+    this.notifyListeners();
   }
 
   async finishOnboarding(): Promise<void> {
@@ -154,28 +166,19 @@ export class UloAuthController extends ObservableStore {
     this.currentUser = user;
     await this.accounts.setCurrentAuthorizedPhone(user.phone);
     this.stage = 'done';
-    this.changed();
+    this.notifyListeners();
   }
 
   backToPhoneInput(): void {
     this.smsSessionId = undefined;
     this.errorMessage = undefined;
     this.stage = 'phoneInput';
-    this.changed();
-  }
-
-  /** Stops telling listeners; operations still running finish without effect on any screen. */
-  dispose(): void {
-    this.disposed = true;
+    this.notifyListeners();
   }
 
   /** The account being signed in, or a fresh unsaved one for `phone` built as the store builds one. */
   private baseRecord(): AuthUser {
     if (this.currentUser) return this.currentUser;
     return AuthUser.newAccount(this.phone, clock.nowMicros());
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.notifyListeners();
   }
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthController } from './UloAuthController';
 import { UloAuthShell } from './UloAuthShell';
 import { UloOnboardingScreen } from './UloOnboardingScreen';
@@ -20,34 +21,34 @@ export interface UloAuthFlowProps {
 export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps) {
   const [controller] = useState(() => (createController ?? (() => new UloAuthController()))());
   const refresh = useRefresh();
+  // The flow's requests stop when it goes (sign-in finished elsewhere, or the app closed).
+  const flowSignal = useScreenSignal();
   const onAuthorizedRef = useRef(onAuthorized);
   useEffect(() => {
     onAuthorizedRef.current = onAuthorized;
   }, [onAuthorized]);
 
   useEffect(() => {
-    let shown = true;
     const handleControllerChanged = () => {
-      if (!shown) return;
       if (controller.stage === 'done') onAuthorizedRef.current();
       else refresh();
     };
     controller.addListener(handleControllerChanged);
+    // Development's remount asks again while the first reading runs, and is told of that one.
     void controller.initialize();
-    return () => {
-      shown = false;
-      controller.removeListener(handleControllerChanged);
-      controller.dispose();
-    };
+    return () => controller.removeListener(handleControllerChanged);
   }, [controller, refresh]);
 
   const handlePhoneContinue = useCallback(
     async (fullPhone: string) => {
-      await controller.setPhoneNumber(fullPhone);
+      await controller.setPhoneNumber(fullPhone, flowSignal());
     },
-    [controller],
+    [controller, flowSignal],
   );
-  const checkCode = useCallback((code: string) => controller.verifySmsCode(code), [controller]);
+  const checkCode = useCallback(
+    (code: string) => controller.verifySmsCode(code, flowSignal()),
+    [controller, flowSignal],
+  );
   const backToPhoneInput = useCallback(() => controller.backToPhoneInput(), [controller]);
   const handleProfileContinue = useCallback(
     (result: UloProfileSetupResult) =>

@@ -1,4 +1,4 @@
-import { AuthUser, uloAuthPlatforms, type UloAuthPlatform } from './AuthUser';
+import { AuthUser, uloAuthPlatforms, type AuthUserFields } from './AuthUser';
 import { clock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { prefs } from '../platform/preferences';
@@ -47,40 +47,22 @@ export const UloAuthMockService = {
     return user;
   },
 
+  /**
+   * The account of a registered phone. A damaged record (a key lost when the app stopped half-way in a
+   * save, a value that no longer parses) keeps every field that can still be read; only the gaps are
+   * filled, as a new account would have them, so the user comes back as the same returning user.
+   */
   async getUserByPhone(phone: string): Promise<AuthUser | null> {
     if (!(await this.isPhoneRegistered(phone))) return null;
-    const p = await prefs();
-    const platformText = await p.getString(key(phone, 'platform'));
-    if (platformText === null || platformText.trim() === '') return null;
-    const platform: UloAuthPlatform = uloAuthPlatforms.find((name) => name === platformText) ?? 'unknown';
-    const userId = await p.getString(key(phone, 'user_id'));
-    const createdText = await p.getString(key(phone, 'created_at'));
-    const lastLoginText = await p.getString(key(phone, 'last_login_at'));
-    if (userId === null || createdText === null || lastLoginText === null) return null;
-    const createdAt = LocalDateTime.parse(createdText);
-    const lastLoginAt = LocalDateTime.parse(lastLoginText);
-    if (!createdAt || !lastLoginAt) return null;
-    const optional = async (field: string) => (await p.getString(key(phone, field))) ?? undefined;
-    return new AuthUser({
-      userId,
-      phone,
-      platform,
-      phoneVerified: (await p.getBool(key(phone, 'phone_verified'))) ?? true,
-      firstName: (await p.getString(key(phone, 'first_name'))) ?? '',
-      lastName: (await p.getString(key(phone, 'last_name'))) ?? '',
-      birthDateIso: await optional('birth_date_iso'),
-      gender: await optional('gender'),
-      avatarPath: await optional('avatar_path'),
-      avatarBytesBase64: await optional('avatar_bytes_base64'),
-      profileCompleted: (await p.getBool(key(phone, 'profile_completed'))) ?? false,
-      onboardingCompleted: (await p.getBool(key(phone, 'onboarding_completed'))) ?? false,
-      createdAt,
-      lastLoginAt,
-    });
+    return withGapsFilled(phone, await readStoredFields(phone));
   },
 
+  /**
+   * A new account for the phone. Fields still stored under the phone (a record whose registration was
+   * lost) are kept: a sign-in never overwrites what it did not set.
+   */
   async createUser(phone: string): Promise<AuthUser> {
-    return this.saveUser(AuthUser.newAccount(phone, clock.nowMicros()));
+    return this.saveUser(withGapsFilled(phone, await readStoredFields(phone)));
   },
 
   async isPhoneRegistered(phone: string): Promise<boolean> {
@@ -116,3 +98,49 @@ export const UloAuthMockService = {
     await (await prefs()).remove(key(phone, 'account_token'));
   },
 };
+
+const nonBlank = (text: string | null): string | undefined =>
+  text === null || text.trim() === '' ? undefined : text;
+
+/** The fields of a phone's record that can be read; a missing or unreadable key is simply left out. */
+async function readStoredFields(phone: string): Promise<Partial<AuthUserFields>> {
+  const p = await prefs();
+  const text = (field: string) => p.getString(key(phone, field));
+  const time = async (field: string) => {
+    const stored = await text(field);
+    return stored === null ? undefined : (LocalDateTime.parse(stored) ?? undefined);
+  };
+  const platformText = nonBlank(await text('platform'));
+  const fields: Partial<AuthUserFields> = {
+    userId: nonBlank(await text('user_id')),
+    platform:
+      platformText === undefined
+        ? undefined
+        : (uloAuthPlatforms.find((name) => name === platformText) ?? 'unknown'),
+    phoneVerified: (await p.getBool(key(phone, 'phone_verified'))) ?? undefined,
+    firstName: (await text('first_name')) ?? undefined,
+    lastName: (await text('last_name')) ?? undefined,
+    profileCompleted: (await p.getBool(key(phone, 'profile_completed'))) ?? undefined,
+    onboardingCompleted: (await p.getBool(key(phone, 'onboarding_completed'))) ?? undefined,
+    createdAt: await time('created_at'),
+    lastLoginAt: await time('last_login_at'),
+  };
+  for (const [field, prop] of OPTIONAL_FIELDS) fields[prop] = (await text(field)) ?? undefined;
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+}
+
+/**
+ * The stored fields over a new account made now. A lost creation time falls back to the last sign-in,
+ * which cannot be later than it, and a lost last sign-in to the creation time.
+ */
+function withGapsFilled(phone: string, stored: Partial<AuthUserFields>): AuthUser {
+  const fresh = AuthUser.newAccount(phone, clock.nowMicros());
+  const createdAt = stored.createdAt ?? stored.lastLoginAt ?? fresh.createdAt;
+  return new AuthUser({
+    ...fresh,
+    ...stored,
+    phone,
+    createdAt,
+    lastLoginAt: stored.lastLoginAt ?? createdAt,
+  });
+}

@@ -109,7 +109,7 @@ describe('UloPhoneInputScreen', () => {
 
   it.each([
     ['+77012345678', 'Kazakhstan, +7', '7012345678', false],
-    ['+12685550123', 'Antigua and Barbuda, +1-268', '5550123', false],
+    ['+12685550123', 'Antigua and Barbuda, +1-268', '5550123', true],
     ['+12125550123', 'Canada, +1', '2125550123', true],
     ['+447700900123', 'United Kingdom, +44', '7700900123', true],
   ])('starts from %s with %s and %s', (initialPhone, country, digits, complete) => {

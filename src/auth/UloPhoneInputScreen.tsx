@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { defaultCountry, dialDigitsOf } from '../contacts/countryCodes';
 import type { UloCountryCode } from '../contacts/UloCountryCode';
 import { UloPhoneCountryInput } from '../contacts/UloPhoneCountryInput';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthShell } from './UloAuthShell';
 import { extractLocalPart, nationalLengthOf, normalizeLocalNumber } from './phoneNumberRules';
 
@@ -15,7 +15,7 @@ export interface UloPhoneInputScreenProps {
 
 /** The first sign-in screen: a country and a national number, checked for the country's length. */
 export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: UloPhoneInputScreenProps) {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [initial] = useState(() => extractLocalPart(initialPhone, defaultCountry));
   const [selectedCountry, setSelectedCountry] = useState<UloCountryCode>(initial.country);
   const [phoneText, setPhoneText] = useState(initial.localPart);
@@ -61,6 +61,7 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
       return;
     }
     setLocalError(undefined);
+    const signal = screenSignal();
     submitting.current = true;
     setIsSubmitting(true);
     try {
@@ -68,7 +69,7 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
     } finally {
       submitting.current = false;
       // After a successful request the code screen has replaced this one.
-      if (mounted()) setIsSubmitting(false);
+      if (!signal.aborted) setIsSubmitting(false);
     }
   };
 

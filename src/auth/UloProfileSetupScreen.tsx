@@ -3,7 +3,7 @@ import addPhoto from '@material-design-icons/svg/round/add_a_photo.svg?raw';
 import calendarIcon from '@material-design-icons/svg/round/calendar_month.svg?raw';
 import arrowDown from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import { clock } from '../platform/clock';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
@@ -61,7 +61,7 @@ function NameField({
 
 /** The optional profile step of a new account: photo, names, birth date and gender, or skip all of it. */
 export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSetupScreenProps) {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [firstName, setFirstName] = useState(user.firstName);
   const [lastName, setLastName] = useState(user.lastName);
   const [birthDateText, setBirthDateText] = useState(user.birthDateIso ?? '');
@@ -75,7 +75,7 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
   const pickAvatar = async () => {
     try {
       const image = await UloImagePickerService.pickAvatarImage();
-      if (!image || !mounted()) return;
+      if (!image || screenSignal().aborted) return;
       setAvatarPath(image.imagePath);
       setAvatarBytes(image.imageBytes);
     } catch {
@@ -88,13 +88,13 @@ export function UloProfileSetupScreen({ user, onContinue, onSkip }: UloProfileSe
     // The calendar and its date library load only when someone opens it, not with the first screen.
     // Offline before it ever loaded, the tap does nothing and the next one tries again.
     const picker = await import('./showUloBirthDatePicker').catch(() => null);
-    if (!picker || !mounted()) return;
+    if (!picker || screenSignal().aborted) return;
     const picked = await picker.showUloBirthDatePicker({
       initial: initialBirthDate(today, selectedBirthDate),
       earliest: EARLIEST_BIRTH_DATE,
       latest: today,
     });
-    if (!picked || !mounted()) return;
+    if (!picked || screenSignal().aborted) return;
     setSelectedBirthDate(picked);
     setBirthDateText(formatDate(picked));
   };

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { formatDuration } from './formatDuration';
 import './auth.css';
 
@@ -19,14 +19,17 @@ const CODE_LENGTH = 6;
  * countdown of the code's lifetime. A new code is requested from the phone screen.
  */
 export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloSmsCodeScreenProps) {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [codeError, setCodeError] = useState<string | undefined>(undefined);
   // Mirrors for the timer and the handlers, which must see the latest values between renders.
   const live = useRef({ code, secondsLeft, isSubmitting, codeError });
-  live.current = { code, secondsLeft, isSubmitting, codeError };
+  // After every commit, before any handler or tick can run: a render only computes.
+  useLayoutEffect(() => {
+    live.current = { code, secondsLeft, isSubmitting, codeError };
+  });
 
   const expired = secondsLeft <= 0;
 
@@ -34,9 +37,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     if (codeLifetimeSeconds <= 0) return;
     let left = codeLifetimeSeconds;
     const timer = setInterval(() => {
-      if (!mounted()) {
-        clearInterval(timer);
-      } else if (left > 1) {
+      if (left > 1) {
         left -= 1;
         live.current.secondsLeft = left;
         setSecondsLeft(left);
@@ -48,7 +49,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       }
     }, 1000);
     return () => clearInterval(timer);
-  }, [codeLifetimeSeconds, mounted]);
+  }, [codeLifetimeSeconds]);
 
   const submit = useCallback(async () => {
     const now = live.current;
@@ -62,6 +63,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       setCodeError('Введите 6 цифр кода');
       return;
     }
+    const signal = screenSignal();
     live.current.isSubmitting = true;
     live.current.codeError = undefined;
     setIsSubmitting(true);
@@ -72,7 +74,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     } catch {
       accepted = false;
     }
-    if (!mounted()) return;
+    if (signal.aborted) return;
     live.current.isSubmitting = false;
     setIsSubmitting(false);
     if (!accepted) {
@@ -80,7 +82,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
       setCodeError('Неверный код');
     }
     // An accepted code needs nothing here: the flow has moved on and replaces this screen.
-  }, [mounted, onSubmit]);
+  }, [screenSignal, onSubmit]);
 
   /** Every change of the field (its text, or only the cursor) clears the error and may start the check. */
   const handleCodeChanged = (text: string) => {

@@ -1,4 +1,5 @@
-import { countryCodes, defaultCountry } from '../contacts/countryCodes';
+import { PHONE_PATTERN } from '../../server/routes/sms';
+import { countryCodes, defaultCountry, dialDigitsOf } from '../contacts/countryCodes';
 import {
   extractLocalPart,
   nationalLengthOf,
@@ -57,9 +58,19 @@ describe('nationalLengths', () => {
     ['UKR', 9],
     ['DEU', 12],
     ['KAZ', 12],
-    ['ATG', 12],
+    ['ATG', 7],
+    ['JAM', 7],
+    ['TTO', 7],
   ])('%s expects %i digits', (code, digits) => {
     expect(nationalLengthOf(byCode(code))).toBe(digits);
+  });
+
+  it('makes a number the service accepts for every country of the table', () => {
+    const accepted = new RegExp(PHONE_PATTERN);
+    const refused = countryCodes
+      .map((c) => `+${dialDigitsOf(c)}${'5'.repeat(nationalLengthOf(c))}`)
+      .filter((phone) => !accepted.test(phone));
+    expect(refused).toEqual([]);
   });
 
   it('names only countries of the table', () => {

@@ -1,7 +1,10 @@
 import type { UloCountryCode } from '../contacts/UloCountryCode';
 import { countryCodes, dialDigitsOf } from '../contacts/countryCodes';
 
-/** Expected national digits (without the trunk 0) by country code; every other country expects 12. */
+/**
+ * Expected national digits (without the trunk 0) by country code. A "+1-" row already carries its area
+ * code, so seven subscriber digits complete its number; every other country expects 12.
+ */
 export const nationalLengths: Readonly<Record<string, number>> = Object.freeze({
   UK: 10,
   USA: 10,
@@ -13,9 +16,11 @@ export const nationalLengths: Readonly<Record<string, number>> = Object.freeze({
 });
 
 const OTHER_NATIONAL_LENGTH = 12;
+const AREA_CODE_NATIONAL_LENGTH = 7;
 
 export const nationalLengthOf = (country: UloCountryCode): number =>
-  nationalLengths[country.code] ?? OTHER_NATIONAL_LENGTH;
+  nationalLengths[country.code] ??
+  (country.dialCode.startsWith('+1-') ? AREA_CODE_NATIONAL_LENGTH : OTHER_NATIONAL_LENGTH);
 
 /**
  * Splits an international number into a country and its national part. The first row in table order

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
-import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
 import { LocalDateTime } from '../platform/localDateTime';
@@ -12,6 +10,7 @@ import { initialOf } from '../ui/initialOf';
 import { AMBER } from '../ui/colors';
 import { sendToCategory, type BroadcastMessage } from './categoryBroadcast';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
+import { useAppServices } from '../app/AppServices';
 
 /**
  * Writes one message to every member of a category, each as an ordinary outgoing message of its own
@@ -24,7 +23,8 @@ export function UloCategoryBroadcastScreen({
   categoryId: string;
   onClose: () => void;
 }) {
-  const category = ChatCategoriesStore.instance.findById(categoryId);
+  const { categories, messages } = useAppServices();
+  const category = categories.findById(categoryId);
   const [text, setText] = useState('');
   const [history, setHistory] = useState<BroadcastMessage[]>([]);
   const listRef = useRef<HTMLDivElement>(null);
@@ -39,9 +39,9 @@ export function UloCategoryBroadcastScreen({
 
   // The broadcast `_send`: nothing for a category gone meanwhile or a blank text.
   const handleSend = (draft: string) => {
-    const current = ChatCategoriesStore.instance.findById(categoryId);
+    const current = categories.findById(categoryId);
     const now = new LocalDateTime(clock.nowMicros());
-    const entry = sendToCategory(current, draft, now, ChatMessagesStore.instance);
+    const entry = sendToCategory(current, draft, now, messages);
     if (!entry) return false;
     setHistory((h) => [...h, entry]);
     scrollHistoryToEnd();

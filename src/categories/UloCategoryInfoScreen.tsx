@@ -6,12 +6,11 @@ import folderOff from '@material-design-icons/svg/outlined/folder_off.svg?raw';
 import removeCircle from '@material-design-icons/svg/round/remove_circle_outline.svg?raw';
 import { useState } from 'react';
 import type { ChatCategory } from '../chats/ChatCategory';
-import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
-import { ChatMessagesStore } from '../chats/ChatMessagesStore';
-import { ChatMockData } from '../chats/ChatMockData';
+import type { ChatPreview } from '../chats/ChatPreview';
 import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloFieldRow } from '../ui/UloFieldRow';
@@ -21,10 +20,11 @@ import { UloAvatarView } from '../ui/UloAvatarView';
 import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { CategoryMissingPage, CategoryPage } from './CategoryPage';
 import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
+import { useAppServices } from '../app/AppServices';
 
-/** A member's name as the seed list knows it; an id no chat has is shown as it is. */
-function memberName(chatId: string): string {
-  return ChatMockData.chats.find((c) => c.id === chatId)?.title ?? chatId;
+/** A member's name as the chat list knows it; an id no chat has is shown as it is. */
+function memberName(chats: readonly ChatPreview[], chatId: string): string {
+  return chats.find((c) => c.id === chatId)?.title ?? chatId;
 }
 
 function hasCategoryPicture(category: ChatCategory): boolean {
@@ -36,10 +36,10 @@ function hasCategoryPicture(category: ChatCategory): boolean {
 
 /** Details of one category: picture, name, counts and members, with renaming and dissolving. */
 export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: string; onClose: () => void }) {
-  const store = ChatCategoriesStore.instance;
+  const { categories: store, messages, chats, navigation } = useAppServices();
   useStore(store);
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   // Filled once: renames made elsewhere later do not overwrite what the user is typing.
   const [name, setName] = useState(() => store.findById(categoryId)?.title ?? '');
   const [picking, setPicking] = useState(false);
@@ -62,12 +62,12 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
     setPicking(true);
     try {
       const picked = await UloImagePickerService.pickAvatarImage();
-      if (!mounted() || !picked) return;
+      if (screenSignal().aborted || !picked) return;
       store.setAvatarImageForCategory(categoryId, picked.imageBytes, picked.imagePath);
     } catch {
-      if (mounted()) navigation.showSnackBar({ text: 'Не удалось открыть фото' });
+      if (!screenSignal().aborted) navigation.showSnackBar({ text: 'Не удалось открыть фото' });
     } finally {
-      if (mounted()) setPicking(false);
+      if (!screenSignal().aborted) setPicking(false);
     }
   };
 
@@ -80,7 +80,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
     if (!store.findById(categoryId)) return;
     await openUloCategoryBroadcastScreen(categoryId);
     // The counts read the message store, which tells nobody of the new messages.
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
 
   const dissolve = () => {
@@ -88,7 +88,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
     onClose();
   };
 
-  const unreadPeople = ChatMessagesStore.instance.unreadPeopleCountForCategory(category.memberChatIds);
+  const unreadPeople = messages.unreadPeopleCountForCategory(category.memberChatIds);
   return (
     <CategoryPage onBack={onClose} bar={<h1 className="ulo-cat-bar-title">Инфо категории</h1>}>
       <div className="ulo-cat-scroll">
@@ -157,7 +157,7 @@ export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: str
         <h2 className="ulo-cat-heading">Участники</h2>
         <ul style={{ listStyle: 'none', margin: 0, padding: 0 }} aria-label="Участники">
           {category.memberChatIds.map((chatId) => {
-            const title = memberName(chatId);
+            const title = memberName(chats, chatId);
             return (
               <li key={chatId} className="ulo-cat-member">
                 <span className="ulo-cat-initial" aria-hidden="true">

@@ -1,6 +1,5 @@
 import person from '@material-design-icons/svg/round/person.svg?raw';
 import { useState, type ReactNode } from 'react';
-import { ChatMockData } from '../chats/ChatMockData';
 import type { ChatPreview } from '../chats/ChatPreview';
 import { navigation } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
@@ -8,6 +7,7 @@ import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { toggleSelection } from './categoryMembership';
 import '../ui/glassDialog.css';
 import './categories.css';
+import { useAppServices } from '../app/AppServices';
 
 /**
  * Shows one of the two category dialogs: 340 wide, 90 from the top and 12 from the right edge; a tap
@@ -38,7 +38,8 @@ export async function showCategoryDialog(
  * line, which every edit of the field or the ticks removes.
  */
 export function useMembershipState() {
-  const [candidates] = useState<readonly ChatPreview[]>(() => [...ChatMockData.chats]);
+  const { chats } = useAppServices();
+  const [candidates] = useState<readonly ChatPreview[]>(() => [...chats]);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);

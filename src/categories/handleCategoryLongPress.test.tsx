@@ -37,8 +37,8 @@ describe('the category actions menu', () => {
       store().createCategory(['chat_vera'], 'Семья');
       id = store().categories[0].id;
     });
-    const press = (isShown = () => true) =>
-      opening(() => handleCategoryLongPress(store().findById(id)!, { x: 40, y: 200 }, isShown));
+    const press = (bar = new AbortController().signal) =>
+      opening(() => handleCategoryLongPress(store().findById(id)!, { x: 40, y: 200 }, bar));
 
     it('does nothing when the menu is dismissed', async () => {
       const { done } = await press();
@@ -62,7 +62,9 @@ describe('the category actions menu', () => {
       expect(screen.getByRole('heading', { name: 'Инфо категории' })).toBeInTheDocument();
       act(() => navigation.back());
 
-      const { done } = await press(() => false);
+      const barGone = new AbortController();
+      const { done } = await press(barGone.signal);
+      barGone.abort();
       await act(async () => fireEvent.click(menu().getByRole('button', { name: 'Распустить' })));
       await done;
       expect(store().findById(id)).toBeDefined();

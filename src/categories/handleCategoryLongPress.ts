@@ -14,7 +14,7 @@ import { openUloCategoryBroadcastScreen } from './UloCategoryBroadcastScreen';
 export async function handleCategoryLongPress(
   category: ChatCategory,
   point: ScreenPoint,
-  isShown: () => boolean,
+  barSignal: AbortSignal,
 ): Promise<void> {
   const { left, top } = ChatMenuPositionHelper.resolve(
     screenSize(),
@@ -22,7 +22,7 @@ export async function handleCategoryLongPress(
     ChatMenuPositionHelper.categoryMenuHeight,
   );
   const action = await showUloCategoryActionsMenu(category.title, left, top);
-  if (!isShown()) return;
+  if (barSignal.aborted) return;
   switch (action) {
     case UloCategoryAction.info:
       await openUloCategoryInfoScreen(category.id);

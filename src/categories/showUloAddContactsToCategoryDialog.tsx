@@ -3,8 +3,10 @@ import type { ChatCategory } from '../chats/ChatCategory';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { CategoryMembershipDialog, showCategoryDialog, useMembershipState } from './categoryDialogParts';
 import { offeredContacts, releaseJoiningChats } from './categoryMembership';
+import { useAppServices } from '../app/AppServices';
 
 function AddContactsDialog({ category, close }: { category: ChatCategory; close: () => void }) {
+  const { categories } = useAppServices();
   const state = useMembershipState();
   const { candidates, text: query, selection } = state;
 
@@ -14,7 +16,7 @@ function AddContactsDialog({ category, close }: { category: ChatCategory; close:
       return;
     }
     releaseJoiningChats(candidates, selection);
-    ChatCategoriesStore.instance.addMembersToActiveCategory(selection);
+    categories.addMembersToActiveCategory(selection);
     close();
   };
 

@@ -1,11 +1,11 @@
 import folder from '@material-design-icons/svg/round/create_new_folder.svg?raw';
-import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { useStore } from '../platform/store';
 import { CategoryMembershipDialog, showCategoryDialog, useMembershipState } from './categoryDialogParts';
 import { orderCreateCandidates, releaseJoiningChats, validateNewCategory } from './categoryMembership';
+import { useAppServices } from '../app/AppServices';
 
 function CreateCategoryDialog({ close }: { close: () => void }) {
-  const store = ChatCategoriesStore.instance;
+  const { categories: store } = useAppServices();
   // The locks and the order follow the store while the dialog is open.
   useStore(store);
   const state = useMembershipState();

@@ -68,22 +68,31 @@ export class ChatBodyController {
   }
 
   /**
-   * The tab's working list, built on first use as a new array of the shared records. Chats appended to
-   * the master list later (a saved contact) join it at the next read; chats deleted here stay deleted.
+   * The tab's working list, built on first use as a new array of the shared records, without the chats
+   * deleted earlier in this launch. Chats appended to the master list later (a saved contact, a network
+   * conversation) join it at the next read.
    */
   get allChats(): readonly ChatPreview[] {
     const source = this.sources.chats ?? ChatMockData.chats;
     if (this.working === null || source.length > this.sourceSeen) {
+      const deleted = ChatMockData.deletedChatIds;
+      const added = source
+        .slice(this.working === null ? 0 : this.sourceSeen)
+        .filter((c) => !deleted.has(c.id));
       // A new array, so the caches keyed by the list's identity are rebuilt.
-      this.working = [...(this.working ?? []), ...source.slice(this.working === null ? 0 : this.sourceSeen)];
+      this.working = [...(this.working ?? []), ...added];
       this.sourceSeen = source.length;
     }
     return this.working;
   }
 
-  /** Takes chats out of the working list only; the records stay in the master list and in categories. */
+  /**
+   * Deletes chats from the tab for the rest of the launch; the records stay in the master list and in
+   * categories.
+   */
   removeChats(chatIds: Iterable<string>): void {
     const gone = new Set(chatIds);
+    ChatMockData.deleteChats(gone);
     this.working = this.allChats.filter((c) => !gone.has(c.id));
   }
 

@@ -12,8 +12,8 @@ export const ChatBulkActionsController = {
   },
 
   /**
-   * Takes the selected chats out of the tab. Unlike a single delete it asks nothing and keeps their
-   * messages, so a chat that comes back with a new tab still has its conversation.
+   * Deletes the selected chats from the tab for the rest of the launch. Unlike a single delete it asks
+   * nothing and keeps their messages.
    */
   handleDelete(body: ChatBodyController, refresh: () => void): void {
     body.removeChats(body.selectedChatIds);

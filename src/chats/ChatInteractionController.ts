@@ -12,7 +12,7 @@ export const ChatInteractionController = {
    */
   async handleTap(
     chat: ChatPreview,
-    isMounted: () => boolean,
+    screen: AbortSignal,
     body: ChatBodyController,
     selectionMode: boolean,
     refresh: () => void,
@@ -26,23 +26,23 @@ export const ChatInteractionController = {
       body.markChatAsRead(chat.id);
       refresh();
     }
-    if (!isMounted()) return;
+    if (screen.aborted) return;
     await ChatNavigationController.openChat(chat);
     // The conversation changed the message store (read marks, sent messages) without telling anyone.
-    if (isMounted()) refresh();
+    if (!screen.aborted) refresh();
   },
 
   /** Opens the chat's menu at the press and carries out the choice. */
   async handleLongPress(
     chat: ChatPreview,
-    isMounted: () => boolean,
+    screen: AbortSignal,
     body: ChatBodyController,
     position: ScreenPoint,
     refresh: () => void,
   ): Promise<void> {
-    if (!isMounted()) return;
+    if (screen.aborted) return;
     const action = await ChatItemMenuController.showForChat(chat, position, body.categories);
-    if (action === undefined || !isMounted()) return;
-    await ChatItemActionsController.applyAction(action, position, chat, isMounted, body, refresh);
+    if (action === undefined || screen.aborted) return;
+    await ChatItemActionsController.applyAction(action, position, chat, screen, body, refresh);
   },
 };

@@ -17,7 +17,7 @@ export const ChatItemActionsController = {
     action: UloChatItemAction,
     position: ScreenPoint,
     chat: ChatPreview,
-    isMounted: () => boolean,
+    screen: AbortSignal,
     body: ChatBodyController,
     refresh: () => void,
   ): Promise<void> {
@@ -41,7 +41,7 @@ export const ChatItemActionsController = {
         refresh();
         return;
       case UloChatItemAction.editLabel:
-        await ChatItemActionsController.handleLabelEdit(chat, isMounted, refresh, position);
+        await ChatItemActionsController.handleLabelEdit(chat, screen, refresh, position);
         return;
       case UloChatItemAction.toggleFavorite:
         chat.isFavorite = !chat.isFavorite;
@@ -54,7 +54,7 @@ export const ChatItemActionsController = {
           'Да',
           { anchorPosition: position },
         );
-        if (!confirmed || !isMounted()) return;
+        if (!confirmed || screen.aborted) return;
         body.messages.clearChat(chat.id);
         chat.unreadCount = 0;
         refresh();
@@ -67,7 +67,7 @@ export const ChatItemActionsController = {
           'Удалить',
           { anchorPosition: position, danger: true },
         );
-        if (!confirmed || !isMounted()) return;
+        if (!confirmed || screen.aborted) return;
         // The record stays in the master list and in any category; only this tab forgets it.
         body.messages.clearChat(chat.id);
         body.removeChats([chat.id]);
@@ -87,7 +87,7 @@ export const ChatItemActionsController = {
    */
   async handleLabelEdit(
     chat: ChatPreview,
-    isMounted: () => boolean,
+    screen: AbortSignal,
     refresh: () => void,
     anchorPosition?: ScreenPoint,
   ): Promise<void> {
@@ -96,7 +96,7 @@ export const ChatItemActionsController = {
       labelColor: chat.labelColor,
       labelText: chat.labelText,
     });
-    if (!result || !isMounted()) return;
+    if (!result || screen.aborted) return;
     if (result.removed) {
       chat.labelText = '';
     } else {

@@ -1,7 +1,5 @@
 import type { ScreenPoint } from '../platform/screen';
-import { screenSize } from '../platform/screen';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
-import { ChatMenuPositionHelper } from './ChatMenuPositionHelper';
 import type { ChatPreview } from './ChatPreview';
 import type { UloChatItemAction } from './UloChatItemAction';
 import { showUloChatItemActionsMenu } from './showUloChatItemActionsMenu';
@@ -13,11 +11,6 @@ export const ChatItemMenuController = {
     position: ScreenPoint,
     categories: ChatCategoriesStore = ChatCategoriesStore.instance,
   ): Promise<UloChatItemAction | undefined> {
-    const { top, left } = ChatMenuPositionHelper.resolve(
-      screenSize(),
-      position,
-      ChatMenuPositionHelper.chatItemMenuHeight,
-    );
     return showUloChatItemActionsMenu({
       title: chat.title,
       inCategory: categories.isChatInsideActiveCategory(chat.id),
@@ -27,8 +20,7 @@ export const ChatItemMenuController = {
       isMuted: chat.isMuted,
       isFavorite: chat.isFavorite,
       isBlocked: chat.isBlocked,
-      left,
-      top,
+      anchorPosition: position,
     });
   },
 };

@@ -11,8 +11,14 @@ const EDGE = 12;
 
 export const ChatMenuPositionHelper = {
   menuWidth: 300,
-  /** Height assumed for the chat item menu. */
-  chatItemMenuHeight: 400,
+  /**
+   * The chat item menu's height from its entries, for its first placement: 8 around, the 46 header and
+   * its 6 gap, 44 for each entry and the 1.4 outline top and bottom. The menu then measures itself and
+   * is placed again by what it really is (a title on two lines, another font).
+   */
+  chatItemMenuHeight(entryCount: number): number {
+    return 8 + 46 + 6 + entryCount * 44 + 8 + 2 * 1.4;
+  },
   /** Height assumed for the category tile menu. */
   categoryMenuHeight: 230,
 

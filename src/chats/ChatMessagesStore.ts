@@ -48,6 +48,11 @@ export class ChatMessagesStore {
     return thread.messages.slice().sort((a, b) => a.createdAt.epochMicros - b.createdAt.epochMicros);
   }
 
+  /** Whether the conversation holds any message (a cleared one holds none). */
+  hasMessages(chatId: string): boolean {
+    return (this.threads.get(chatId)?.messages.length ?? 0) > 0;
+  }
+
   /** Incoming messages of the chat not yet read. */
   unreadCountForChat(chatId: string): number {
     const thread = this.threads.get(chatId);

@@ -93,6 +93,7 @@ function seedTime(hhmm: string): LocalDateTime {
 }
 
 let chats: ChatPreview[] | null = null;
+const deleted = new Set<string>();
 
 /** Tells the chat lists that the master list has grown; they append the new chats to their working lists. */
 class ChatMasterListChanges extends ObservableStore {
@@ -160,8 +161,22 @@ export const ChatMockData = {
     changes.changed();
   },
 
-  /** Starts the master list again from the seeds (tests). */
+  /**
+   * Chats the user deleted from the chats tab. They stay deleted for the rest of the launch, also in a
+   * chats tab built later, so none comes back with its old flags (a fourth pin among them); the records
+   * themselves stay in the master list, where the dialogs and categories still find them.
+   */
+  get deletedChatIds(): ReadonlySet<string> {
+    return deleted;
+  },
+
+  deleteChats(chatIds: Iterable<string>): void {
+    for (const id of chatIds) deleted.add(id);
+  },
+
+  /** Starts the master list again from the seeds, with nothing deleted (tests). */
   resetForTests(): void {
     chats = null;
+    deleted.clear();
   },
 };

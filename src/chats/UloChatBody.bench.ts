@@ -2,17 +2,10 @@
 // The chats tab in a real browser with 10,000 chats: how many row elements the page holds while the
 // list scrolls, how long frames take while it scrolls, and the time from a keystroke in the search
 // field to the next painted frame. Figures are printed; nothing here asserts a time.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
-import react from '@vitejs/plugin-react';
 import { bench, describe } from 'vitest';
 import { chromiumPath } from '../../e2e/chromiumPath';
-
-const root = fileURLToPath(new URL('./bench/', import.meta.url));
+import { serveBenchPages, type ServedBenchPages } from './bench/serveBenchPages';
 
 const stats = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -20,8 +13,7 @@ const stats = (xs: number[]) => {
   return `median ${at(0.5).toFixed(1)} ms, p95 ${at(0.95).toFixed(1)} ms, max ${s[s.length - 1].toFixed(1)} ms`;
 };
 
-let outDir = '';
-let server: PreviewServer;
+let pages: ServedBenchPages | undefined;
 let browser: Browser;
 let page: Page;
 let typed = 0;
@@ -29,32 +21,10 @@ let typed = 0;
 // Benchmark runs call no beforeAll/afterAll hooks: the page is set up by the first iteration and torn
 // down after the measured run.
 async function setUp(): Promise<void> {
-  outDir = mkdtempSync(join(tmpdir(), 'ulo-chats-bench-'));
-  // Vitest runs with NODE_ENV "test", which Vite would follow into a development build of React (prop
-  // diffing, dev-only checks) and so time what no user runs: build the page as the app ships.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({
-      root,
-      configFile: false,
-      logLevel: 'silent',
-      plugins: [react()],
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: join(root, 'chatsTab10k.html') } },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  server = await preview({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    build: { outDir },
-    preview: { port: 0, host: '127.0.0.1' },
-  });
+  pages = await serveBenchPages(['chatsTab10k.html']);
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.goto(`${server.resolvedUrls!.local[0]}chatsTab10k.html`);
+  await page.goto(`${pages.base}chatsTab10k.html`);
   await page.getByRole('list', { name: 'Чаты' }).waitFor();
   const bundle = await page.evaluate(async () => {
     const src = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
@@ -111,8 +81,7 @@ async function printKeyLatencies(): Promise<void> {
 
 async function tearDown(): Promise<void> {
   await browser?.close();
-  await server?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await pages?.close();
 }
 
 let ready: Promise<void> | null = null;

@@ -4,10 +4,10 @@ import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
 import type { ScreenPoint } from '../platform/screen';
 import { useStore } from '../platform/store';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
-import { ChatCategoriesStore } from './ChatCategoriesStore';
 import { ChatFilterType } from './ChatFilterType';
 import { ChatInteractionController } from './ChatInteractionController';
 import { ChatMockData } from './ChatMockData';
@@ -21,6 +21,7 @@ import { UloChatFiltersBar } from './UloChatFiltersBar';
 import { UloChatListView } from './UloChatListView';
 import { UloSearchBar } from './UloSearchBar';
 import './chatList.css';
+import { useAppServices } from '../app/AppServices';
 
 const chipTexts = ['Все', 'Непрочитанные', 'Избранные', 'Архив'] as const;
 
@@ -30,22 +31,30 @@ const chipTexts = ['Все', 'Непрочитанные', 'Избранные',
  * store tells nobody of changes, so every operation ends with this screen's `refresh`.
  */
 export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean }) {
-  const [controller] = useState(() => new ChatBodyController());
-  const isMounted = useMounted();
+  const services = useAppServices();
+  const [controller] = useState(
+    () =>
+      new ChatBodyController({
+        chats: services.chats,
+        messages: services.messages,
+        categories: services.categories,
+      }),
+  );
+  const screenSignal = useScreenSignal();
   const rebuild = useRefresh();
   const refresh = useCallback(() => {
-    if (isMounted()) rebuild();
-  }, [isMounted, rebuild]);
+    if (!screenSignal().aborted) rebuild();
+  }, [screenSignal, rebuild]);
 
   // Every category change redraws; drawing brings the open category up to date. A chat added to the
-  // master list (a saved contact) joins the working list at that redraw.
-  useStore(ChatCategoriesStore.instance);
+  // master list (a saved contact, a network conversation) joins the working list at that redraw.
+  useStore(controller.categories);
   useStore(ChatMockData.changes);
   useEffect(
     () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's
       // category the open one.
-      const store = ChatCategoriesStore.instance;
+      const store = controller.categories;
       if (controller.openCategoryId !== undefined && store.activeCategoryId === controller.openCategoryId) {
         store.clearActiveCategory();
       }
@@ -63,15 +72,15 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
         controller.markChatAsRead(chat.id);
         refresh();
       }
-      void ChatInteractionController.handleTap(chat, isMounted, controller, chatSelectionMode, refresh);
+      void ChatInteractionController.handleTap(chat, screenSignal(), controller, chatSelectionMode, refresh);
     },
-    [controller, chatSelectionMode, isMounted, refresh],
+    [controller, chatSelectionMode, screenSignal, refresh],
   );
 
   const buildLongPressHandler = useCallback(
     (chat: ChatPreview) => (point: ScreenPoint) =>
-      void ChatInteractionController.handleLongPress(chat, isMounted, controller, point, refresh),
-    [controller, isMounted, refresh],
+      void ChatInteractionController.handleLongPress(chat, screenSignal(), controller, point, refresh),
+    [controller, screenSignal, refresh],
   );
 
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
@@ -103,12 +112,12 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
         openCategoryId={controller.openCategoryId}
         onOpen={(categoryId) => {
           controller.openCategory(categoryId);
-          ChatCategoriesStore.instance.setActiveCategory(categoryId);
+          controller.categories.setActiveCategory(categoryId);
           refresh();
         }}
         onClose={() => {
           controller.closeCategory();
-          ChatCategoriesStore.instance.clearActiveCategory();
+          controller.categories.clearActiveCategory();
           refresh();
         }}
       />

@@ -1,15 +1,14 @@
 import { handleCategoryLongPress } from '../categories/handleCategoryLongPress';
 import { useStore } from '../platform/store';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import type { ScreenPoint } from '../platform/screen';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { initialOf } from '../ui/initialOf';
 import type { ChatCategory } from './ChatCategory';
-import { ChatCategoriesStore } from './ChatCategoriesStore';
-import { ChatMessagesStore } from './ChatMessagesStore';
 import { badgeText } from './chatColors';
 import { rowKeyDown, useLongPress } from '../platform/useLongPress';
 import './chatList.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloChatCategoriesBarProps {
   openCategoryId: string | undefined;
@@ -67,12 +66,11 @@ export function CategoryListTile({ category, subtitle, unread, onTap, onLongPres
  * one, with the way back, while a category is open. Rebuilds on every change of the category store.
  */
 export function UloChatCategoriesBar({ openCategoryId, onOpen, onClose }: UloChatCategoriesBarProps) {
-  const store = ChatCategoriesStore.instance;
+  const { categories: store, messages } = useAppServices();
   useStore(store);
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const longPressOf = (c: ChatCategory) => (point: ScreenPoint) =>
-    void handleCategoryLongPress(c, point, mounted);
-  const messages = ChatMessagesStore.instance;
+    void handleCategoryLongPress(c, point, screenSignal());
   const unreadOf = (c: ChatCategory) => messages.unreadPeopleCountForCategory(c.memberChatIds);
 
   let tiles: React.ReactNode;

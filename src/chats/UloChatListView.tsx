@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import type { ScreenPoint } from '../platform/screen';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatListItem } from './UloChatListItem';
@@ -12,6 +12,49 @@ export interface UloChatListViewProps {
   onTap: (chat: ChatPreview) => void;
   buildLongPressHandler: (chat: ChatPreview) => (point: ScreenPoint) => void;
 }
+
+/**
+ * Everything a row draws from its record. The records are changed in place, so a row cannot be kept
+ * on the record's identity alone; with this beside it, a row whose chat looks the same is not drawn
+ * again when the list around it changes (a keystroke in the search field moves most rows, it changes
+ * none).
+ */
+function looks(chat: ChatPreview): string {
+  const flags =
+    +chat.isPinned |
+    (+chat.isFavorite << 1) |
+    (+chat.isBlocked << 2) |
+    (+chat.isArchived << 3) |
+    (+chat.isMuted << 4);
+  return `${chat.unreadCount}|${flags}|${chat.labelColor}|${chat.labelText}`;
+}
+
+interface ChatRowProps {
+  chat: ChatPreview;
+  looks: string;
+  selectionMode: boolean;
+  selected: boolean;
+  onTap: (chat: ChatPreview) => void;
+  buildLongPressHandler: (chat: ChatPreview) => (point: ScreenPoint) => void;
+}
+
+const ChatRow = memo(function ChatRow({
+  chat,
+  selectionMode,
+  selected,
+  onTap,
+  buildLongPressHandler,
+}: ChatRowProps) {
+  return (
+    <UloChatListItem
+      chat={chat}
+      selectionMode={selectionMode}
+      selected={selected}
+      onTap={() => onTap(chat)}
+      onLongPress={buildLongPressHandler(chat)}
+    />
+  );
+});
 
 /** The chats as sliding rows; the bottom inset keeps the last row above the bulk bar. */
 export function UloChatListView({
@@ -27,13 +70,14 @@ export function UloChatListView({
     (index: number) => {
       const chat = chats[index];
       return (
-        <UloChatListItem
+        <ChatRow
           key={chat.id}
           chat={chat}
+          looks={looks(chat)}
           selectionMode={selectionMode}
           selected={isSelected(chat.id)}
-          onTap={() => onTap(chat)}
-          onLongPress={buildLongPressHandler(chat)}
+          onTap={onTap}
+          buildLongPressHandler={buildLongPressHandler}
         />
       );
     },

@@ -3,17 +3,15 @@ import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw'
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
 import { LocalDateTime } from '../platform/localDateTime';
-import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloComposer } from '../ui/UloComposer';
 import { UloGlowText } from '../ui/UloGlowText';
 import { UloMessageBubble } from '../ui/UloMessageBubble';
 import { initialOf } from '../ui/initialOf';
-import { ChatMessagesStore } from './ChatMessagesStore';
-import { ChatMockData } from './ChatMockData';
 import { UloBlockedBadge } from './UloChatListItem';
 import { UloNetworkChatScreen } from './UloNetworkChatScreen';
 import { UloNetwork } from '../network/UloNetwork';
@@ -21,6 +19,7 @@ import { useStore } from '../platform/store';
 import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './UloChatScreen.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloChatScreenProps {
   chatId: string;
@@ -35,8 +34,9 @@ export interface UloChatScreenProps {
  * store.
  */
 export function UloChatScreen(props: UloChatScreenProps) {
+  const { chats } = useAppServices();
   const session = useStore(UloNetwork, (n) => n.session);
-  const phone = ChatMockData.chats.find((c) => c.id === props.chatId)?.phone;
+  const phone = chats.find((c) => c.id === props.chatId)?.phone;
   if (session && phone !== undefined)
     return <UloNetworkChatScreen {...props} session={session} peer={phone} />;
   return <UloLocalChatScreen {...props} />;
@@ -48,18 +48,16 @@ export function UloChatScreen(props: UloChatScreenProps) {
  * record whenever it redraws.
  */
 function UloLocalChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
-  const store = ChatMessagesStore.instance;
-  // Opening the conversation reads it: done once, before the first frame.
-  useState(() => {
-    store.markChatAsRead(chatId);
-    return true;
-  });
+  const { messages: store, chats } = useAppServices();
+  // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
+  // this stays once.
+  useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [text, setText] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
 
-  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const chat = chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   const messages = store.messagesForChat(chatId);
   const bubbleMaxWidth = chatBubbleMaxWidth();
@@ -69,10 +67,10 @@ function UloLocalChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   useEffect(() => {
     scrollToBottom({ jump: true });
     const frame = requestAnimationFrame(() => {
-      if (mounted()) refresh();
+      if (!screenSignal().aborted) refresh();
     });
     return () => cancelAnimationFrame(frame);
-  }, [scrollToBottom, mounted, refresh]);
+  }, [scrollToBottom, screenSignal, refresh]);
 
   const send = (trimmed: string) => {
     store.addOutgoingMessage(chatId, new LocalDateTime(clock.nowMicros()), trimmed);
@@ -124,6 +122,7 @@ export function UloChatScreenFrame({
   composer: { value: string; onChange: (value: string) => void; onSend: (text: string) => void };
   children: ReactNode;
 }) {
+  const { navigation } = useAppServices();
   return (
     <div className="ulo-full-page ulo-chat-screen">
       <header className="ulo-page-bar ulo-chat-screen-bar">

@@ -1,12 +1,10 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { UloSharedListHost } from './UloSharedListHost';
 
 beforeEach(() => {
   // jsdom lays nothing out: a phone-sized scroller.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(700);
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
-  // Every row measures one row's height.
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(74);
 });
 
 describe('UloSharedListHost', () => {
@@ -21,5 +19,32 @@ describe('UloSharedListHost', () => {
     const rows = screen.getAllByRole('listitem');
     expect(rows[0]).toHaveTextContent('k0');
     expect(rows.length).toBe(built.size);
+  });
+
+  it('places rows at 74 px steps and, on a scroll, builds only the rows that come into view', () => {
+    const keys = Array.from({ length: 10_000 }, (_, i) => `k${i}`);
+    const buildRow = vi.fn((index: number) => <span>{keys[index]}</span>);
+    render(
+      <UloSharedListHost keys={keys} buildRow={buildRow} insets={{ top: 4, bottom: 10 }} label="Строки" />,
+    );
+    const list = screen.getByRole('list', { name: 'Строки' });
+    expect((list.firstChild as HTMLElement).style.height).toBe(`${4 + 10_000 * 74 + 10}px`);
+    list.scrollTop = 5_000 * 74 + 4;
+    fireEvent.scroll(list);
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.find((row) => row.textContent === 'k5000')?.style.transform).toBe(
+      `translateY(${4 + 5_000 * 74}px)`,
+    );
+
+    // One row further: only the row coming in at the bottom is built; a smaller scroll builds nothing.
+    const lastShown = Math.max(...rows.map((row) => Number(row.dataset.index)));
+    buildRow.mockClear();
+    list.scrollTop += 74;
+    fireEvent.scroll(list);
+    expect(buildRow.mock.calls).toEqual([[lastShown + 1]]);
+    buildRow.mockClear();
+    list.scrollTop += 10;
+    fireEvent.scroll(list);
+    expect(buildRow).not.toHaveBeenCalled();
   });
 });

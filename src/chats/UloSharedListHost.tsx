@@ -1,112 +1,172 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { indexKeys, MOVED_ROW_STEP, nextListHostLayout, sameKeys } from './listHostOffsets';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ListSlideOrigins, MOVED_ROW_STEP, sameKeys } from './listHostOffsets';
 import './UloSharedListHost.css';
 
 /** Flutter's and CSS's ease-out-cubic curve. */
 const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 
+/** Rows built beyond each edge of the viewport, so a fast scroll does not show a gap before they come. */
+const OVERSCAN = 3;
+/** The viewport height taken where the scroller reports none (environments that lay nothing out). */
+const FALLBACK_VIEWPORT = 844;
+
 export interface UloSharedListHostProps {
-  /** One key per row, in list order. */
+  /** One key per row, in list order; keys are unique. */
   keys: readonly string[];
   /** Builds the row at an index; only rows near the viewport are built. */
   buildRow: (index: number) => ReactNode;
   insets?: { top: number; bottom: number };
   animationDurationMs?: number;
-  /** First guess of a row's height before it is measured. */
-  estimatedRowHeight?: number;
   label?: string;
 }
 
-interface HostState {
+interface Slides {
   keys: readonly string[];
-  indexes: ReadonlyMap<string, number>;
-  offsets: ReadonlyMap<string, number>;
-  /** Bumped on every new key list, so rows that moved run their slide again. */
-  generation: number;
+  origins: ListSlideOrigins;
   /** When the current slides began (performance clock). */
   startedAt: number;
 }
 
+interface Frame {
+  top: number;
+  bottom: number;
+  count: number;
+}
+
 /**
- * A vertically scrolling, virtualised list whose rows slide to their new places whenever the key list
- * changes: a new row rises from 18 below, a moved row starts where it stood before. The slide is a
- * transform animation, so the list's layout (and the scroll position) never waits for it.
+ * The rows to build for a scroll position: those in the viewport and `OVERSCAN` beyond each edge. The
+ * position is first held to the list's end, as the browser will hold it when the list got shorter.
+ */
+function visibleRange(scrollTop: number, viewport: number, { top, bottom, count }: Frame) {
+  const end = Math.max(0, top + count * MOVED_ROW_STEP + bottom - viewport);
+  const at = Math.min(scrollTop, end) - top;
+  const first = Math.max(0, Math.floor(at / MOVED_ROW_STEP) - OVERSCAN);
+  const last = Math.min(count - 1, Math.floor((at + viewport) / MOVED_ROW_STEP) + OVERSCAN);
+  return { first, last };
+}
+
+/**
+ * A vertically scrolling, virtualised list of rows of one fixed height, whose rows slide to their new
+ * places whenever the key list changes: a new row rises from 18 below, a moved row starts where it
+ * stood before. Rows are never measured: every position is its index times the row height, so neither
+ * a change nor a scroll costs anything for the rows off screen. The slide is a transform animation on
+ * the compositor, so the list's layout (and the scroll position) never waits for it.
  */
 export function UloSharedListHost({
   keys,
   buildRow,
   insets = { top: 0, bottom: 0 },
   animationDurationMs = 320,
-  estimatedRowHeight = MOVED_ROW_STEP,
   label,
 }: UloSharedListHostProps) {
-  const [state, setState] = useState<HostState>(() => ({
+  const [slides, setSlides] = useState<Slides>(() => ({
     keys,
-    indexes: indexKeys(keys),
-    offsets: new Map(),
-    generation: 0,
+    origins: new ListSlideOrigins(null, keys),
     startedAt: 0,
   }));
-  let current = state;
-  if (!sameKeys(state.keys, keys)) {
+  let current = slides;
+  if (!sameKeys(slides.keys, keys)) {
     // Derived from the previous render's keys: computed during render so the very first frame of the
     // new order already starts from the old places.
-    const layout = nextListHostLayout(state.indexes, keys);
-    current = { keys, ...layout, generation: state.generation + 1, startedAt: performance.now() };
-    setState(current);
+    current = { keys, origins: new ListSlideOrigins(slides.keys, keys), startedAt: performance.now() };
+    setSlides(current);
+  }
+  useEffect(() => {
+    // Rows scrolled into view after the slides ended start at their places; the old keys can go.
+    const timer = setTimeout(() => current.origins.settle(), animationDurationMs);
+    return () => clearTimeout(timer);
+  }, [current, animationDurationMs]);
+
+  const frame: Frame = { top: insets.top, bottom: insets.bottom, count: keys.length };
+  const frameRef = useRef(frame);
+  useLayoutEffect(() => {
+    frameRef.current = frame;
+  });
+  const scrollRef = useRef<HTMLDivElement>(null);
+  // The first render builds the overscan only; the scroller's real height, read before the first
+  // paint, adds the rows it has room for.
+  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  const readView = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    const next = { scrollTop: el.scrollTop, height: el.clientHeight || FALLBACK_VIEWPORT };
+    // Only a scroll that brings other rows into the range re-renders: once per row height, not per event.
+    setView((old) => {
+      const a = visibleRange(old.scrollTop, old.height, frameRef.current);
+      const b = visibleRange(next.scrollTop, next.height, frameRef.current);
+      return a.first === b.first && a.last === b.last ? old : next;
+    });
+  }, []);
+  useLayoutEffect(() => {
+    const el = scrollRef.current;
+    if (!el) return;
+    readView();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(readView) : undefined;
+    observer?.observe(el);
+    return () => observer?.disconnect();
+  }, [readView]);
+
+  const { first, last } = visibleRange(view.scrollTop, view.height, frame);
+  current.origins.prepare(first, last);
+  // A scroll re-renders only this host: the rows it already built for the same keys and builder are
+  // handed back as they are, so React skips them and only the rows coming into view are built.
+  const built = useMemo(() => new BuiltRows(buildRow, current.keys), [buildRow, current.keys]);
+  const rows: ReactNode[] = [];
+  for (let index = first; index <= last; index++) {
+    const key = keys[index];
+    rows.push(
+      <div
+        key={`anim_${key}`}
+        role="listitem"
+        data-index={index}
+        className="ulo-list-host-slot"
+        style={{ transform: `translateY(${insets.top + index * MOVED_ROW_STEP}px)` }}
+      >
+        <SlidingRow
+          offset={current.origins.offsetAt(index)}
+          startedAt={current.startedAt}
+          durationMs={animationDurationMs}
+        >
+          {built.row(index)}
+        </SlidingRow>
+      </div>,
+    );
   }
 
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: keys.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => keys[index] ?? index,
-    overscan: 6,
-    paddingStart: insets.top,
-    paddingEnd: insets.bottom,
-  });
-
   return (
-    <div ref={scrollRef} className="ulo-list-host" role="list" aria-label={label}>
-      <div className="ulo-list-host-canvas" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const key = keys[item.index];
-          return (
-            <div
-              key={`anim_${key}`}
-              role="listitem"
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="ulo-list-host-slot"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SlidingRow
-                offset={current.offsets.get(key) ?? 0}
-                generation={current.generation}
-                startedAt={current.startedAt}
-                durationMs={animationDurationMs}
-              >
-                {buildRow(item.index)}
-              </SlidingRow>
-            </div>
-          );
-        })}
+    <div ref={scrollRef} className="ulo-list-host" role="list" aria-label={label} onScroll={readView}>
+      <div
+        className="ulo-list-host-canvas"
+        style={{ height: frame.top + frame.count * MOVED_ROW_STEP + frame.bottom }}
+      >
+        {rows}
       </div>
     </div>
   );
 }
 
+/** The rows built for one key list by one builder, by index. */
+class BuiltRows {
+  private readonly rows = new Map<number, ReactNode>();
+
+  constructor(
+    private readonly buildRow: (index: number) => ReactNode,
+    readonly keys: readonly string[],
+  ) {}
+
+  row(index: number): ReactNode {
+    if (!this.rows.has(index)) this.rows.set(index, this.buildRow(index));
+    return this.rows.get(index);
+  }
+}
+
 function SlidingRow({
   offset,
-  generation,
   startedAt,
   durationMs,
   children,
 }: {
   offset: number;
-  generation: number;
   startedAt: number;
   durationMs: number;
   children: ReactNode;
@@ -120,12 +180,15 @@ function SlidingRow({
     const elapsed = performance.now() - startedAt;
     if (elapsed >= durationMs) return;
     running.current?.cancel();
-    const animation = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
+    running.current = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
       duration: durationMs,
       easing: EASE_OUT_CUBIC,
+      delay: -Math.max(0, elapsed),
     });
-    animation.currentTime = Math.max(0, elapsed);
-    running.current = animation;
-  }, [offset, generation, startedAt, durationMs]);
-  return <div ref={ref}>{children}</div>;
+  }, [offset, startedAt, durationMs]);
+  return (
+    <div ref={ref} className="ulo-list-host-row">
+      {children}
+    </div>
+  );
 }

@@ -17,8 +17,8 @@ const press = { x: 120, y: 300 };
 
 let body: ChatBodyController;
 let refresh: Mock<() => void>;
-let mounted: boolean;
-const isMounted = () => mounted;
+/** The list screen's signal: aborted when a test lets the screen go. */
+let screenShown: AbortController;
 const chat = (id: string) => ChatMockData.chats.find((c) => c.id === id)!;
 const shown = () => {
   body.syncWithStores();
@@ -28,7 +28,7 @@ const topLayer = () => navigation.entries[navigation.entries.length - 1];
 /** Closes the top page or layer as the user would have, with `value`. */
 const answer = (value?: unknown) => act(() => navigation.close(topLayer().id, value));
 const apply = (action: UloChatItemAction, id: string) =>
-  ChatItemActionsController.applyAction(action, press, chat(id), isMounted, body, refresh);
+  ChatItemActionsController.applyAction(action, press, chat(id), screenShown.signal, body, refresh);
 
 beforeEach(() => {
   resetChatData();
@@ -36,7 +36,7 @@ beforeEach(() => {
   body = new ChatBodyController();
   body.syncWithStores();
   refresh = vi.fn<() => void>();
-  mounted = true;
+  screenShown = new AbortController();
 });
 
 describe('ChatItemActionsController.applyAction', () => {
@@ -104,9 +104,24 @@ describe('ChatItemActionsController.applyAction', () => {
     expect(ChatCategoriesStore.instance.categories[0].memberChatIds).toEqual(['chat_vera']);
   });
 
+  it('keeps a deleted chat deleted in a chats tab built later, so no fourth pin comes back with it', async () => {
+    await apply('togglePin', 'chat_vera');
+    await apply('togglePin', 'chat_peter');
+    const deleting = apply('deleteChat', 'chat_vera');
+    answer(true);
+    await deleting;
+    await apply('togglePin', 'chat_emma');
+    expect(chat('chat_emma').isPinned).toBe(true);
+
+    const later = new ChatBodyController();
+    expect(later.allChats.map((c) => c.id)).not.toContain('chat_vera');
+    expect(later.filteredChats().filter((c) => c.isPinned)).toHaveLength(3);
+    expect(ChatMockData.chats.map((c) => c.id)).toContain('chat_vera');
+  });
+
   it('changes nothing when the screen is gone by the time the dialog answers', async () => {
     const deleting = apply('deleteChat', 'chat_vera');
-    mounted = false;
+    screenShown.abort();
     answer(true);
     await deleting;
     expect(body.allChats).toHaveLength(25);
@@ -137,7 +152,7 @@ describe('ChatItemActionsController.applyAction', () => {
 
 describe('ChatItemActionsController.handleLabelEdit', () => {
   const edit = async (id: string, result: unknown) => {
-    const editing = ChatItemActionsController.handleLabelEdit(chat(id), isMounted, refresh, press);
+    const editing = ChatItemActionsController.handleLabelEdit(chat(id), screenShown.signal, refresh, press);
     expect(topLayer().label).toBe('label_dialog');
     answer(result);
     await editing;
@@ -185,7 +200,8 @@ describe('ChatBulkActionsController', () => {
     expect(shown()).not.toContain('chat_vera');
     expect(ChatMessagesStore.instance.unreadCountForChat('chat_vera')).toBe(3);
     expect(body.hasSelection).toBe(false);
-    expect(new ChatBodyController().allChats).toHaveLength(25);
+    // A chats tab built later (groups and back) does not bring them back.
+    expect(new ChatBodyController().allChats).toHaveLength(23);
   });
 });
 
@@ -201,13 +217,19 @@ describe('ChatUiEventsController', () => {
 
 describe('ChatInteractionController', () => {
   it('toggles the selection in selection mode without opening anything', async () => {
-    await ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, true, refresh);
+    await ChatInteractionController.handleTap(chat('chat_vera'), screenShown.signal, body, true, refresh);
     expect(body.selectedChatIds).toEqual(['chat_vera']);
     expect(navigation.depth).toBe(0);
   });
 
   it('marks the chat read before the conversation opens, and refreshes on the way back', async () => {
-    const tapping = ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, false, refresh);
+    const tapping = ChatInteractionController.handleTap(
+      chat('chat_vera'),
+      screenShown.signal,
+      body,
+      false,
+      refresh,
+    );
     expect(topLayer().kind).toBe('page');
     expect(chat('chat_vera').unreadCount).toBe(0);
     expect(ChatMessagesStore.instance.messagesForChat('chat_vera').every((m) => m.isRead)).toBe(true);
@@ -218,10 +240,16 @@ describe('ChatInteractionController', () => {
   });
 
   it('does not open the conversation when the screen went away', async () => {
-    mounted = false;
-    await ChatInteractionController.handleTap(chat('chat_vera'), isMounted, body, false, refresh);
+    screenShown.abort();
+    await ChatInteractionController.handleTap(chat('chat_vera'), screenShown.signal, body, false, refresh);
     expect(navigation.depth).toBe(0);
-    await ChatInteractionController.handleLongPress(chat('chat_vera'), isMounted, body, press, refresh);
+    await ChatInteractionController.handleLongPress(
+      chat('chat_vera'),
+      screenShown.signal,
+      body,
+      press,
+      refresh,
+    );
     expect(navigation.depth).toBe(0);
   });
 
@@ -235,7 +263,7 @@ describe('ChatInteractionController', () => {
     act(() => {
       pressing = ChatInteractionController.handleLongPress(
         chat('chat_vera'),
-        isMounted,
+        screenShown.signal,
         body,
         press,
         refresh,
@@ -266,7 +294,7 @@ describe('ChatInteractionController', () => {
     act(() => {
       pressing = ChatInteractionController.handleLongPress(
         chat('chat_peter'),
-        isMounted,
+        screenShown.signal,
         body,
         press,
         refresh,

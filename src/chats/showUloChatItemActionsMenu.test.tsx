@@ -72,10 +72,10 @@ describe('showUloChatItemActionsMenu', () => {
     render(<UloNavigationHost>{null}</UloNavigationHost>);
   });
 
-  const open = () => {
+  const open = (anchorPosition = { x: 64, y: 92 }) => {
     let result!: ReturnType<typeof showUloChatItemActionsMenu>;
     act(() => {
-      result = showUloChatItemActionsMenu({ ...none, title: 'Вера', left: 40, top: 100 });
+      result = showUloChatItemActionsMenu({ ...none, title: 'Вера', anchorPosition });
     });
     return result;
   };
@@ -96,5 +96,31 @@ describe('showUloChatItemActionsMenu', () => {
     const result = open();
     await dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('the chat item menu on a 390x844 screen', () => {
+  beforeEach(() => {
+    navigation.resetForTests();
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
+    render(<UloNavigationHost>{null}</UloNavigationHost>);
+  });
+
+  it.each([
+    // The eight entries of a main-list chat make about 423: a press at 410 leaves no room below.
+    ['before it is measured, by its entries', 0, 410, 12],
+    ['by a measured height that fits below', 300, 410, 418],
+    ['by a measured height taller than its entries give', 700, 200, 12],
+  ])('is placed %s', (_name, measured, y, top) => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('ulo-glass-panel') ? measured : 0;
+    });
+    act(() => {
+      void showUloChatItemActionsMenu({ ...none, title: 'Вера', anchorPosition: { x: 100, y } });
+    });
+    const panel = document.querySelector<HTMLElement>('.ulo-glass-panel')!;
+    expect(panel.style.top).toBe(`${top}px`);
+    expect(panel.style.left).toBe('76px');
   });
 });

@@ -14,10 +14,12 @@ import starBorder from '@material-design-icons/svg/filled/star_border.svg?raw';
 import unarchiveOutlined from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import volumeOffOutlined from '@material-design-icons/svg/outlined/volume_off.svg?raw';
 import volumeUpOutlined from '@material-design-icons/svg/outlined/volume_up.svg?raw';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { navigation } from '../platform/navigation';
-import { screenSize } from '../platform/screen';
+import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { ChatMenuPositionHelper } from './ChatMenuPositionHelper';
 import { UloChatItemAction } from './UloChatItemAction';
 import './chatPopups.css';
 
@@ -31,8 +33,8 @@ export interface UloChatItemMenuRequest {
   inCategory: boolean;
   isMuted: boolean;
   isPinned: boolean;
-  left: number;
-  top: number;
+  /** The long-press point the menu is placed near, by its real height. */
+  anchorPosition: ScreenPoint;
 }
 
 interface Entry {
@@ -44,9 +46,11 @@ interface Entry {
 
 const MENU_WIDTH = 300;
 const EDGE = 12;
+/** The glass panel's outline width. */
+const OUTLINE = 1.4;
 
 /** The menu's entries for a chat, in order: inside a category it offers no archive or favourite, only there "Извлечь". */
-export function chatItemMenuEntries(r: Omit<UloChatItemMenuRequest, 'title' | 'left' | 'top'>): Entry[] {
+export function chatItemMenuEntries(r: Omit<UloChatItemMenuRequest, 'title' | 'anchorPosition'>): Entry[] {
   const A = UloChatItemAction;
   const entries: (Entry | false)[] = [
     r.inCategory && { action: A.extractFromCategory, text: 'Извлечь', icon: outputRounded, danger: false },
@@ -93,61 +97,82 @@ export function chatItemMenuEntries(r: Omit<UloChatItemMenuRequest, 'title' | 'l
 }
 
 /**
- * The long-press menu of a chat, on glass at the given corner. Gives the chosen action, or undefined
- * when dismissed by a tap outside or the back action.
+ * The long-press menu of a chat, on glass near the press. Gives the chosen action, or undefined when
+ * dismissed by a tap outside or the back action.
  */
 export function showUloChatItemActionsMenu(
   request: UloChatItemMenuRequest,
 ): Promise<UloChatItemAction | undefined> {
-  const screen = screenSize();
-  // On a screen narrower than the menu and its margins the menu narrows rather than leave the screen.
-  const width = Math.min(MENU_WIDTH, Math.max(0, screen.width - 2 * EDGE));
-  // The placement assumes a 400-high menu; a taller one scrolls inside the screen instead of leaving it.
-  const maxHeight = Math.max(120, screen.height - request.top - EDGE);
-  const entries = chatItemMenuEntries(request);
   return navigation.showLayer<UloChatItemAction>(
-    (close) => (
-      <UloGlassPopup
-        top={request.top}
-        left={request.left}
-        width={width}
-        borderColor="rgba(255,255,255,0.34)"
-        onDismiss={() => close(undefined)}
-        child={
-          <div className="ulo-chat-menu" style={{ maxHeight }}>
-            <div className="ulo-chat-menu-header">
-              <div className="ulo-chat-menu-avatar">
-                <Icon svg={person} size={22} color="rgba(255,255,255,0.88)" />
-              </div>
-              <div className="ulo-chat-menu-title ulo-engraved">{request.title}</div>
-            </div>
-            <div>
-              {entries.map((e) => (
-                <button
-                  key={e.action}
-                  type="button"
-                  className="ulo-glass-tile ulo-chat-menu-entry"
-                  onClick={() => close(e.action)}
-                >
-                  <Icon
-                    svg={e.icon}
-                    size={20}
-                    color={e.danger ? '#FF7E7E' : 'rgba(255,255,255,0.82)'}
-                    className="ulo-chat-menu-icon"
-                  />
-                  <span
-                    className="ulo-chat-menu-text"
-                    style={{ color: e.danger ? '#FF8E8E' : 'rgba(255,255,255,0.86)' }}
-                  >
-                    {e.text}
-                  </span>
-                </button>
-              ))}
-            </div>
-          </div>
-        }
-      />
-    ),
+    (close) => <UloChatItemActionsMenu request={request} close={close} />,
     { label: 'ulo_chat_item_actions_menu' },
+  );
+}
+
+function UloChatItemActionsMenu({
+  request,
+  close,
+}: {
+  request: UloChatItemMenuRequest;
+  close: (action: UloChatItemAction | undefined) => void;
+}) {
+  const entries = chatItemMenuEntries(request);
+  const panel = useRef<HTMLDivElement>(null);
+  // Placed first by the height its entries should give, then, before it is painted, by the height it
+  // measures, so every entry is on screen and 12 from the edges whatever the title and font make of it.
+  const [height, setHeight] = useState(() => ChatMenuPositionHelper.chatItemMenuHeight(entries.length));
+  useLayoutEffect(() => {
+    // offsetHeight is the laid-out height, unaffected by the panel's grow-in scale.
+    const measured = panel.current?.offsetHeight ?? 0;
+    if (measured > 0 && measured !== height) setHeight(measured);
+  }, [height]);
+  const screen = screenSize();
+  const { top, left } = ChatMenuPositionHelper.resolve(screen, request.anchorPosition, height);
+  // On a screen narrower than the menu and its margins the menu narrows rather than leave the screen;
+  // on one lower than the menu it scrolls inside the screen.
+  const width = Math.min(MENU_WIDTH, Math.max(0, screen.width - 2 * EDGE));
+  const maxHeight = Math.max(120, screen.height - 2 * EDGE - 2 * OUTLINE);
+  return (
+    <UloGlassPopup
+      top={top}
+      left={left}
+      width={width}
+      borderColor="rgba(255,255,255,0.34)"
+      onDismiss={() => close(undefined)}
+      panelRef={panel}
+      child={
+        <div className="ulo-chat-menu" style={{ maxHeight }}>
+          <div className="ulo-chat-menu-header">
+            <div className="ulo-chat-menu-avatar">
+              <Icon svg={person} size={22} color="rgba(255,255,255,0.88)" />
+            </div>
+            <div className="ulo-chat-menu-title ulo-engraved">{request.title}</div>
+          </div>
+          <div>
+            {entries.map((e) => (
+              <button
+                key={e.action}
+                type="button"
+                className="ulo-glass-tile ulo-chat-menu-entry"
+                onClick={() => close(e.action)}
+              >
+                <Icon
+                  svg={e.icon}
+                  size={20}
+                  color={e.danger ? '#FF7E7E' : 'rgba(255,255,255,0.82)'}
+                  className="ulo-chat-menu-icon"
+                />
+                <span
+                  className="ulo-chat-menu-text"
+                  style={{ color: e.danger ? '#FF8E8E' : 'rgba(255,255,255,0.86)' }}
+                >
+                  {e.text}
+                </span>
+              </button>
+            ))}
+          </div>
+        </div>
+      }
+    />
   );
 }

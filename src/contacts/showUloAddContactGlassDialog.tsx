@@ -4,7 +4,7 @@ import search from '@material-design-icons/svg/round/search.svg?raw';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
 import { navigation } from '../platform/navigation';
 import { screenOffset, screenSize } from '../platform/screen';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
@@ -185,7 +185,7 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
   const [error, setError] = useState<string | null>(null);
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   // Any edit takes the red line away; the next "Сохранить" checks again.
   const edit =
     <T,>(set: (value: T) => void) =>
@@ -195,7 +195,7 @@ function AddContactDialog({ close }: { close: () => void }) {
     };
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
-    if (chosen && mounted()) edit(setCountry)(chosen);
+    if (chosen && !screenSignal().aborted) edit(setCountry)(chosen);
   };
   const save = () => {
     const check = checkNewContact(

@@ -5,7 +5,7 @@ import { AMBER } from '../ui/colors';
 import { candidateNames, compareLowerCased } from './groupRules';
 import { GroupNotFound } from './groupViews';
 import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
-import { UloGroupStore } from './UloGroupStore';
+import { useAppServices } from '../app/AppServices';
 
 /** Picks new members by name; the ticks survive changes of the search. */
 export function UloGroupAddParticipantsScreen({
@@ -17,7 +17,7 @@ export function UloGroupAddParticipantsScreen({
 }) {
   const [selectedNames, setSelectedNames] = useState<string[]>([]);
   const [query, setQuery] = useState('');
-  const store = UloGroupStore.instance;
+  const { groups: store } = useAppServices();
   const group = store.findById(groupId);
   if (!group) return <GroupNotFound title="Добавить участников" onBack={onClose} />;
   const candidates = candidateNames(store.groups, group, query);

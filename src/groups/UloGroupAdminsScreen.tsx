@@ -2,25 +2,26 @@ import { useState } from 'react';
 import { toggleAdmin, adminsToSave } from './groupRules';
 import { GroupNotFound } from './groupViews';
 import { GroupNamePickCard, GroupNamePickScreen, showGroupNotice } from './GroupNamePickScreen';
-import { UloGroupStore } from './UloGroupStore';
+import { useAppServices } from '../app/AppServices';
 
 /** Ticks which members run the group; the last ticked admin cannot be unticked. */
 export function UloGroupAdminsScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
+  const { groups } = useAppServices();
   const [selectedAdmins, setSelectedAdmins] = useState<string[]>(() => [
-    ...(UloGroupStore.instance.findById(groupId)?.adminNames ?? []),
+    ...(groups.findById(groupId)?.adminNames ?? []),
   ]);
-  const group = UloGroupStore.instance.findById(groupId);
+  const group = groups.findById(groupId);
   if (!group) return <GroupNotFound title="Админы группы" onBack={onClose} />;
 
   const save = () => {
-    const current = UloGroupStore.instance.findById(groupId);
+    const current = groups.findById(groupId);
     if (!current) return;
     const admins = adminsToSave(current, selectedAdmins);
     if (admins.length === 0) {
       showGroupNotice('В группе должен остаться хотя бы один админ');
       return;
     }
-    UloGroupStore.instance.updateAdmins(groupId, admins);
+    groups.updateAdmins(groupId, admins);
     onClose();
   };
 

@@ -4,7 +4,8 @@ import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
 import { UloSearchBar } from '../chats/UloSearchBar';
 import { useLongPress } from '../platform/useLongPress';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useStore } from '../platform/store';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
@@ -13,9 +14,9 @@ import { subtitleText, visibleGroups } from './groupRules';
 import { showUloGroupActionsMenu } from './showUloGroupActionsMenu';
 import { openUloGroupChat } from './UloGroupChatScreen';
 import type { UloGroupChatItem } from './UloGroupChatItem';
-import { UloGroupStore } from './UloGroupStore';
 import '../ui/page.css';
 import './groups.css';
+import { useAppServices } from '../app/AppServices';
 
 function GroupAvatar({ group }: { group: UloGroupChatItem }) {
   const color = group.labelColor;
@@ -35,8 +36,9 @@ function GroupAvatar({ group }: { group: UloGroupChatItem }) {
 }
 
 function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: () => void }) {
+  const services = useAppServices();
   const press = useLongPress(
-    (point) => void showUloGroupActionsMenu(point, group, onChanged),
+    (point) => void showUloGroupActionsMenu(point, group, onChanged, services),
     () => void openUloGroupChat(group.chatId),
   );
   return (
@@ -62,13 +64,13 @@ function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: ()
 
 /** The groups tab: a search over the groups that are not archived, newest first. */
 export function UloGroupBody() {
-  const store = UloGroupStore.instance;
+  const { groups: store } = useAppServices();
   useStore(store);
   const [query, setQuery] = useState('');
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const refresh = useRefresh();
   const onChanged = () => {
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
   const groups = visibleGroups(store.groups, query);
   return (

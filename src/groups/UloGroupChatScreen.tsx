@@ -2,14 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import groupsIcon from '@material-design-icons/svg/round/groups.svg?raw';
 import volumeOff from '@material-design-icons/svg/round/volume_off.svg?raw';
 import infoIcon from '@material-design-icons/svg/outlined/info.svg?raw';
-import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import type { ChatMessage } from '../chats/ChatMessage';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
 import { LocalDateTime } from '../platform/localDateTime';
 import { navigation } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
@@ -24,8 +24,8 @@ import { UloGroupAddParticipantsScreen } from './UloGroupAddParticipantsScreen';
 import { UloGroupCreatedBanner } from './UloGroupCreatedBanner';
 import { UloGroupInfoScreen } from './UloGroupInfoScreen';
 import { UloGroupPermissionsScreen } from './UloGroupPermissionsScreen';
-import { UloGroupStore } from './UloGroupStore';
 import type { UloGroupChatItem } from './UloGroupChatItem';
+import { useAppServices } from '../app/AppServices';
 
 /** Pushes a group's conversation; resolves when it is closed. */
 export function openUloGroupChat(groupId: string): Promise<void> {
@@ -75,8 +75,9 @@ function GroupMessage({
 
 /** One group's conversation: header, created banner, messages with sender names, and the composer. */
 export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
+  const { groups, messages: messageStore, navigation } = useAppServices();
   const refresh = useRefresh();
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const [draft, setDraft] = useState('');
   const listRef = useRef<HTMLDivElement>(null);
   // A scroll asked for waits until the list has been laid out with the new content; every caller
@@ -87,17 +88,18 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     pendingScroll.current = mode;
   }, []);
 
-  // Once, when the screen opens: its incoming messages count as seen.
-  useState(() => ChatMessagesStore.instance.markChatAsRead(groupId));
+  // When the screen opens, its incoming messages count as seen. Marking read again (development's
+  // remount) changes nothing, so this stays once.
+  useEffect(() => messageStore.markChatAsRead(groupId), [messageStore, groupId]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       scrollToBottom('jump');
       refresh();
     });
     return () => cancelAnimationFrame(frame);
-  }, [mounted, refresh, scrollToBottom]);
+  }, [screenSignal, refresh, scrollToBottom]);
 
   useLayoutEffect(() => {
     const mode = pendingScroll.current;
@@ -106,9 +108,9 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     scrollToEnd({ jump: mode === 'jump' });
   });
 
-  const group = UloGroupStore.instance.findById(groupId);
+  const group = groups.findById(groupId);
   if (!group) return <GroupNotFound title="Группа" onBack={onClose} />;
-  const messages = ChatMessagesStore.instance.messagesForChat(groupId);
+  const messages = messageStore.messagesForChat(groupId);
   // A share of the screen's width, not of the padded list's.
   const bubbleMaxWidth = Math.round(screenSize().width * 0.8);
 
@@ -122,7 +124,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
         <UloGroupAddParticipantsScreen groupId={groupId} onClose={() => close()} />
       ),
     );
-    if (!mounted()) return;
+    if (screenSignal().aborted) return;
     refresh();
     scrollToBottom('animate');
   };
@@ -130,7 +132,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
     showGroupNotice('Приглашение по ссылке / QR сделаем следующим этапом');
   };
   const send = (text: string) => {
-    ChatMessagesStore.instance.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
+    messageStore.addOutgoingMessage(groupId, new LocalDateTime(clock.nowMicros()), text);
     refresh();
     scrollToBottom('animate');
   };

@@ -13,7 +13,7 @@ import {
   InitialCircle,
   GROUP_CARD,
 } from './groupViews';
-import { UloGroupStore } from './UloGroupStore';
+import { useAppServices } from '../app/AppServices';
 
 function InfoCard({ icon, caption, value }: { icon: string; caption: string; value: string }) {
   return (
@@ -38,7 +38,7 @@ function InfoCard({ icon, caption, value }: { icon: string; caption: string; val
 
 /** Read-only details of a group and its members, as the group stands when the screen is built. */
 export function UloGroupInfoScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
-  const group = UloGroupStore.instance.findById(groupId);
+  const group = useAppServices().groups.findById(groupId);
   if (!group) return <GroupNotFound title="Инфо группы" onBack={onClose} />;
   return (
     <GroupScreen bar={<GroupScreenBar title="Инфо группы" onBack={onClose} />}>

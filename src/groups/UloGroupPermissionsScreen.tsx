@@ -5,8 +5,8 @@ import historyIcon from '@material-design-icons/svg/outlined/history.svg?raw';
 import linkIcon from '@material-design-icons/svg/outlined/link.svg?raw';
 import personAddDisabled from '@material-design-icons/svg/outlined/person_add_disabled.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
-import { navigation } from '../platform/navigation';
-import { useMounted, useRefresh } from '../platform/useMounted';
+import { useRefresh } from '../platform/useRefresh';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassCard } from '../ui/UloGlassCard';
 import { UloSettingsSwitchTile } from '../ui/UloSettingsSwitchTile';
@@ -14,7 +14,7 @@ import { adminsSubtitle } from './groupRules';
 import { GroupNotFound, GroupScreen, GroupScreenBar, GROUP_CARD } from './groupViews';
 import { UloGroupAdminsScreen } from './UloGroupAdminsScreen';
 import type { UloGroupPermissionFlags } from './UloGroupPermissions';
-import { UloGroupStore } from './UloGroupStore';
+import { useAppServices } from '../app/AppServices';
 
 const MEMBER_SWITCHES: {
   icon: string;
@@ -42,21 +42,22 @@ const MEMBER_SWITCHES: {
 
 /** The group's six permission switches, each stored as soon as it flips, and the way to its admins. */
 export function UloGroupPermissionsScreen({ groupId, onClose }: { groupId: string; onClose: () => void }) {
+  const { groups, navigation } = useAppServices();
   const refresh = useRefresh();
-  const mounted = useMounted();
-  const group = UloGroupStore.instance.findById(groupId);
+  const screenSignal = useScreenSignal();
+  const group = groups.findById(groupId);
   if (!group) return <GroupNotFound title="Разрешения группы" onBack={onClose} />;
 
   const update = (flag: keyof UloGroupPermissionFlags, value: boolean) => {
     // Read again: the group may have changed (or gone) since this screen was drawn.
-    const current = UloGroupStore.instance.findById(groupId);
+    const current = groups.findById(groupId);
     if (!current) return;
-    UloGroupStore.instance.updatePermissions(groupId, current.permissions.copyWith({ [flag]: value }));
+    groups.updatePermissions(groupId, current.permissions.copyWith({ [flag]: value }));
     refresh();
   };
   const openAdmins = async () => {
     await navigation.push((close) => <UloGroupAdminsScreen groupId={groupId} onClose={() => close()} />);
-    if (mounted()) refresh();
+    if (!screenSignal().aborted) refresh();
   };
 
   return (

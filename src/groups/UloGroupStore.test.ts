@@ -11,6 +11,9 @@ class RecordingSink implements GroupSystemMessageSink {
   addSystemMessage(chatId: string, createdAt: LocalDateTime, text: string): void {
     this.added.push({ chatId, createdAt, text });
   }
+  hasMessages(chatId: string): boolean {
+    return this.added.some((m) => m.chatId === chatId);
+  }
 }
 
 let sink: RecordingSink;
@@ -109,6 +112,20 @@ describe('addGroup', () => {
     expect(ids).toEqual(['group_семья', 'group_семья_2', 'group_семья_3']);
     store.archiveGroup('group_семья_2');
     expect(store.addGroup([], 'Семья').chatId).toBe('group_семья_4');
+  });
+
+  it.each([
+    [
+      'a left group of the same title',
+      (s: UloGroupStore) => s.addGroup(['Вера'], 'Семья').chatId,
+      'Семья',
+      'group_семья_2',
+    ],
+    ['the left seed group "Группа: Семья"', () => 'group_family', 'Family', 'group_family_2'],
+  ])('skips the id of %s, whose conversation stays', (_name, made, title, id) => {
+    store.exitGroup(made(store));
+    expect(store.addGroup(['Вера'], title).chatId).toBe(id);
+    expect(store.addGroup(['Вера'], 'Другая').chatId).toBe('group_другая');
   });
 });
 

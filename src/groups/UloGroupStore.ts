@@ -9,9 +9,13 @@ import { UloGroupPermissions } from './UloGroupPermissions';
 /** The signed-in user as group data names them. */
 const CURRENT_USER_NAME = 'Самед';
 
-/** Where the store writes the notice that the user left a group (the message store in the app). */
+/**
+ * Where the store writes the notice that the user left a group, and where group conversations live
+ * (the message store in the app).
+ */
 export interface GroupSystemMessageSink {
   addSystemMessage(chatId: string, createdAt: LocalDateTime, text: string): void;
+  hasMessages(chatId: string): boolean;
 }
 
 function seedGroups(): UloGroupChatItem[] {
@@ -207,10 +211,14 @@ export class UloGroupStore extends ObservableStore {
     return this.update(chatId, (g) => (g.isArchived ? null : { isArchived: true }));
   }
 
-  /** "group_" + the title's base, with "_2", "_3", … while the id is taken (archived groups included). */
+  /**
+   * "group_" + the title's base, with "_2", "_3", … while the id is taken: by a group (archived ones
+   * included) or by a conversation still stored under it. A group the user left keeps its messages under
+   * its id, and a new group must not open with them and with people who are not its members.
+   */
   _buildChatId(title: string): string {
     const base = `group_${groupIdBase(title)}`;
-    const taken = (id: string) => this.items.some((g) => g.chatId === id);
+    const taken = (id: string) => this.items.some((g) => g.chatId === id) || this.messages.hasMessages(id);
     if (!taken(base)) return base;
     let n = 2;
     while (taken(`${base}_${n}`)) n++;

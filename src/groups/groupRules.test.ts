@@ -13,7 +13,7 @@ import { UloGroupStore } from './UloGroupStore';
 
 let store: UloGroupStore;
 beforeEach(() => {
-  store = new UloGroupStore({ addSystemMessage: () => {} });
+  store = new UloGroupStore({ addSystemMessage: () => {}, hasMessages: () => false });
 });
 
 describe('participantsText', () => {

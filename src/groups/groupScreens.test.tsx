@@ -1,7 +1,9 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServicesProvider, appServices } from '../app/AppServices';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatMockData } from '../chats/ChatMockData';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { showUloCreateGroupDialog } from './showUloCreateGroupDialog';
 import { groupMenuTop, showUloGroupActionsMenu } from './showUloGroupActionsMenu';
@@ -11,26 +13,30 @@ import { UloGroupChatScreen } from './UloGroupChatScreen';
 import { UloGroupPermissionsScreen } from './UloGroupPermissionsScreen';
 import { UloGroupStore } from './UloGroupStore';
 
+// Every test has its own seed groups and messages; the screens and layers get them from the provider.
+let messages: ChatMessagesStore;
 let store: UloGroupStore;
 let notified: number;
 
 beforeEach(() => {
   navigation.resetForTests();
-  ChatMessagesStore.resetForTests();
-  store = UloGroupStore.resetForTests();
+  messages = new ChatMessagesStore(ChatMockData.createSeedMessages());
+  store = new UloGroupStore(messages);
   notified = 0;
   store.addListener(() => notified++);
   render(
-    <UloNavigationHost>
-      <div />
-    </UloNavigationHost>,
+    <AppServicesProvider services={appServices({ messages, groups: store })}>
+      <UloNavigationHost>
+        <div />
+      </UloNavigationHost>
+    </AppServicesProvider>,
   );
 });
 afterEach(() => act(() => navigation.resetForTests()));
 
 const user = () => userEvent.setup();
 const family = () => store.findById('group_family')!;
-const familyMessages = () => ChatMessagesStore.instance.messagesForChat('group_family');
+const familyMessages = () => messages.messagesForChat('group_family');
 
 function push(render: (close: () => void) => React.ReactNode) {
   act(() => void navigation.push((close) => render(() => close())));
@@ -46,7 +52,13 @@ describe('group actions menu', () => {
   });
 
   async function openMenu(onChanged = vi.fn(), chatId = 'group_family') {
-    act(() => void showUloGroupActionsMenu({ x: 100, y: 300 }, store.findById(chatId)!, onChanged));
+    act(
+      () =>
+        void showUloGroupActionsMenu({ x: 100, y: 300 }, store.findById(chatId)!, onChanged, {
+          groups: store,
+          messages,
+        }),
+    );
     return { onChanged, menu: await screen.findByRole('dialog', { name: 'ulo_actions_popup' }) };
   }
 
@@ -183,7 +195,7 @@ describe('group conversation', () => {
       'Хорошо, тогда созвонимся11:05',
     ]);
     expect(within(bubbles[2]).getByRole('img', { name: 'Прочитано' })).toBeInTheDocument();
-    expect(ChatMessagesStore.instance.unreadCountForChat('group_family')).toBe(0);
+    expect(messages.unreadCountForChat('group_family')).toBe(0);
 
     const field = screen.getByRole('textbox', { name: 'Сообщение в группу' });
     await u.type(field, '   {Enter}');
@@ -199,7 +211,7 @@ describe('group conversation', () => {
 
   it('shows a system message centred on its own, without a name or a time', async () => {
     const at = familyMessages()[0].createdAt;
-    ChatMessagesStore.instance.addSystemMessage('group_family', at, 'Тофик вернулся в чат');
+    messages.addSystemMessage('group_family', at, 'Тофик вернулся в чат');
     push((close) => <UloGroupChatScreen groupId="group_family" onClose={close} />);
     const notice = await screen.findByText('Тофик вернулся в чат');
     expect(notice.parentElement!.textContent).toBe('Тофик вернулся в чат');

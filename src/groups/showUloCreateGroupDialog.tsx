@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import groupAdd from '@material-design-icons/svg/round/group_add.svg?raw';
-import { ChatMockData } from '../chats/ChatMockData';
 import type { ChatPreview } from '../chats/ChatPreview';
 import { navigation, type Close } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
@@ -10,18 +9,19 @@ import { AMBER } from '../ui/colors';
 import { compareLowerCased, createGroupError } from './groupRules';
 import { CheckRow, DividedRows } from './groupViews';
 import { openUloGroupChat } from './UloGroupChatScreen';
-import { UloGroupStore } from './UloGroupStore';
+import { useAppServices } from '../app/AppServices';
 
 const WIDTH = 360;
 const EDGE = 16;
 
-/** Every seed chat, deleted ones included, by lower-cased title. */
-function candidates(): ChatPreview[] {
-  return [...ChatMockData.chats].sort((a, b) => compareLowerCased(a.title, b.title));
+/** Every chat of the master list, deleted ones included, by lower-cased title. */
+function candidates(chats: readonly ChatPreview[]): ChatPreview[] {
+  return [...chats].sort((a, b) => compareLowerCased(a.title, b.title));
 }
 
 function CreateGroupDialog({ close }: { close: Close<string> }) {
-  const [list] = useState(candidates);
+  const services = useAppServices();
+  const [list] = useState(() => candidates(services.chats));
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
@@ -36,7 +36,7 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
     setError(null);
   };
   const save = () => {
-    const store = UloGroupStore.instance;
+    const store = services.groups;
     const failure = createGroupError(name, selected.size, (t) => store.existsByTitle(t));
     if (failure) {
       setError(failure);

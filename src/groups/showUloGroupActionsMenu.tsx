@@ -7,7 +7,6 @@ import starBorder from '@material-design-icons/svg/round/star_border.svg?raw';
 import starOutline from '@material-design-icons/svg/round/star_outline.svg?raw';
 import sweepIcon from '@material-design-icons/svg/outlined/cleaning_services.svg?raw';
 import logoutIcon from '@material-design-icons/svg/round/logout.svg?raw';
-import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { showUloChatLabelDialog } from '../chats/showUloChatLabelDialog';
 import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
@@ -16,7 +15,7 @@ import { clampToScreen } from '../ui/UloGlassPopup';
 import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
 import { AMBER_ARGB, membersHeaderText } from './groupRules';
 import type { UloGroupChatItem } from './UloGroupChatItem';
-import { UloGroupStore } from './UloGroupStore';
+import { processServices, type AppServices } from '../app/AppServices';
 
 const GROUP_MENU_WIDTH = 300;
 /** Header and six entries; used only to keep a menu opened low on the screen inside it. */
@@ -49,8 +48,8 @@ export async function showUloGroupActionsMenu(
   position: ScreenPoint,
   group: UloGroupChatItem,
   onChanged: () => void,
+  { groups: store, messages }: Pick<AppServices, 'groups' | 'messages'> = processServices,
 ): Promise<void> {
-  const store = UloGroupStore.instance;
   const id = group.chatId;
   const askThen = async (title: string, message: string, confirm: string, action: () => void) => {
     if (!(await showUloConfirmDialog(title, message, confirm, { anchorPosition: position, danger: true })))
@@ -105,7 +104,7 @@ export async function showUloGroupActionsMenu(
           'Очистить чат группы?',
           'Все сообщения этой группы будут удалены с текущего экрана чата.',
           'Очистить',
-          () => ChatMessagesStore.instance.clearChat(id),
+          () => messages.clearChat(id),
         ),
     },
     {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { EasingCurve } from './easing';
-import { useMounted } from './useMounted';
+import { useScreenSignal } from './useScreenSignal';
 
 export interface ScrollToEndOptions {
   /**
@@ -21,7 +21,7 @@ export function useScrollToEnd(
   listRef: RefObject<HTMLElement | null>,
   { overshoot, durationMs, curve }: ScrollToEndOptions,
 ): (options?: { jump?: boolean }) => void {
-  const mounted = useMounted();
+  const screenSignal = useScreenSignal();
   const animation = useRef<number | null>(null);
 
   useEffect(
@@ -35,7 +35,7 @@ export function useScrollToEnd(
     ({ jump = false }: { jump?: boolean } = {}) => {
       requestAnimationFrame(() => {
         const list = listRef.current;
-        if (!mounted() || !list) return;
+        if (screenSignal().aborted || !list) return;
         const target = list.scrollHeight - list.clientHeight + overshoot;
         if (animation.current !== null) cancelAnimationFrame(animation.current);
         animation.current = null;
@@ -46,7 +46,7 @@ export function useScrollToEnd(
         const from = list.scrollTop;
         const started = performance.now();
         const step = (now: number) => {
-          if (!mounted()) return;
+          if (screenSignal().aborted) return;
           const t = Math.min(1, (now - started) / durationMs);
           list.scrollTop = from + (target - from) * curve(t);
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
@@ -54,6 +54,6 @@ export function useScrollToEnd(
         animation.current = requestAnimationFrame(step);
       });
     },
-    [listRef, mounted, overshoot, durationMs, curve],
+    [listRef, screenSignal, overshoot, durationMs, curve],
   );
 }

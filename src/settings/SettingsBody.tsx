@@ -5,18 +5,18 @@ import storageOutlined from '@material-design-icons/svg/outlined/storage.svg?raw
 import helpOutline from '@material-design-icons/svg/filled/help_outline.svg?raw';
 import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?raw';
 import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AuthUser } from '../auth/AuthUser';
 import { UloNetwork } from '../network/UloNetwork';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { config } from '../config/config';
-import { navigation } from '../platform/navigation';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloAvatarView } from '../ui/UloAvatarView';
 import { avatarInitial, decodeAvatarBytes, displayProfileName, withAvatar } from './profileRules';
 import { UloSettingsProfileScreen } from './UloSettingsProfileScreen';
 import './settings.css';
+import { useAppServices } from '../app/AppServices';
 
 const DIM = 'rgba(255,255,255,0.24)';
 
@@ -35,14 +35,18 @@ const SECTIONS = [
  */
 export function SettingsBody({ onLogout }: { onLogout: () => void }) {
   const authService = UloAuthMockService;
-  const mounted = useMounted();
+  const { navigation } = useAppServices();
+  const screenSignal = useScreenSignal();
   const [user, setUser] = useState<AuthUser | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   // The profile page keeps the callbacks it was opened with; they must act on the latest account.
   const userRef = useRef<AuthUser | null>(null);
-  userRef.current = user;
   const onLogoutRef = useRef(onLogout);
-  onLogoutRef.current = onLogout;
+  // After every commit, before any handler can run: a render only computes.
+  useLayoutEffect(() => {
+    userRef.current = user;
+    onLogoutRef.current = onLogout;
+  });
 
   const loadUser = useCallback(async () => {
     let loaded: AuthUser | null = null;
@@ -53,10 +57,10 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       // Unreadable storage shows the header without an account rather than a spinner for ever.
       loaded = null;
     }
-    if (!mounted()) return;
+    if (screenSignal().aborted) return;
     setUser(loaded);
     setIsLoading(false);
-  }, [authService, mounted]);
+  }, [authService, screenSignal]);
 
   useEffect(() => {
     void loadUser();
@@ -68,11 +72,11 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       if (!current) return;
       const updated = withAvatar(current, avatarPath, bytes);
       await authService.saveUser(updated);
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       userRef.current = updated;
       setUser(updated);
     },
-    [authService, mounted],
+    [authService, screenSignal],
   );
 
   const loggingOut = useRef(false);
@@ -94,11 +98,11 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       } finally {
         loggingOut.current = false;
       }
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       closeProfile();
       onLogoutRef.current();
     },
-    [authService, mounted],
+    [authService, screenSignal],
   );
 
   const openProfile = useCallback(async () => {
@@ -111,8 +115,8 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
         onAvatarChanged={onAvatarChanged}
       />
     ));
-    if (mounted()) await loadUser();
-  }, [loadUser, logout, mounted, onAvatarChanged]);
+    if (!screenSignal().aborted) await loadUser();
+  }, [navigation, loadUser, logout, screenSignal, onAvatarChanged]);
 
   const avatarBytes = useMemo(() => decodeAvatarBytes(user?.avatarBytesBase64), [user?.avatarBytesBase64]);
 

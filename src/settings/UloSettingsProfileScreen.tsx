@@ -7,8 +7,7 @@ import badgeIcon from '@material-design-icons/svg/filled/badge.svg?raw';
 import logoutIcon from '@material-design-icons/svg/filled/logout.svg?raw';
 import { useState } from 'react';
 import type { AuthUser } from '../auth/AuthUser';
-import { navigation } from '../platform/navigation';
-import { useMounted } from '../platform/useMounted';
+import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloAvatarView } from '../ui/UloAvatarView';
@@ -17,6 +16,7 @@ import { UloImagePickerService } from '../ui/UloImagePickerService';
 import { avatarInitial, decodeAvatarBytes, displayValue, profileCardName } from './profileRules';
 import '../ui/page.css';
 import './settings.css';
+import { useAppServices } from '../app/AppServices';
 
 export interface UloSettingsProfileScreenProps {
   /** The account as loaded when the screen was opened; shown, never edited here. */
@@ -47,7 +47,8 @@ function InfoCard({ label, value, icon }: { label: string; value: string; icon: 
  * name and phone, and the sign-out. It reads and writes no storage itself.
  */
 export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: UloSettingsProfileScreenProps) {
-  const mounted = useMounted();
+  const { navigation } = useAppServices();
+  const screenSignal = useScreenSignal();
   const [avatarPath, setAvatarPath] = useState<string | null>(user.avatarPath ?? null);
   const [avatarBytes, setAvatarBytes] = useState<Uint8Array | null>(() =>
     decodeAvatarBytes(user.avatarBytesBase64),
@@ -59,13 +60,13 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
     setIsSaving(true);
     try {
       await onAvatarChanged(path, bytes);
-      if (!mounted()) return;
+      if (screenSignal().aborted) return;
       setAvatarPath(path);
       setAvatarBytes(bytes);
     } catch {
       // The old picture stays; the failure is not the user's to handle.
     } finally {
-      if (mounted()) setIsSaving(false);
+      if (!screenSignal().aborted) setIsSaving(false);
     }
   }
 
@@ -77,7 +78,7 @@ export function UloSettingsProfileScreen({ user, onLogout, onAvatarChanged }: Ul
       // A picker that failed (refused permission, none available) leaves the screen as it was.
       return;
     }
-    if (!picked || !mounted()) return;
+    if (!picked || screenSignal().aborted) return;
     await saveAvatar(picked.imagePath, picked.imageBytes);
   }
 

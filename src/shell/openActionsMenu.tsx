@@ -21,14 +21,17 @@ export function dissolveCategoryMessage(category: ChatCategory | undefined): str
 }
 
 /** Asks, then dissolves the category open in the chat list. */
-export async function confirmDissolveActiveCategory(category: ChatCategory | undefined): Promise<void> {
+export async function confirmDissolveActiveCategory(
+  category: ChatCategory | undefined,
+  store: ChatCategoriesStore = ChatCategoriesStore.instance,
+): Promise<void> {
   const confirmed = await showUloConfirmDialog(
     'Распустить категорию?',
     dissolveCategoryMessage(category),
     'Распустить',
     { danger: true },
   );
-  if (confirmed) ChatCategoriesStore.instance.removeActiveCategory();
+  if (confirmed) store.removeActiveCategory();
 }
 
 export interface ActionsMenuContent {
@@ -66,7 +69,7 @@ export function actionsMenuContent(showGroups: boolean, store: ChatCategoriesSto
           icon: folderDelete,
           title: 'Распустить категорию',
           danger: true,
-          onTap: () => void confirmDissolveActiveCategory(category),
+          onTap: () => void confirmDissolveActiveCategory(category, store),
         },
       ],
     };
@@ -82,7 +85,10 @@ export function actionsMenuContent(showGroups: boolean, store: ChatCategoriesSto
 }
 
 /** The top bar's menu, read fresh from the category store every time it opens. */
-export async function openActionsMenu(showGroups: boolean): Promise<void> {
-  const { title, icon, items } = actionsMenuContent(showGroups, ChatCategoriesStore.instance);
+export async function openActionsMenu(
+  showGroups: boolean,
+  categories: ChatCategoriesStore = ChatCategoriesStore.instance,
+): Promise<void> {
+  const { title, icon, items } = actionsMenuContent(showGroups, categories);
   await UloActionsPopup.show(<PopupHeader title={title} icon={icon} />, items, 12, 64, 290);
 }

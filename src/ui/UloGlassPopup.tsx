@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { screenOffset, screenSize } from '../platform/screen';
 import './glass.css';
 
@@ -12,6 +12,8 @@ export interface UloGlassPopupProps {
   right?: number;
   width: number;
   borderColor: string;
+  /** The panel element, for a popup that measures itself to place itself. */
+  panelRef?: Ref<HTMLDivElement>;
 }
 
 /**
@@ -26,6 +28,7 @@ export function UloGlassPopup({
   right,
   width,
   borderColor,
+  panelRef,
 }: UloGlassPopupProps) {
   const offset = screenOffset();
   const size = screenSize();
@@ -45,6 +48,7 @@ export function UloGlassPopup({
         }}
       >
         <div
+          ref={panelRef}
           className="ulo-glass-panel"
           style={{
             top,

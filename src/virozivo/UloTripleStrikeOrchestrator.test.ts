@@ -15,7 +15,8 @@ describe('UloTripleStrikeOrchestrator', () => {
     // The peer-to-peer and beacon failures at 230 and 320 ms come after the delivery and do not count.
     await vi.advanceTimersByTimeAsync(2_209);
     expect(result.settled).toBe(false);
-    expect(bed.pulses).toEqual(['heavy']);
+    // Handing the card to the transport is no success of its own: no feedback yet.
+    expect(bed.pulses).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(result).toEqual({ settled: true, value: false });
     expect(orchestrator.activeFlings.size).toBe(0);

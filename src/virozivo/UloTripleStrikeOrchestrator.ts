@@ -1,6 +1,5 @@
 import { config } from '../config/config';
 import { clock } from '../platform/clock';
-import { haptics } from '../platform/haptics';
 import { LocalDateTime } from '../platform/localDateTime';
 import { UloCancelToken } from './UloCancelToken';
 import { UloContactPacket } from './UloContactPacket';
@@ -58,7 +57,8 @@ export class UloTripleStrikeOrchestrator {
       const resolveSuccess = (_channel: string) => {
         if (session.resolved) return;
         session.resolved = true;
-        haptics.heavyImpact();
+        // No feedback here: the card was only handed to the transport. The button gives the success
+        // feedback once a receiver has acknowledged it.
         cloudToken.cancel();
         p2pToken.cancel();
         beaconToken.cancel();

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { setClock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
+import { navigation } from '../platform/navigation';
 import { UloAckPacket } from './UloAckPacket';
 import { UloContactPacket } from './UloContactPacket';
 import { UloLocalCloudTransport } from './UloLocalCloudTransport';
@@ -123,7 +124,7 @@ describe('VirozivoButtonController', () => {
     }
   });
 
-  it('throws alone without an ack, ignores taps while sending and comes back to rest silently', async () => {
+  it('throws alone without an ack, ignores taps while sending, then says that nobody took the card', async () => {
     tap(2);
     controller.onDragStart();
     controller.onDragUpdate(-20);
@@ -136,10 +137,12 @@ describe('VirozivoButtonController', () => {
     expect(controller.stage).toBe('sending');
     await vi.advanceTimersByTimeAsync(209);
     expect(controller.stage).toBe('sending');
+    expect(bed.pulses).toEqual([]);
+    expect(navigation.snackBar).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     expect(state()).toMatchObject({ stage: 'inactive', secondsLeft: 0 });
-    // Only the orchestrator's pulse at delivery: a fling nobody accepted ends without one.
-    expect(bed.pulses).toEqual(['heavy']);
+    expect(bed.pulses).toEqual(['error']);
+    expect(navigation.snackBar).toMatchObject({ text: 'Карточку никто не принял', durationMs: 2_000 });
   });
 
   it('a window that would run out during a throw does not end the throw early', async () => {
@@ -226,7 +229,8 @@ describe('two controllers in one process', () => {
       expect(receiver.stage).toBe('active');
       expect(receiver.secondsLeft).toBe(0);
       expect(received).toHaveLength(1);
-      expect(bed.pulses).toEqual(['heavy', 'heavy']);
+      // The receiver's acceptance only: the delivery itself gives none.
+      expect(bed.pulses).toEqual(['heavy']);
     } finally {
       sender.dispose();
       receiver.dispose();
@@ -245,8 +249,9 @@ describe('two controllers in one process', () => {
       bed.pulses.length = 0;
       await vi.advanceTimersByTimeAsync(250);
       expect(sender.stage).toBe('inactive');
-      // delivery (sender's orchestrator), acceptance (receiver), the accepted throw (sender)
-      expect(bed.pulses).toEqual(['heavy', 'heavy', 'heavy']);
+      // acceptance (receiver), then the acknowledged throw (sender)
+      expect(bed.pulses).toEqual(['heavy', 'heavy']);
+      expect(navigation.snackBar).toBeNull();
     } finally {
       sender.dispose();
       receiver.dispose();

@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import { haptics } from '../platform/haptics';
+import { navigation } from '../platform/navigation';
 import { ObservableStore } from '../platform/store';
 import { UloAckPacket } from './UloAckPacket';
 import type { UloSubscription } from './UloBroadcastChannel';
@@ -15,6 +16,7 @@ export const throwThreshold = -16;
 /** An upward release faster than this (logical pixels per second) throws whatever the offset. */
 export const flickVelocity = -700;
 export const receivingWindowSeconds = 60;
+export const unansweredThrowText = 'Карточку никто не принял';
 
 export interface VirozivoButtonControllerOptions {
   onPacketAccepted: (packet: UloContactPacket) => void | Promise<void>;
@@ -182,7 +184,14 @@ export class VirozivoButtonController extends ObservableStore {
       delivered = false;
     }
     if (this.disposed) return;
-    if (delivered) haptics.heavyImpact();
+    // Success only for a card a receiver acknowledged; a throw nobody took says so instead of ending in
+    // silence.
+    if (delivered) {
+      haptics.heavyImpact();
+    } else {
+      haptics.errorNotification();
+      navigation.showSnackBar({ text: unansweredThrowText, durationMs: 2_000 });
+    }
     this._resetToInactive();
   }
 

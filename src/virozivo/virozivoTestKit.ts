@@ -1,8 +1,12 @@
 import { vi } from 'vitest';
 import { bindHaptics, type Haptics } from '../platform/haptics';
 import { dateClock, setClock } from '../platform/clock';
+import { navigation } from '../platform/navigation';
 
-/** Fake timers that also drive the app clock, and haptics that record each pulse by name. */
+/**
+ * Fake timers that also drive the app clock, haptics that record each pulse by name, and no snack bar
+ * left over from an earlier test.
+ */
 export function useVirozivoTestBed(): { pulses: string[] } {
   const bed = { pulses: [] as string[] };
   beforeEach(() => {
@@ -10,10 +14,12 @@ export function useVirozivoTestBed(): { pulses: string[] } {
     vi.setSystemTime(new Date(2026, 4, 1, 12, 0, 0));
     setClock(dateClock);
     bed.pulses.length = 0;
+    navigation.resetForTests();
     const fake: Haptics = {
       selectionClick: () => bed.pulses.push('selection'),
       mediumImpact: () => bed.pulses.push('medium'),
       heavyImpact: () => bed.pulses.push('heavy'),
+      errorNotification: () => bed.pulses.push('error'),
     };
     bindHaptics(fake);
   });
@@ -21,6 +27,7 @@ export function useVirozivoTestBed(): { pulses: string[] } {
     vi.useRealTimers();
     setClock(null);
     bindHaptics(null);
+    navigation.resetForTests();
   });
   return bed;
 }

@@ -9,8 +9,9 @@ import { ChatMockData } from '../ChatMockData';
 import { ChatPreview } from '../ChatPreview';
 import { UloChatBody } from '../UloChatBody';
 import '../../app/app.css';
+import { benchChatTitles } from './benchChatTitles';
 
-const names = ['Анна', 'Борис', 'Вера', 'Глеб', 'Дина', 'Emma', 'Peter', 'Жанна', 'Зарина', 'Игорь'];
+const titles = benchChatTitles();
 const chats = ChatMockData.chats as ChatPreview[];
 const messages: ChatMessage[] = [];
 const start = new Date(2026, 3, 3, 8, 0).getTime();
@@ -19,7 +20,7 @@ for (let i = 0; i < 10_000; i++) {
   chats.push(
     new ChatPreview({
       id,
-      title: `${names[i % names.length]} ${String((i * 7919) % 10_000).padStart(4, '0')}`,
+      title: titles[i],
       isPinned: false,
       isFavorite: i % 97 === 0,
       isMuted: i % 13 === 0,

@@ -8,12 +8,16 @@ import { navigation, type NavigationEntry } from './Navigation';
  */
 export function PageView({ entry, inert }: { entry: NavigationEntry; inert: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  // Kept across development's remount: by then the page has the focus, and the screen under it is
+  // inert, so giving the focus back in between could not have worked.
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    opener.current ??= document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const el = ref.current;
     if (el && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
     return () => {
-      if (opener && opener.isConnected) opener.focus({ preventScroll: true });
+      const back = opener.current;
+      if (back && back.isConnected) back.focus({ preventScroll: true });
     };
   }, []);
   return (
