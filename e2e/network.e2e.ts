@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -10,11 +10,26 @@ import {
   openTopMenu,
   type UkNumber,
   type UloService,
+  watchConsole,
 } from './harness';
+
+/** What every device of a test wrote to its console as an error or a warning; it must stay empty. */
+let problems: string[][] = [];
+let devices: BrowserContext[] = [];
+test.beforeEach(() => {
+  problems = [];
+  devices = [];
+});
+test.afterEach(async () => {
+  await Promise.all(devices.map((d) => d.close()));
+  expect(problems.flat(), 'the browser console stays quiet').toEqual([]);
+});
 
 /** Signs the number in through the real screens on a device of its own (a fresh browser context). */
 async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
   const context = await browser.newContext({ baseURL: ulo.url });
+  devices.push(context);
+  problems.push(watchConsole(context));
   const page = await context.newPage();
   await page.goto(ulo.url);
   await enterSmsCode(page, ulo, phone);

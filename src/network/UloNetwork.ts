@@ -234,15 +234,24 @@ export class UloNetworkSession {
   }
 }
 
-/** Every peer of the account gets a chat in the chat list, with its unread count. */
+/**
+ * Every peer of the account gets a chat in the chat list, with its unread count. The lists are told
+ * only when a count moved (a new chat tells them itself): a redraw for nothing would restart their
+ * rows' slides.
+ */
 function syncChats(store: UloNetworkStore): void {
   const messages = ChatMessagesStore.instance;
+  let moved = false;
   for (const peer of store.peers()) {
     const id = chatIdForPhone(peer);
     ChatMockData.addChat({ id, title: store.titleOf(peer), phone: peer });
-    messages.setUnreadCount(id, store.conversations.get(peer)?.unreadCount ?? 0);
+    const unread = store.conversations.get(peer)?.unreadCount ?? 0;
+    if (messages.unreadCountForChat(id) !== unread) {
+      messages.setUnreadCount(id, unread);
+      moved = true;
+    }
   }
-  ChatMockData.notifyChanged();
+  if (moved) ChatMockData.notifyChanged();
 }
 
 /**
