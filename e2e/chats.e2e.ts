@@ -207,11 +207,16 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
   }
   // Emma moved from index 1 to the top: it starts one row lower and slides up.
   const slides = await page.evaluate(() => (window as unknown as { slides: { row: string }[] }).slides);
-  expect(slides.find((s) => s.row === 'Emma')).toEqual({
-    row: 'Emma',
+  // A row drawn a few milliseconds after its slide began joins it part-way (a negative delay), so a
+  // busy machine may show a small one; the distance, length and curve are fixed.
+  const emma = slides.find((s) => s.row === 'Emma') as
+    { from: string; options: { duration: number; easing: string; delay?: number } } | undefined;
+  expect(emma).toMatchObject({
     from: 'translateY(74px)',
     options: { duration: 320, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' },
   });
+  expect(emma!.options.delay ?? 0).toBeGreaterThan(-100);
+  expect(emma!.options.delay ?? 0).toBeLessThanOrEqual(0);
   const rows = await allRows(page);
   expect(rows.slice(0, 3).map((r) => r.title)).toEqual(['Emma', 'Peter', 'Сын (Москва)']);
 

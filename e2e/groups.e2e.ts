@@ -84,7 +84,7 @@ test('a group of two made from the top-bar menu opens its conversation and heads
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
 
   await expect(dialog).toHaveCount(0);
-  await expect(page.getByRole('banner').last()).toContainText('Друзья2 участников');
+  await expect(page.getByRole('heading', { level: 1 }).last()).toContainText('Друзья2 участников');
   await expect(page.getByText('Группа • 2 участника')).toBeVisible();
   await expect(page.getByRole('log', { name: 'Сообщения группы' }).getByTestId('message')).toHaveCount(0);
   await page.getByRole('textbox', { name: 'Сообщение в группу' }).fill('Всем привет');
@@ -118,7 +118,7 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
   await page.getByRole('searchbox', { name: 'Поиск участника' }).fill('иль');
   await page.getByRole('checkbox', { name: /Ильяс/ }).check();
   await page.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(page.getByRole('banner').last()).toContainText('6 участников');
+  await expect(page.getByRole('heading', { level: 1 }).last()).toContainText('6 участников');
   await expect(page.getByText('Группа • 6 участников')).toBeVisible();
 
   await page.getByRole('button', { name: 'Инфо группы' }).click();

@@ -1,13 +1,14 @@
 // `npm run bench`: runs every *.bench.ts under src/ and server/ with Vitest's benchmark runner, then the
-// browser benchmark of the 10,000-chat list beside its anchor, then the network beside a bare relay, then
-// prints the bundle size table. A failed step ends the run with its status.
+// browser benchmark of the 10,000-chat list beside its anchor, the sign-in throughput of the service's
+// instances (memory, Redis, two on one Redis), the network beside a bare relay, and prints the bundle size
+// table. A failed step ends the run with its status.
 import { spawnSync } from 'node:child_process';
 
 step(['node_modules/vitest/vitest.mjs', 'bench', '--run', '--passWithNoTests']);
 // The browser step: the 10,000-chat list beside a bare virtual list built by the same Vite.
 step(['--import', 'tsx', 'scripts/bench/listBench.ts']);
-// The network step: its own processes (a relay, one and two service instances, PostgreSQL, Redis), so
-// it runs on its own, bounded in time.
+// The service steps start their own processes (instances, a relay, PostgreSQL, Redis), each bounded in time.
+step(['--import', 'tsx', 'scripts/bench/signInThroughput.ts'], 300_000);
 step(['--import', 'tsx', 'scripts/bench/networkBench.ts'], 300_000);
 step(['scripts/size.mjs']);
 

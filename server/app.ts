@@ -7,9 +7,10 @@ import type { ServerConfig } from './config.ts';
 import type { SmsSender } from './sms/SmsSender.ts';
 import { createSmsSender } from './sms/createSmsSender.ts';
 import type { SessionStore } from './sessions/SessionStore.ts';
-import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+import { memoryState, redisState } from './redis/sharedState.ts';
 import { versionRoute } from './routes/version.ts';
 import { smsRoutes } from './routes/sms.ts';
+import { SignInService } from './signin/SignInService.ts';
 import { aiChatRoute } from './routes/aiChat.ts';
 import { healthRoutes, type Readiness } from './routes/health.ts';
 import type { AssistantProvider } from './assistant/AssistantProvider.ts';
@@ -104,6 +105,7 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger === true || deps.logStream !== undefined;
+  const hops = config.trustProxy;
   const app = Fastify({
     logger: logging
       ? {
@@ -113,7 +115,17 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
         }
       : false,
     bodyLimit: 16 * 1024,
-    trustProxy: config.trustProxy,
+    // A count of hops trusts that many proxies in front of the service, counted from the socket's peer.
+    trustProxy: typeof hops === 'number' ? (_address: string, hop: number) => hop < hops : hops,
+    // A slow client cannot hold a socket: headers, then the whole request, must arrive in time, and an
+    // idle kept-alive connection is closed. The assistant's own wait for its model is not cut by these.
+    requestTimeout: config.timeouts.requestSeconds * 1000,
+    keepAliveTimeout: config.timeouts.keepAliveSeconds * 1000,
+    http: {
+      headersTimeout: config.timeouts.headersSeconds * 1000,
+      // How often Node looks for requests past those times (its default, 30 s, would let them run on).
+      connectionsCheckingInterval: 1000,
+    },
     // Types are checked as sent: a number where a text is expected is an error, not converted.
     ajv: { customOptions: { coerceTypes: false } },
     // A URL that cannot be decoded is refused before any route is found; it still gets a JSON failure.
@@ -121,15 +133,33 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       void sendFailure(req, reply, 400, TEXT.badRequest);
     },
   });
-  const store = deps.sessionStore ?? new MemorySessionStore(now);
+  const shared = config.redisUrl
+    ? await redisState(config.redisUrl, app.log).catch(async (err: unknown) => {
+        await app.close();
+        throw err;
+      })
+    : memoryState(now);
+  app.addHook('onClose', () => shared.close());
+  const store = deps.sessionStore ?? shared.sessionStore;
   const sender = deps.smsSender ?? createSmsSender(config.sms);
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
-  installFailureHandlers(app);
+  installFailureHandlers(app, shared.unavailable);
   // JSON is the only body the calls take; any other type is refused with 415 before it is read.
   app.removeContentTypeParser('text/plain');
   acceptOnlyUtf8Json(app);
   await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP } });
+  await app.register(fastifyRateLimit, {
+    // One budget per address for every call that is not a read (any method, known path or not, CORS
+    // preflights too); reads of the app's files and fixed records are free. Instances sharing Redis
+    // share the budgets.
+    global: true,
+    max: config.limits.postPerMinute,
+    timeWindow: 60_000,
+    allowList: (req) => req.method === 'GET' || req.method === 'HEAD',
+    ...(shared.redis ? { redis: shared.redis, nameSpace: 'ulo:rate:' } : {}),
+    // Its 429 error reaches the shared error handler, which gives it the user's text.
+  });
   if (config.corsOrigins.length > 0) {
     // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.
     await app.register(fastifyCors, {
@@ -139,27 +169,18 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
       maxAge: 600,
     });
   }
-  await app.register(fastifyRateLimit, {
-    // One budget per address for all POST calls together; pages, files and the version record are free.
-    global: true,
-    max: config.limits.postPerMinute,
-    timeWindow: 60_000,
-    allowList: (req) => req.method !== 'POST',
-    // Its 429 error reaches the shared error handler, which gives it the user's text.
-  });
-
   const network = await openNetwork(app, config, deps, store, now);
   // With the network, being ready includes reaching its database.
   const databaseReachable = async () => (await network!.db.query('SELECT 1 AS ok')).length === 1;
   await app.register(healthRoutes, {
-    readiness: deps.readiness ?? (network ? databaseReachable : async () => true),
+    readiness:
+      deps.readiness ?? (async () => (await shared.readiness()) && (network ? databaseReachable() : true)),
   });
 
   await app.register(versionRoute, { config });
   await app.register(smsRoutes, {
-    config,
-    store,
-    sender,
+    apiKey: config.apiKey,
+    signIn: new SignInService(store, sender, config.limits),
     ...(network ? { issueAccountToken: (phone: string) => network.accounts.issueAccountToken(phone) } : {}),
   });
   if (network) await app.register(networkRoutes, { network });

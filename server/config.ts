@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isIP } from 'node:net';
 import type { HttpGatewaySettings } from './sms/HttpGatewaySmsSender.ts';
 import type { TwilioSettings } from './sms/TwilioSmsSender.ts';
 import { TWILIO_API_BASE } from './sms/TwilioSmsSender.ts';
@@ -29,18 +30,30 @@ export interface ServerConfig {
     /** Least time between two SMS to one phone; 0 turns the pause off. */
     smsIntervalSeconds: number;
     smsPerHour: number;
-    /** POST calls per minute from one address, all calls together. */
+    /** Calls per minute from one address other than reads (GET, HEAD), all calls together. */
     postPerMinute: number;
     /** Messages one account may send in ten seconds. */
     messagesPer10Seconds: number;
   };
+  /**
+   * Which proxies may name the client in X-Forwarded-For: a number of hops in front of the service (0:
+   * none, the socket's peer is the client) or the proxies' own addresses and ranges. Never "everyone":
+   * a client could then name any address it likes and walk past every per-address limit.
+   */
+  trustProxy: number | string[];
+  /** Shared state of many instances (sessions, SMS budgets, per-address limits); null keeps it in memory. */
+  redisUrl: string | null;
+  timeouts: {
+    /** The whole request, headers and body, must arrive within this. */
+    requestSeconds: number;
+    /** The headers must arrive within this. */
+    headersSeconds: number;
+    /** An idle kept-alive connection is closed after this. */
+    keepAliveSeconds: number;
+  };
   /** PostgreSQL for accounts, contacts and messages; null keeps them in PGlite in `dataDir`. */
   databaseUrl: string | null;
   dataDir: string;
-  /** Redis for what all instances share (live fan-out); null keeps it in this process. */
-  redisUrl: string | null;
-  /** Trust X-Forwarded-For (behind a reverse proxy), so that limits apply per client, not per proxy. */
-  trustProxy: boolean;
 }
 
 export const APP_VERSION = '1.0.0';
@@ -72,6 +85,45 @@ function httpUrl(value: string, name: string): string {
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new ConfigError(`${name} must be an http or https URL`);
+  }
+  return value;
+}
+
+/** Hops as a number, or a comma list of addresses and CIDR ranges; `false` is kept as 0 hops. */
+function trustedProxies(value: string | undefined): number | string[] {
+  const text = (value ?? '').trim();
+  if (text === '' || /^false$/i.test(text)) return 0;
+  if (/^\d+$/.test(text)) return Number(text);
+  if (/^true$/i.test(text)) {
+    throw new ConfigError(
+      'ULO_TRUST_PROXY=true would let any client choose its own address: give the number of proxies in front of the service or their addresses',
+    );
+  }
+  const list = text.split(',').map((s) => s.trim());
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const family = isIP(address ?? '');
+    const max = family === 4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max);
+    if (family === 0 || !bitsOk || extra !== undefined) {
+      throw new ConfigError(
+        `ULO_TRUST_PROXY must be a number of hops or a comma list of addresses and ranges ("${entry}" is neither)`,
+      );
+    }
+  }
+  return list;
+}
+
+function redisUrl(value: string | undefined): string | null {
+  if (value === undefined || value === '') return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // reported below
+  }
+  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
+    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// URL');
   }
   return value;
 }
@@ -137,6 +189,17 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     throw new ConfigError('ULO_AI_BASE_URL, ULO_AI_MODEL and ULO_AI_KEY are set together or not at all');
   }
   const apiKey = env.ULO_API_KEY ?? '';
+  const redis = redisUrl(env.REDIS_URL);
+  // Every instance must accept the key the others handed to the client, so none may make its own.
+  if (redis && apiKey === '') throw new ConfigError('ULO_API_KEY must be set when REDIS_URL is set');
+  const timeouts = {
+    requestSeconds: count(env.ULO_REQUEST_TIMEOUT_SECONDS, 'ULO_REQUEST_TIMEOUT_SECONDS', 15, 1),
+    headersSeconds: count(env.ULO_HEADERS_TIMEOUT_SECONDS, 'ULO_HEADERS_TIMEOUT_SECONDS', 5, 1),
+    keepAliveSeconds: count(env.ULO_KEEP_ALIVE_TIMEOUT_SECONDS, 'ULO_KEEP_ALIVE_TIMEOUT_SECONDS', 72, 1),
+  };
+  if (timeouts.headersSeconds > timeouts.requestSeconds) {
+    throw new ConfigError('ULO_HEADERS_TIMEOUT_SECONDS cannot be longer than ULO_REQUEST_TIMEOUT_SECONDS');
+  }
   const latestVersion = env.ULO_LATEST_VERSION || APP_VERSION;
   const apkUrl = httpUrl(env.ULO_APK_URL ?? '', 'ULO_APK_URL');
   // An update without a link would show a dialog whose only button leads nowhere (and a forced one could
@@ -175,7 +238,8 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     },
     databaseUrl: env.DATABASE_URL || null,
     dataDir: env.ULO_DATA_DIR || './data',
-    redisUrl: env.REDIS_URL || null,
-    trustProxy: flag(env.ULO_TRUST_PROXY, 'ULO_TRUST_PROXY'),
+    trustProxy: trustedProxies(env.ULO_TRUST_PROXY),
+    redisUrl: redis,
+    timeouts,
   };
 }

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { buildServer } from './app.ts';
 import { ConfigError, readConfig } from './config.ts';
 import { closeOnSignals } from './shutdown.ts';
+import { RedisStartError } from './redis/connectRedis.ts';
 
 const clientDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -18,7 +19,7 @@ try {
   process.stdout.write(`\nULO is running: open http://${shownHost}:${port}/\n\n`);
   closeOnSignals(app);
 } catch (err) {
-  if (err instanceof ConfigError) {
+  if (err instanceof ConfigError || err instanceof RedisStartError) {
     process.stderr.write(`ULO cannot start: ${err.message}\n`);
     process.exit(1);
   }

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { timingSafeEqual } from 'node:crypto';
-import { ReplyError, TEXT, secretDigest } from './failures.ts';
+import { ReplyError, TEXT } from './failures.ts';
+import { secretDigest } from './secrets.ts';
 
 /**
  * Checks `X-API-KEY` before the body is read (a preParsing hook, so the per-address limit, which runs

@@ -1,4 +1,3 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const TEXT = {
@@ -11,6 +10,7 @@ export const TEXT = {
   tooLarge: 'Слишком большой запрос',
   notFound: 'Не найдено',
   internal: 'Внутренняя ошибка сервера',
+  unavailable: 'Сервис временно недоступен. Попробуйте позже.',
 } as const;
 
 /** Which key of the answer carries the failure text, and the text for a body that fails its schema. */
@@ -67,17 +67,11 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, status
   return reply.code(status).send({ success: false, [key]: text });
 }
 
-/** A secret's fixed-length digest, so that secrets of any lengths compare in constant time. */
-export function secretDigest(secret: string): Buffer {
-  return createHash('sha256').update(secret).digest();
-}
-
-/** Compares secrets in constant time whatever their lengths (digests have one length). */
-export function safeEqual(a: string, b: string): boolean {
-  return timingSafeEqual(secretDigest(a), secretDigest(b));
-}
-
-function statusAndText(error: FastifyError, request: FastifyRequest): [number, string] {
+function statusAndText(
+  error: FastifyError,
+  request: FastifyRequest,
+  unavailable: (error: Error) => boolean,
+): [number, string] {
   if (error instanceof ReplyError) return [error.statusCode, error.text];
   if (error.validation) {
     const first = error.validation[0];
@@ -102,14 +96,20 @@ function statusAndText(error: FastifyError, request: FastifyRequest): [number, s
   const status = error.statusCode ?? 500;
   if (status === 429) return [429, TEXT.tooMany];
   if (status >= 400 && status < 500) return [status, TEXT.badRequest];
+  // The shared state out of reach is a passing outage, not a fault of the service: the caller may retry.
+  if (unavailable(error)) return [503, TEXT.unavailable];
   return [500, TEXT.internal];
 }
 
 /** Every failure answers a JSON object with `success` false; server errors never carry internals. */
-export function installFailureHandlers(app: FastifyInstance): void {
+export function installFailureHandlers(
+  app: FastifyInstance,
+  unavailable: (error: Error) => boolean = () => false,
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const [status, text] = statusAndText(error, request);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    const [status, text] = statusAndText(error, request, unavailable);
+    // An outage of the shared state is logged once by the state itself, not at every call it fails.
+    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, status, text);
   });
 }

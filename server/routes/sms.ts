@@ -1,16 +1,8 @@
-import { randomInt, randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerConfig } from '../config.ts';
-import type { SessionStore } from '../sessions/SessionStore.ts';
-import type { SmsSender } from '../sms/SmsSender.ts';
-import { deliveryFailureForLog } from '../sms/SmsSender.ts';
 import { requireApiKey } from '../http/apiKey.ts';
-import { ReplyError, TEXT, answerSchemas, safeEqual } from '../http/failures.ts';
-
-export const CODE_TTL_SECONDS = 60;
-/** Checks a session allows; the next one finds it void. */
-export const MAX_CODE_ATTEMPTS = 5;
-const HOUR_MS = 3_600_000;
+import { ReplyError, TEXT, answerSchemas } from '../http/failures.ts';
+import type { SendCodeRefusal, SignInService, VerifyCodeRefusal } from '../signin/SignInService.ts';
+import { deliveryFailureForLog } from '../sms/SmsSender.ts';
 
 export const SMS_TEXT = {
   badPhone: 'Некорректный номер телефона',
@@ -23,27 +15,31 @@ export const SMS_TEXT = {
   voided: 'Слишком много неверных попыток. Запросите новый код.',
 } as const;
 
+const SEND_REFUSAL: Record<SendCodeRefusal, [number, string]> = {
+  tooMany: [429, TEXT.tooMany],
+  deliveryFailed: [502, SMS_TEXT.sendFailed],
+};
+const VERIFY_REFUSAL: Record<VerifyCodeRefusal, [number, string]> = {
+  wrongCode: [400, SMS_TEXT.wrongCode],
+  gone: [410, SMS_TEXT.gone],
+  voided: [410, SMS_TEXT.voided],
+};
+
 /** A full international number as the service accepts it: "+" and 8 to 15 digits. */
 export const PHONE_PATTERN = '^\\+[0-9]{8,15}$';
 
 export interface SmsRouteOptions {
-  config: ServerConfig;
-  store: SessionStore;
-  sender: SmsSender;
+  apiKey: string;
+  signIn: SignInService;
   /** Gives a signed-in device its account token after a successful check (absent: no network). */
   issueAccountToken?: (phone: string) => Promise<string>;
 }
 
-/** Six digits, leading zeros included, from the system's cryptographic source. */
-export function makeCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
-}
-
 export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (
   app,
-  { config, store, sender, issueAccountToken },
+  { apiKey, signIn, issueAccountToken },
 ) => {
-  const preParsing = requireApiKey(config.apiKey);
+  const preParsing = requireApiKey(apiKey);
 
   app.post<{ Body: { phone: string; email?: string | null } }>(
     '/send-sms',
@@ -70,32 +66,18 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (
       },
     },
     async (request) => {
-      const { phone } = request.body;
-      const { smsIntervalSeconds, smsPerHour } = config.limits;
-      // The short window is checked first so that a refused retry does not use up the hourly budget.
-      if (
-        smsIntervalSeconds > 0 &&
-        (await store.increment(`sms-interval:${phone}`, smsIntervalSeconds * 1000)) > 1
-      ) {
-        throw new ReplyError(429, TEXT.tooMany);
-      }
-      if ((await store.increment(`sms-hour:${phone}`, HOUR_MS)) > smsPerHour) {
-        throw new ReplyError(429, TEXT.tooMany);
-      }
-      const session = { id: randomUUID(), phone, code: makeCode() };
-      await store.putSession(session, CODE_TTL_SECONDS * 1000);
-      try {
-        await sender.send(phone, session.code);
-      } catch (err) {
-        await store.deleteSession(session.id);
-        request.log.error({ err: deliveryFailureForLog(err) }, 'SMS delivery failed');
-        throw new ReplyError(502, SMS_TEXT.sendFailed);
+      const sent = await signIn.sendCode(request.body.phone);
+      if (!sent.ok) {
+        if (sent.reason === 'deliveryFailed') {
+          request.log.error({ err: deliveryFailureForLog(sent.error) }, 'SMS delivery failed');
+        }
+        throw new ReplyError(...SEND_REFUSAL[sent.reason]);
       }
       return {
         success: true,
         message: SMS_TEXT.sent,
-        session_id: session.id,
-        expires_in_seconds: CODE_TTL_SECONDS,
+        session_id: sent.sessionId,
+        expires_in_seconds: sent.expiresInSeconds,
       };
     },
   );
@@ -124,20 +106,12 @@ export const smsRoutes: FastifyPluginAsync<SmsRouteOptions> = async (
     },
     async (request) => {
       const { session_id: id, phone, code } = request.body;
-      const session = await store.countAttempt(id);
-      if (!session) throw new ReplyError(410, SMS_TEXT.gone);
-      if (session.attempts > MAX_CODE_ATTEMPTS) throw new ReplyError(410, SMS_TEXT.voided);
-      // Both comparisons always run, so the time taken tells nothing about which part differed.
-      const phoneMatches = safeEqual(session.phone, phone);
-      const codeMatches = safeEqual(session.code, code);
-      if (!phoneMatches || !codeMatches) {
-        if (session.attempts === MAX_CODE_ATTEMPTS) throw new ReplyError(410, SMS_TEXT.voided);
-        throw new ReplyError(400, SMS_TEXT.wrongCode);
-      }
-      // Only one of several concurrent right answers wins the session.
-      if (!(await store.deleteSession(id))) throw new ReplyError(410, SMS_TEXT.gone);
+      const checked = await signIn.verifyCode(id, phone, code);
+      if (!checked.ok) throw new ReplyError(...VERIFY_REFUSAL[checked.reason]);
       const answer = { success: true, message: SMS_TEXT.verified };
-      return issueAccountToken ? { ...answer, account_token: await issueAccountToken(phone) } : answer;
+      return issueAccountToken
+        ? { ...answer, account_token: await issueAccountToken(checked.phone) }
+        : answer;
     },
   );
 };

@@ -6,6 +6,8 @@ import { UloAiBody } from '../assistant/UloAiBody';
 import { SettingsBody } from '../settings/SettingsBody';
 import { UloTopBar } from '../shell/UloTopBar';
 import { UloBottomBar } from '../shell/UloBottomBar';
+import { tabLabel } from '../shell/tabLabel';
+import { useDocumentTitle } from '../platform/documentTitle';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
 import { useEffect } from 'react';
@@ -32,6 +34,8 @@ export function UloMainFrame({
   onLogout,
   virozivoController,
 }: UloMainFrameProps) {
+  useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
+
   // The account's network runs while it is signed in, that is while this frame is shown.
   useEffect(() => {
     const stop = new AbortController();

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useDocumentTitle } from '../platform/documentTitle';
 import { UloLogo } from '../ui/UloLogo';
 import '../ui/field.css';
 import './auth.css';
@@ -12,6 +13,7 @@ export interface UloAuthShellProps {
 
 /** The common frame of the sign-in screens: the logo, an amber title and a dimmed subtitle over the content. */
 export function UloAuthShell({ title, subtitle, children }: UloAuthShellProps) {
+  useDocumentTitle(title);
   return (
     <div className="ulo-auth-page">
       <main className="ulo-auth-center">

@@ -3,6 +3,7 @@ import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { formatDuration } from './formatDuration';
+import { useDocumentTitle } from '../platform/documentTitle';
 import './auth.css';
 
 export interface UloSmsCodeScreenProps {
@@ -20,6 +21,7 @@ const CODE_LENGTH = 6;
  */
 export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloSmsCodeScreenProps) {
   const screenSignal = useScreenSignal();
+  useDocumentTitle('Введите код из SMS');
   const [code, setCode] = useState('');
   const [secondsLeft, setSecondsLeft] = useState(codeLifetimeSeconds);
   const [isSubmitting, setIsSubmitting] = useState(false);

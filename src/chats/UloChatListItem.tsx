@@ -38,7 +38,7 @@ function Leading({ chat, selectionMode, selected }: Omit<UloChatListItemProps, '
         {selected ? (
           <Icon svg={checkCircleIcon} size={24} color={AMBER} />
         ) : (
-          <Icon svg={radioOffIcon} size={24} color={white(0.24)} />
+          <Icon svg={radioOffIcon} size={24} color="var(--ulo-dim-line, rgba(255,255,255,0.24))" />
         )}
       </span>
     );

@@ -1,4 +1,5 @@
 import { memo, useCallback } from 'react';
+import { useReducedMotion } from '../platform/motion';
 import type { ScreenPoint } from '../platform/screen';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatListItem } from './UloChatListItem';
@@ -66,6 +67,8 @@ export function UloChatListView({
   buildLongPressHandler,
 }: UloChatListViewProps) {
   const keys = chats.map((c) => c.id);
+  // Without motion the rows take their new places at once.
+  const reducedMotion = useReducedMotion();
   const buildRow = useCallback(
     (index: number) => {
       const chat = chats[index];
@@ -88,7 +91,7 @@ export function UloChatListView({
       keys={keys}
       buildRow={buildRow}
       insets={{ top: 4, bottom: bulkBarShown ? 78 : 10 }}
-      animationDurationMs={320}
+      animationDurationMs={reducedMotion ? 0 : 320}
       label="Чаты"
     />
   );

@@ -147,7 +147,12 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
           </h2>
         </div>
         <div className="ulo-field ulo-contact-field ulo-sheet-search">
-          <Icon svg={searchIcon} size={22} color="rgba(255,255,255,0.55)" style={{ marginLeft: 14 }} />
+          <Icon
+            svg={searchIcon}
+            size={22}
+            color="var(--ulo-dim-line, rgba(255,255,255,0.55))"
+            style={{ marginLeft: 14 }}
+          />
           <input
             type="search"
             aria-label="Поиск страны или кода"
@@ -180,7 +185,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
                   {isCurrent ? (
                     <Icon svg={checkCircle} size={22} color="var(--ulo-amber)" label="Выбрано" />
                   ) : (
-                    <Icon svg={chevronRight} size={22} color="rgba(255,255,255,0.32)" />
+                    <Icon svg={chevronRight} size={22} color="var(--ulo-dim-line, rgba(255,255,255,0.32))" />
                   )}
                 </button>
               </li>

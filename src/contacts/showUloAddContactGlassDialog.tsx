@@ -83,7 +83,7 @@ function _ActionButton({ label, onTap, primary }: { label: string; onTap: () => 
 function _CompactSearchField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
   return (
     <label className="ulo-compact-search">
-      <Icon svg={search} size={16} color="rgba(255,255,255,0.5)" />
+      <Icon svg={search} size={16} color="var(--ulo-dim-line, rgba(255,255,255,0.5))" />
       <input
         type="text"
         placeholder="Поиск"

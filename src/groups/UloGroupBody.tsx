@@ -57,7 +57,7 @@ function GroupRow({ group, onChanged }: { group: UloGroupChatItem; onChanged: ()
       </span>
       {/* Read after the title, so the row's name still starts with it. */}
       {group.isMuted && <span className="ulo-visually-hidden">Без звука</span>}
-      <Icon svg={chevronRight} size={22} color="rgba(255,255,255,0.4)" />
+      <Icon svg={chevronRight} size={22} color="var(--ulo-dim-line, rgba(255,255,255,0.4))" />
     </button>
   );
 }

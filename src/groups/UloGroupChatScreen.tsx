@@ -143,13 +143,17 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
         <GroupScreenBar
           onBack={onClose}
           title={
-            <button type="button" className="ulo-group-title-button" onClick={openInfo}>
-              <GroupHeaderAvatar group={group} />
-              <span className="ulo-group-title-texts">
-                <span className="ulo-group-title-name">{group.title}</span>
-                <span className="ulo-group-title-count">{membersHeaderText(group)}</span>
-              </span>
-            </button>
+            <h1 className="ulo-group-title-heading">
+              <button type="button" className="ulo-group-title-button" onClick={openInfo}>
+                <GroupHeaderAvatar group={group} />
+                <span className="ulo-group-title-texts">
+                  <span className="ulo-group-title-name" data-page-title>
+                    {group.title}
+                  </span>
+                  <span className="ulo-group-title-count">{membersHeaderText(group)}</span>
+                </span>
+              </button>
+            </h1>
           }
           trailing={
             <UloIconButton

@@ -90,7 +90,7 @@ export function CheckRow({
         <span className="ulo-group-check-name">{name}</span>
         <span
           className="ulo-group-check-caption"
-          style={{ color: captionOn ? AMBER : 'rgba(255,255,255,0.45)' }}
+          style={{ color: captionOn ? AMBER : 'var(--ulo-dim-text, rgba(255,255,255,0.45))' }}
         >
           {caption}
         </span>

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import type { EasingCurve } from './easing';
+import { prefersReducedMotion } from './motion';
 import { useScreenSignal } from './useScreenSignal';
 
 export interface ScrollToEndOptions {
@@ -14,7 +15,8 @@ export interface ScrollToEndOptions {
 
 /**
  * Gives the conversations' "scroll to the end": after the next frame (so the newest entry is laid
- * out), the list jumps to its end when asked to, or glides there along the curve. A new scroll replaces
+ * out), the list jumps to its end when asked to (or when the user wants less motion), or glides there
+ * along the curve. A new scroll replaces
  * one still running; leaving the screen stops it.
  */
 export function useScrollToEnd(
@@ -39,7 +41,7 @@ export function useScrollToEnd(
         const target = list.scrollHeight - list.clientHeight + overshoot;
         if (animation.current !== null) cancelAnimationFrame(animation.current);
         animation.current = null;
-        if (jump) {
+        if (jump || prefersReducedMotion()) {
           list.scrollTop = target;
           return;
         }

@@ -18,7 +18,7 @@ import { UloSettingsProfileScreen } from './UloSettingsProfileScreen';
 import './settings.css';
 import { useAppServices } from '../app/AppServices';
 
-const DIM = 'rgba(255,255,255,0.24)';
+const DIM = 'var(--ulo-dim-line, rgba(255,255,255,0.24))';
 
 /** Placeholder sections: they show the touch feedback and open nothing yet. */
 const SECTIONS = [

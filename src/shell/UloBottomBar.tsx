@@ -7,6 +7,7 @@ import settings from '@material-design-icons/svg/outlined/settings.svg?raw';
 import { VirozivoBottomButton } from '../virozivo/VirozivoBottomButton';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import { BottomItem } from './BottomItem';
+import { tabLabel } from './tabLabel';
 import './bars.css';
 
 export interface UloBottomBarProps {
@@ -30,18 +31,28 @@ export function UloBottomBar({
 }: UloBottomBarProps) {
   return (
     <nav className="ulo-bottom-bar" aria-label="Разделы">
-      <BottomItem icon={donutLarge} label="Статус" selected={selectedIndex === 0} onTap={() => onSelect(0)} />
+      <BottomItem
+        icon={donutLarge}
+        label={tabLabel(0, showGroups)}
+        selected={selectedIndex === 0}
+        onTap={() => onSelect(0)}
+      />
       <BottomItem
         icon={showGroups ? group : chatBubbleOutline}
-        label={showGroups ? 'Группы' : 'Чаты'}
+        label={tabLabel(1, showGroups)}
         selected={selectedIndex === 1}
         // Once selected, the second slot flips between the chat list and the groups list.
         onTap={() => (selectedIndex === 1 ? onToggleGroups() : onSelect(1))}
       />
-      <BottomItem icon={phone} label="Звонки" selected={selectedIndex === 2} onTap={() => onSelect(2)} />
+      <BottomItem
+        icon={phone}
+        label={tabLabel(2, showGroups)}
+        selected={selectedIndex === 2}
+        onTap={() => onSelect(2)}
+      />
       <BottomItem
         icon={autoAwesome}
-        label="Уло АИ"
+        label={tabLabel(3, showGroups)}
         selected={selectedIndex === 3}
         onTap={() => onSelect(3)}
       />
@@ -50,7 +61,7 @@ export function UloBottomBar({
       </div>
       <BottomItem
         icon={settings}
-        label="Настройки"
+        label={tabLabel(4, showGroups)}
         selected={selectedIndex === 4}
         onTap={() => onSelect(4)}
       />

@@ -8,7 +8,8 @@ import '../ui/page.css';
 import './tabs.css';
 
 const CALL_COUNT = 5;
-const DIM = 'rgba(255,255,255,0.24)';
+// Text and the direction icons alike: raised together with the other dim texts.
+const DIM = 'var(--ulo-dim-text, rgba(255,255,255,0.24))';
 
 /** Even rows are incoming calls from one contact, odd rows outgoing calls to the other. */
 function callRow(position: number): { name: string; personColor: string; incoming: boolean } {

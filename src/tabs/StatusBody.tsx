@@ -18,7 +18,13 @@ export function StatusBody() {
       >
         СТАТУСЫ
       </h2>
-      <ul className="ulo-status-strip" aria-label="Статусы" style={{ margin: 0, listStyle: 'none' }}>
+      {/* It scrolls sideways and holds no control, so it takes the focus itself for the arrow keys. */}
+      <ul
+        className="ulo-status-strip"
+        aria-label="Статусы"
+        tabIndex={0}
+        style={{ margin: 0, listStyle: 'none' }}
+      >
         {Array.from({ length: STATUS_COUNT }, (_, i) => (
           <li key={i} className="ulo-status-item">
             <span className="ulo-status-ring">
@@ -33,7 +39,12 @@ export function StatusBody() {
       <div className="ulo-tab-divider" role="separator" />
       <h2
         className="ulo-tab-caption"
-        style={{ textAlign: 'center', fontSize: 12, fontWeight: 400, color: 'rgba(255,255,255,0.24)' }}
+        style={{
+          textAlign: 'center',
+          fontSize: 12,
+          fontWeight: 400,
+          color: 'var(--ulo-dim-text, rgba(255,255,255,0.24))',
+        }}
       >
         НЕДАВНИЕ
       </h2>

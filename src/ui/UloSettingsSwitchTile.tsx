@@ -37,7 +37,7 @@ export function UloSettingsSwitchTile({
                 marginTop: 6,
                 fontSize: 13,
                 fontWeight: 500,
-                color: 'rgba(255,255,255,0.54)',
+                color: 'var(--ulo-dim-text, rgba(255,255,255,0.54))',
                 lineHeight: 1.35,
               }}
             >

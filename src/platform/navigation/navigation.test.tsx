@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { navigation, UloNavigationHost } from '.';
 
@@ -40,6 +41,30 @@ describe('navigation', () => {
     expect(screen.getByText('details').parentElement).toHaveFocus();
     act(() => void navigation.back());
     expect(opener).toHaveFocus();
+  });
+
+  it('draws a pushed page as the main landmark named by its heading, and titles the document after it', async () => {
+    render(<UloNavigationHost>root</UloNavigationHost>);
+    let title = 'Вера';
+    let rename: () => void = () => undefined;
+    function Page() {
+      const [, setTick] = useState(0);
+      rename = () => {
+        title = 'Вера Ли';
+        setTick((t) => t + 1);
+      };
+      return <h1>{title}</h1>;
+    }
+    act(() => void navigation.push(() => <Page />));
+    expect(screen.getByRole('main', { name: 'Вера' })).toContainElement(
+      screen.getByRole('heading', { level: 1 }),
+    );
+    expect(document.title).toBe('ULO — Вера');
+    act(() => rename());
+    await waitFor(() => expect(document.title).toBe('ULO — Вера Ли'));
+    expect(screen.getByRole('main', { name: 'Вера Ли' })).toBeInTheDocument();
+    act(() => void navigation.back());
+    expect(document.title).toBe('ULO');
   });
 
   it('closes a layer and everything opened over it', async () => {

@@ -1,0 +1,68 @@
+// @vitest-environment node
+import type { InjectOptions } from 'fastify';
+import { readConfig } from './config.ts';
+import { makeTestServer } from './testServer.ts';
+
+const LIMIT = 3;
+const limited = { ULO_RATE_LIMIT_PER_MINUTE: String(LIMIT) };
+
+/** How one client's call reaches the service: directly, or through a proxy that appends its peer. */
+type Route = (forged: string, client: string) => Pick<InjectOptions, 'remoteAddress' | 'headers'>;
+const direct: Route = (forged, client) => ({
+  remoteAddress: client,
+  headers: { 'x-forwarded-for': forged },
+});
+/** Proxies from the outermost to the one the service's socket sees. */
+const viaProxies =
+  (...proxies: string[]): Route =>
+  (forged, client) => ({
+    remoteAddress: proxies.at(-1),
+    headers: { 'x-forwarded-for': [forged, client, ...proxies.slice(0, -1)].join(', ') },
+  });
+
+describe('the per-address limit', () => {
+  it.each<[string, string | undefined, Route]>([
+    ['no proxy trusted (default)', undefined, direct],
+    ['no proxy trusted, as false', 'false', direct],
+    ['one hop, behind the proxy', '1', viaProxies('127.0.0.1')],
+    ['two hops, behind two proxies', '2', viaProxies('10.0.0.2', '127.0.0.1')],
+    ['listed proxies, behind one', '127.0.0.1,10.0.0.0/8', viaProxies('10.1.2.3')],
+    ['listed proxies, client calling directly', '127.0.0.1,10.0.0.0/8', direct],
+  ])('with %s: a forged X-Forwarded-For gains nothing', async (_name, trust, route) => {
+    const t = await makeTestServer({
+      ...limited,
+      ...(trust === undefined ? {} : { ULO_TRUST_PROXY: trust }),
+    });
+    const call = (forged: string, client: string) =>
+      t.app.inject({ method: 'POST', url: '/send-email', payload: {}, ...route(forged, client) });
+    const statuses = [];
+    for (let i = 0; i <= LIMIT; i++) statuses.push((await call(`198.51.100.${i}`, '203.0.113.5')).statusCode);
+    expect(statuses).toEqual([...Array(LIMIT).fill(404), 429]);
+    // Another real client still has its own budget.
+    expect((await call('198.51.100.99', '203.0.113.6')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['true', /number of proxies/],
+    ['TRUE', /number of proxies/],
+    ['10.0.0.0/33', /neither/],
+    ['proxy.example', /neither/],
+    ['-1', /neither/],
+  ])('refuses ULO_TRUST_PROXY=%s', (value, reason) => {
+    expect(() => readConfig({ ULO_TRUST_PROXY: value }, null)).toThrow(reason);
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const)(
+    'counts %s calls, and leaves reads free',
+    async (method) => {
+      const t = await makeTestServer(limited);
+      const statuses = [];
+      for (let i = 0; i <= LIMIT; i++)
+        statuses.push((await t.app.inject({ method, url: '/send-sms', payload: {} })).statusCode);
+      expect(statuses.slice(-1)).toEqual([429]);
+      expect(statuses.slice(0, LIMIT)).not.toContain(429);
+      for (const url of ['/app/version', '/healthz', '/runtime-config.js'])
+        expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+    },
+  );
+});
