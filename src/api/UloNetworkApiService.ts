@@ -1,16 +1,9 @@
 import { config } from '../config/config';
 import { readFlag, readText, readJsonObject, type JsonObject } from './jsonResult';
 
-/** A message as the service keeps it: the sender's own id, its place in the conversation, the service's time. */
-export interface WireMessage {
-  id: string;
-  from: string;
-  to: string;
-  text: string;
-  seq: number;
-  /** ISO 8601, UTC. */
-  sent_at: string;
-}
+// The service's own wire types, so the two sides cannot drift apart; a type import leaves no code behind.
+import type { FeedBody, WireMessage } from '../../server/realtime/EventFeed.ts';
+export type { FeedBody, WireMessage };
 
 export interface WireContact {
   phone: string;

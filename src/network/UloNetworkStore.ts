@@ -1,4 +1,5 @@
 import type {
+  FeedBody,
   WireContact,
   WireConversation,
   WireMessage,
@@ -18,11 +19,7 @@ import {
 } from './networkConversation';
 
 /** An event of the account's feed, as the socket gives it. */
-export type FeedEvent =
-  | { type: 'message'; peer: string; message: WireMessage }
-  | { type: 'receipt'; peer: string; delivered_up_to: number; read_up_to: number }
-  | { type: 'read'; peer: string; read_up_to: number }
-  | { type: 'contact_joined'; phone: string };
+export type FeedEvent = FeedBody;
 
 /** What handling an event asks the device to tell the service. */
 export type Reply = { type: 'delivered' | 'read'; peer: string; seq: number };
