@@ -10,6 +10,7 @@ import {
   openTopMenu,
   type UkNumber,
   type UloService,
+  startUlo,
   watchConsole,
 } from './harness';
 
@@ -146,4 +147,41 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(chatRow(pageC, a.full)).toBeVisible();
   await expect(pageA.getByText('Пользователь ещё не в ULO')).toHaveCount(0);
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+});
+
+test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // Its own service, with a send limit the burst below goes over.
+  const ulo = await startUlo({ ULO_MESSAGES_PER_10_SECONDS: '20' });
+  try {
+    const a = freshUkNumber();
+    const b = freshUkNumber();
+    const pageB = await device(browser, ulo, b);
+    await saveContact(pageB, 'Анна', a);
+    await chatRow(pageB, 'Анна').click();
+    const texts = Array.from({ length: 60 }, (_, i) => `Сообщение ${i + 1}`);
+    for (const text of texts) await write(pageB, text);
+    // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
+    await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
+      timeout: 60_000,
+    });
+
+    // A joins afterwards, on a device with nothing kept: the newest page first, then the older ones as
+    // the list is scrolled to its top.
+    const pageA = await device(browser, ulo, a);
+    await chatRow(pageA, b.full).click();
+    const log = conversation(pageA, b.full);
+    await expect(bubbles(pageA, b.full).last()).toContainText('Сообщение 60');
+    await expect(bubbles(pageA, b.full).first()).toContainText('Сообщение 10');
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect(bubbles(pageA, b.full)).toHaveCount(60);
+    const shown = await bubbles(pageA, b.full).locator('.ulo-message-text').allTextContents();
+    expect(shown).toEqual(texts);
+  } finally {
+    await Promise.all(devices.map((d) => d.close()));
+    devices = [];
+    await ulo.close();
+  }
 });
