@@ -10,6 +10,8 @@ export interface WireContact {
   first_name: string;
   last_name: string;
   on_ulo: boolean;
+  /** On the device only: saved here and not yet stored by the service. */
+  pending?: boolean;
 }
 
 /** The marks both sides have set in a conversation, as sequence numbers. */

@@ -207,8 +207,8 @@ function AddContactDialog({ close }: { close: () => void }) {
       return;
     }
     ChatMockData.addChat({ id: chatIdForPhone(check.phone), title: check.title, phone: check.phone });
-    // On the network the contact is kept in the account's address book too, for every device. Without a
-    // connection it stays a chat of this device.
+    // On the network the contact is kept in the account's address book too, for every device; without a
+    // connection it is stored there at the next one.
     void UloNetwork.session?.saveContact(check.phone, check.firstName, check.lastName).catch(() => undefined);
     navigation.showSnackBar({ text: 'Контакт добавлен' });
     close();

@@ -51,10 +51,19 @@ const stored = (id: string, text: string, seq: number) => ({
   message: { id, from: ME, to: PEER, text, seq, sent_at: '2026-12-20T08:00:00.000Z' },
 });
 
+let online = true;
+const savedContacts: unknown[] = [];
+
 function fakeService(logout: () => Promise<Response> = async () => Response.json({ success: true })) {
   const fetchMock = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const path = new URL(String(url)).pathname;
     if (path === '/account/logout') return logout();
+    if (path === '/contacts' && init?.method === 'POST') {
+      if (!online) throw new TypeError('Failed to fetch');
+      const body = JSON.parse(String(init.body)) as Record<string, string>;
+      savedContacts.push(body);
+      return Response.json({ success: true, contact: { ...body, on_ulo: true } });
+    }
     if (path === '/contacts') return Response.json({ success: true, contacts: [] });
     if (path === '/conversations') return Response.json({ success: true, conversations: [] });
     throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
@@ -74,6 +83,8 @@ async function startSession(): Promise<UloNetworkSession> {
 describe('UloNetworkSession', () => {
   beforeEach(() => {
     FakeSocket.all = [];
+    online = true;
+    savedContacts.length = 0;
     ChatMockData.resetForTests();
     fakeService();
   });
@@ -138,6 +149,18 @@ describe('UloNetworkSession', () => {
     again.accept();
     expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 41 });
     expect(again.sends()).toEqual([inFlight]);
+    session.stop();
+  });
+
+  it('stores a contact saved offline on the service at the next connection', async () => {
+    const session = await startSession();
+    online = false;
+    await expect(session.saveContact(PEER, 'Анна', '')).rejects.toThrow();
+    expect(session.store.isOnUlo(PEER)).toBe(true);
+    online = true;
+    latest().accept();
+    await vi.waitFor(() => expect(session.store.contacts.get(PEER)?.pending).toBeUndefined());
+    expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
     session.stop();
   });
 

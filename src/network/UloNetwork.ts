@@ -137,8 +137,28 @@ export class UloNetworkSession {
 
   /** Stores a contact in the account's address book on the service. */
   async saveContact(phone: string, firstName: string, lastName: string): Promise<void> {
-    const contact = await UloNetworkApiService.saveContact(this.token, { phone, firstName, lastName });
-    if (!this.stopped) this.store.setContact(contact);
+    // Kept on the device first, marked as not yet on the service; a save that fails (offline) is made
+    // again at the next connection.
+    this.store.setContact({
+      phone,
+      first_name: firstName,
+      last_name: lastName,
+      on_ulo: false,
+      pending: true,
+    });
+    await this.sendPendingContacts();
+  }
+
+  private async sendPendingContacts(): Promise<void> {
+    for (const c of [...this.store.contacts.values()].filter((c) => c.pending)) {
+      const saved = await UloNetworkApiService.saveContact(this.token, {
+        phone: c.phone,
+        firstName: c.first_name,
+        lastName: c.last_name,
+      });
+      if (this.stopped) return;
+      this.store.setContact(saved);
+    }
   }
 
   private handleFrame(frame: ServerFrame): void {
@@ -201,6 +221,7 @@ export class UloNetworkSession {
   private async loadListing(): Promise<void> {
     this.listed = true;
     try {
+      await this.sendPendingContacts();
       const [contacts, conversations] = await Promise.all([
         UloNetworkApiService.contacts(this.token),
         UloNetworkApiService.conversations(this.token),

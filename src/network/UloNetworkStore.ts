@@ -66,7 +66,10 @@ export class UloNetworkStore extends ObservableStore {
 
   /** Whether the person has an account; a number nobody knows is taken as one until the service says. */
   isOnUlo(peer: string): boolean {
-    return this.conversations.get(peer)?.peerOnUlo ?? this.contacts.get(peer)?.on_ulo ?? true;
+    const contact = this.contacts.get(peer);
+    // A contact the service has not seen yet says nothing either way.
+    const known = contact?.pending ? undefined : contact?.on_ulo;
+    return this.conversations.get(peer)?.peerOnUlo ?? known ?? true;
   }
 
   titleOf(peer: string): string {
@@ -91,6 +94,7 @@ export class UloNetworkStore extends ObservableStore {
 
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
   applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
+    // A contact saved here while offline stays until the service has it too.
     for (const c of contacts) this.contacts.set(c.phone, c);
     const replies: Reply[] = [];
     for (const w of conversations) {
