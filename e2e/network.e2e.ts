@@ -185,3 +185,42 @@ test('a burst over the send limit waits and goes out in order, and the history c
     await ulo.close();
   }
 });
+
+test('logout revokes the device on the service and removes its network data; signing in again brings it back', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const page = await device(browser, ulo, a);
+  await saveContact(page, 'Борис', b);
+  await chatRow(page, 'Борис').click();
+  await write(page, 'До выхода');
+  await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
+  const token = await page.evaluate(
+    (phone) => localStorage.getItem(`CapacitorStorage.ulo_auth_${phone}_account_token`),
+    a.full,
+  );
+  expect(token).toBeTruthy();
+  const cacheNames = () =>
+    page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name).filter((n) => n?.startsWith('ulo_network_')),
+    );
+  await expect.poll(cacheNames).toEqual([`ulo_network_${a.full}`]);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await bottomBar(page).getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(a.full.replace('+', '\\+')) }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
+  expect(await cacheNames()).toEqual([]);
+  const withOldToken = await page.request.get(`${ulo.url}/contacts`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(withOldToken.status()).toBe(401);
+
+  // Signed in again, the device gets a new token and the service gives the contact and its conversation back.
+  await enterSmsCode(page, ulo, a);
+  await chatRow(page, 'Борис').click();
+  await expect(bubbles(page, 'Борис')).toHaveText([/До выхода/]);
+});
