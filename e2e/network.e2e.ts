@@ -115,7 +115,19 @@ test('two people write to each other live, across reloads, an offline spell and 
   await write(pageA, 'Второе');
   await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(2);
   await pageA.screenshot({ path: '/tmp/network-sending.png' });
+  // Started again while the service cannot be reached (the page itself still loads), the device shows
+  // the conversation and what waits to be sent at once, from what it kept.
+  let serviceDown = true;
+  await pageA.context().routeWebSocket(/\/ws$/, (ws) => (serviceDown ? ws.close() : ws.connectToServer()));
+  await pageA
+    .context()
+    .route(/\/(contacts|conversations)/, (route) => (serviceDown ? route.abort() : route.continue()));
   await pageA.context().setOffline(false);
+  await pageA.reload();
+  await chatRow(pageA, 'Борис').click();
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(2);
+  serviceDown = false;
   await expect(bubbles(pageB, a.full)).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
   await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(0);
   await pageB.waitForTimeout(500);
