@@ -1,41 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-const WORKER_BUILD = "const BUILD = { version: 'dev', shell: [] };";
-
-/**
- * Writes this build's version and files into the service worker copied from public/: the page and every
- * hashed file under assets/ are kept for offline use, and a new build gives a new worker, which replaces
- * the old one and its cache.
- */
-function serviceWorkerShell(): Plugin {
-  return {
-    name: 'ulo-service-worker-shell',
-    apply: 'build',
-    writeBundle(options, bundle) {
-      const dir = options.dir ?? 'dist';
-      const files = Object.keys(bundle)
-        .filter((f) => f.startsWith('assets/'))
-        .sort();
-      const page = readFileSync(join(dir, 'index.html'));
-      const version = createHash('sha256').update(page).update(files.join('\n')).digest('hex').slice(0, 16);
-      const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-      if (!worker.includes(WORKER_BUILD)) throw new Error('sw.js lost its BUILD line');
-      const shell = ['/', ...files.map((f) => `/${f}`)];
-      writeFileSync(
-        join(dir, 'sw.js'),
-        worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, shell })};`),
-      );
-    },
-  };
-}
+import { clientBuildSteps, developmentSettings } from './scripts/clientBuildSteps.ts';
 
 export default defineConfig({
-  plugins: [react(), serviceWorkerShell()],
+  plugins: [react(), clientBuildSteps(), developmentSettings()],
   build: {
     outDir: 'dist',
     sourcemap: false,

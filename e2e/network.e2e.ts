@@ -7,6 +7,7 @@ import {
   chatRow,
   enterSmsCode,
   freshUkNumber,
+  openApp,
   openTopMenu,
   type UkNumber,
   type UloService,
@@ -32,7 +33,7 @@ async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promi
   devices.push(context);
   problems.push(watchConsole(context));
   const page = await context.newPage();
-  await page.goto(ulo.url);
+  await openApp(page, ulo.url);
   await enterSmsCode(page, ulo, phone);
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();

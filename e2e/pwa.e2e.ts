@@ -24,6 +24,10 @@ async function workerActive(page: Page): Promise<string> {
 
 const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
+/** The settings the page was served with (the service fills them in for its current run). */
+const pageSettings = (page: Page) =>
+  page.evaluate(() => JSON.parse(document.getElementById('ulo-runtime-config')?.textContent ?? 'null'));
+
 test('the app links a manifest that installs it as ULO with its icons', async ({ page, request }) => {
   await page.goto('/');
   await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
@@ -101,12 +105,14 @@ test('after one visit the app opens offline, but its settings and service calls 
     expect(viaWorker).toContain('/');
     expect(viaWorker.some((p) => /^\/assets\/index-.*\.js$/.test(p))).toBe(true);
     expect(viaWorker.filter((p) => p === '/runtime-config.js' || p === '/app/version')).toEqual([]);
+    // The page the worker handed over online is the service's, with this run's key in it.
+    expect(await pageSettings(page)).toEqual({ apiKey: 'e2e-test-key' });
 
     await context.setOffline(true);
     await page.reload();
     await expect(phone).toBeVisible();
     // The per-start settings carry the API key: offline they are missing, not an old copy.
-    expect(await page.evaluate(() => 'apiKey' in (window.__ULO_CONFIG__ ?? {}))).toBe(false);
+    expect(await pageSettings(page)).toEqual({});
     const versionCall = await page.evaluate(() =>
       fetch('/app/version').then(
         (r) => `answered ${r.status}`,

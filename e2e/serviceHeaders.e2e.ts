@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, signIn } from './harness';
+import { test, expect, bottomBar, signIn, openApp } from './harness';
 
 /**
  * Collects every security-policy violation the page meets, both as console errors and as the page's
@@ -28,12 +28,12 @@ test('the app runs under the security policy and calls the service with the key 
   ulo,
 }) => {
   const violations = await recordViolations(page);
-  await page.goto('/');
+  await openApp(page);
   await expect(page.locator('#ulo-screen')).toBeVisible();
 
   const phone = '+79990001122';
   const answer = await page.evaluate(async (phone) => {
-    const key = (window as unknown as { __ULO_CONFIG__: { apiKey: string } }).__ULO_CONFIG__.apiKey;
+    const key = JSON.parse(document.getElementById('ulo-runtime-config')!.textContent!).apiKey;
     const res = await fetch('/send-sms', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-API-KEY': key },

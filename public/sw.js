@@ -5,19 +5,33 @@ const BUILD = { version: 'dev', shell: [] };
 const PREFIX = 'ulo-shell-';
 const CACHE = PREFIX + BUILD.version;
 
-// The service's calls and the per-start settings (they carry the API key) always go to the network,
+// The service's calls and the per-start settings file (it carries the API key) always go to the network,
 // even when a browser opens one of them as a page.
 const NETWORK_ONLY = ['/send-sms', '/verify-code', '/ulo-ai-chat', '/app/version', '/runtime-config.js'];
 
+// The page carries the settings of the service's current run (its API key) in this data block.
+const SETTINGS_BLOCK = /(<script id="ulo-runtime-config" type="application\/json">)[^<]*(<\/script>)/;
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
-    caches
-      .open(CACHE)
-      .then((cache) => cache.addAll(BUILD.shell.map((url) => new Request(url, { cache: 'reload' }))))
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const files = BUILD.shell.filter((url) => url !== '/');
+      await cache.addAll(files.map((url) => new Request(url, { cache: 'reload' })));
+      await cache.put('/', await pageWithoutSettings());
       // A new build takes over at once; pages it now controls fetch only this build's files.
-      .then(() => self.skipWaiting()),
+      await self.skipWaiting();
+    })(),
   );
 });
+
+/** The page as kept for offline starts: its settings emptied, so an old run's key is never used. */
+async function pageWithoutSettings() {
+  const response = await fetch(new Request('/', { cache: 'reload' }));
+  if (!response.ok) throw new Error(`the page answered ${response.status}`);
+  const html = (await response.text()).replace(SETTINGS_BLOCK, '$1{}$2');
+  return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -28,7 +28,14 @@ export function isStale(built, sources) {
  */
 export function ensureClientBuilt({ force = false, development = false } = {}) {
   const built = join(root, 'dist', 'index.html');
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) => join(root, p));
+  const sources = [
+    'src',
+    'public',
+    'index.html',
+    'vite.config.ts',
+    'scripts/clientBuildSteps.ts',
+    'package.json',
+  ].map((p) => join(root, p));
   if (!force && !isStale(built, sources)) return;
   process.stdout.write('Building the ULO client…\n');
   const r = spawnSync(

@@ -7,6 +7,7 @@ import { buildServer } from './app.ts';
 import { readConfig } from './config.ts';
 import { TEST_KEY, makeTestServer } from './testServer.ts';
 import type { SessionStore } from './sessions/SessionStore.ts';
+import { parseRuntimeConfig } from '../src/api/runtimeConfig.ts';
 
 const KEYED = { 'x-api-key': TEST_KEY };
 const json = { ...KEYED, 'content-type': 'application/json' };
@@ -178,7 +179,8 @@ describe('configuration', () => {
     const res = await app.inject({ method: 'GET', url: '/runtime-config.js' });
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(res.body).toBe(`window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`);
+    expect(res.body).toBe(`window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`); // The client reads the same text when it fetches its settings again.
+    expect(parseRuntimeConfig(res.body)).toEqual({ apiKey: config.apiKey });
   });
 });
 
@@ -197,7 +199,7 @@ describe('serving the client', () => {
     const res = await app.inject({ method: 'GET', url: '/' });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('<title>ULO</title>');
-    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['cache-control']).toBe('private, no-cache');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
     const csp = String(res.headers['content-security-policy']);

@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyCors from '@fastify/cors';
+import pino from 'pino';
 import type { ServerConfig } from './config.ts';
 import type { SmsSender } from './sms/SmsSender.ts';
 import { createSmsSender } from './sms/createSmsSender.ts';
@@ -17,6 +16,14 @@ import type { AssistantProvider } from './assistant/AssistantProvider.ts';
 import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
 import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
+import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders.ts';
+import {
+  type ClientPage,
+  buildClientPage,
+  readClientTemplate,
+  registerClientFiles,
+  sendClientPage,
+} from './http/staticFiles.ts';
 import type { Database } from './db/Database.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import type { Broker } from './realtime/Broker.ts';
@@ -64,28 +71,6 @@ export const REDACTED_LOG_PATHS = [
 ];
 
 /**
- * What the built client needs and nothing more: its own scripts (the runtime settings are a file, not
- * inline), inline styles (React style attributes), pictures picked on the device (blob:, data:), and
- * calls to its own origin. No upgrade-insecure-requests: the service is also reached over plain http
- * on a local network, where upgrading would break every request.
- */
-const CSP = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'blob:', 'data:'],
-  mediaSrc: ["'self'", 'blob:', 'data:'],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'"],
-  workerSrc: ["'self'"],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
-
-/**
  * JSON travels in UTF-8. Fastify's parser reads every body as UTF-8 whatever charset its type names, so
  * a body sent in another charset would be read as different words; it is refused instead.
  */
@@ -102,16 +87,36 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
   });
 }
 
+/**
+ * Reads (GET, HEAD) are never limited, so their routes do without the limiter's hook altogether instead
+ * of running it only to be let through by the allow list: it cost an eighth of a small answer's time.
+ * Must be installed before the limiter, whose own route hook then sees the exemption; the allow list
+ * still lets reads of unknown paths through the not-found handler's limit.
+ */
+function exemptReadsFromRateLimit(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    const own = (route.config as { rateLimit?: unknown } | undefined)?.rateLimit;
+    // A read route with a limit of its own keeps it.
+    if (own === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) {
+      route.config = { ...(route.config as object), rateLimit: false } as typeof route.config;
+    }
+  });
+}
+
 export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): Promise<FastifyInstance> {
   const now = deps.now ?? Date.now;
   const logging = deps.logger === true || deps.logStream !== undefined;
+  // Log lines are written in the background: a synchronous write per answer held the event loop up for
+  // a third of a small answer's time. They are flushed when the service stops.
+  const logDestination = logging && !deps.logStream ? pino.destination({ sync: false }) : undefined;
   const hops = config.trustProxy;
   const app = Fastify({
     logger: logging
       ? {
           level: 'info',
           redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-          ...(deps.logStream ? { stream: deps.logStream } : {}),
+          stream: deps.logStream ?? logDestination,
         }
       : false,
     bodyLimit: 16 * 1024,
@@ -144,11 +149,16 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const sender = deps.smsSender ?? createSmsSender(config.sms);
   const assistant = deps.assistant ?? (config.ai ? new OpenAiAssistant(config.ai) : new OfflineAssistant());
 
+  if (logDestination) app.addHook('onClose', async () => logDestination.flushSync());
   installFailureHandlers(app, shared.unavailable);
   // JSON is the only body the calls take; any other type is refused with 415 before it is read.
   app.removeContentTypeParser('text/plain');
   acceptOnlyUtf8Json(app);
-  await app.register(fastifyHelmet, { contentSecurityPolicy: { useDefaults: false, directives: CSP } });
+  const page: ClientPage | null = config.clientDir
+    ? buildClientPage(readClientTemplate(config.clientDir), { apiKey: config.apiKey })
+    : null;
+  installSecurityHeaders(app, securityHeaders(page?.inlineScripts.map(scriptHash)));
+  exemptReadsFromRateLimit(app);
   await app.register(fastifyRateLimit, {
     // One budget per address for every call that is not a read (any method, known path or not, CORS
     // preflights too); reads of the app's files and fixed records are free. Instances sharing Redis
@@ -186,38 +196,24 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   if (network) await app.register(networkRoutes, { network });
   await app.register(aiChatRoute, { config, assistant });
 
-  // The client reads its settings from here before it starts (served with no caching: the key can change
-  // at every start of the service).
+  // The page carries the client's settings itself; this file hands the same settings to the development
+  // server's page, to scripts, and to a client that fetches them again (it opened offline, or its key
+  // was refused). Served with no caching: the key can change at every start.
   app.get('/runtime-config.js', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8');
     return `window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`;
   });
 
-  if (config.clientDir) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      index: 'index.html',
-      wildcard: false,
-      cacheControl: false,
-      // Built assets carry a content hash in their names, so they never change; the page itself must
-      // always be asked for again, or an old page would ask for assets that are gone.
-      setHeaders: (reply, path) => {
-        reply.header(
-          'Cache-Control',
-          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  }
+  if (config.clientDir && page) await registerClientFiles(app, config.clientDir, page);
   // Calls to unknown paths count against the per-address budget too, so probing for calls is limited.
   app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
     if (
-      config.clientDir &&
+      page &&
       req.method === 'GET' &&
       !req.url.startsWith('/api') &&
       (req.headers.accept ?? '').includes('text/html')
     ) {
-      return reply.sendFile('index.html');
+      return sendClientPage(page, req, reply);
     }
     return sendFailure(req, reply, 404, TEXT.notFound);
   });

@@ -1,6 +1,7 @@
 import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
+import { whenPageLoaded } from '../platform/pageLoaded';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
 import { appVirozivoController } from './appVirozivo';
@@ -9,8 +10,26 @@ import { showUloUpdateDialog } from './UloUpdateDialog';
 import { useAppServices } from './AppServices';
 
 // The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
-// wait for it, and it is fetched in the background right after the first frame.
+// wait for it, and it is fetched in the background once that screen is painted and the page is idle. A
+// signed-in user's page asks for it at once (its start-up script preloads it).
 const loadMainFrame = () => import('./UloMainFrame');
+
+/** Runs `task` when the page has loaded and the browser next has nothing else to do. */
+function whenLoadedAndIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  const cancelLoad = whenPageLoaded(() => {
+    idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(task, { timeout: 3000 })
+        : window.setTimeout(task, 200);
+  });
+  return () => {
+    cancelLoad();
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}
 const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
 
 /**
@@ -36,11 +55,12 @@ export function UloMainOrchestrator() {
 
   useEffect(() => {
     // After the first frame has been drawn.
-    const frame = requestAnimationFrame(() => {
-      void checkForUpdate(screenSignal());
-      void loadMainFrame();
-    });
-    return () => cancelAnimationFrame(frame);
+    const frame = requestAnimationFrame(() => void checkForUpdate(screenSignal()));
+    const cancelLoad = whenLoadedAndIdle(() => void loadMainFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelLoad();
+    };
   }, [screenSignal]);
 
   const finishAuthorization = useCallback(() => {

@@ -41,6 +41,25 @@ describe('UloAuthFlow', () => {
     expect(await screen.findByRole('heading', { name: 'Вход в ULO' })).toBeInTheDocument();
   });
 
+  it.each([
+    ['signIn', true],
+    ['signedIn', false],
+  ])(
+    'while the store is read, follows the first screen the page expected (%s): phone screen %s',
+    async (expected, phoneScreenAtOnce) => {
+      document.documentElement.dataset.uloFirstScreen = expected;
+      try {
+        renderFlow();
+        expect(screen.queryByText('Проверяем вход...')).toBeNull();
+        expect(!!screen.queryByRole('heading', { name: 'Вход в ULO' })).toBe(phoneScreenAtOnce);
+        // Nobody is stored: the check ends on the phone screen either way.
+        expect(await screen.findByRole('heading', { name: 'Вход в ULO' })).toBeInTheDocument();
+      } finally {
+        delete document.documentElement.dataset.uloFirstScreen;
+      }
+    },
+  );
+
   it('reports a returning account at once', async () => {
     const user = await UloAuthMockService.createUser('+447700900123');
     await UloAuthMockService.setCurrentAuthorizedPhone(user.phone);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { firstScreen } from '../platform/firstScreen';
 import { useRefresh } from '../platform/useRefresh';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthController } from './UloAuthController';
@@ -40,8 +41,8 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
   }, [controller, refresh]);
 
   const handlePhoneContinue = useCallback(
-    async (fullPhone: string) => {
-      await controller.setPhoneNumber(fullPhone, flowSignal());
+    async (fullPhone: string, countryCode: string) => {
+      await controller.setPhoneNumber(fullPhone, flowSignal(), countryCode);
     },
     [controller, flowSignal],
   );
@@ -69,8 +70,22 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
   );
   const handleOnboardingFinish = useCallback(() => controller.finishOnboarding(), [controller]);
 
+  const phoneScreen = (
+    <UloPhoneInputScreen
+      initialPhone={controller.phone}
+      initialCountryCode={controller.phoneCountryCode}
+      errorText={controller.errorMessage}
+      onContinue={handlePhoneContinue}
+    />
+  );
+
   switch (controller.stage) {
     case 'loading':
+      // The page's start-up script has already looked for a stored account. A new visitor keeps the
+      // phone screen the page was drawn with (the same screen stays when the check confirms it); a
+      // signed-in user sees nothing of sign-in on the way to the main frame.
+      if (firstScreen() === 'signIn') return phoneScreen;
+      if (firstScreen() === 'signedIn') return null;
       return (
         <UloAuthShell title="ULO" subtitle="Проверяем вход...">
           <div className="ulo-auth-progress">
@@ -84,13 +99,7 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
         </UloAuthShell>
       );
     case 'phoneInput':
-      return (
-        <UloPhoneInputScreen
-          initialPhone={controller.phone}
-          errorText={controller.errorMessage}
-          onContinue={handlePhoneContinue}
-        />
-      );
+      return phoneScreen;
     case 'smsCode':
       return (
         <UloSmsCodeScreen

@@ -1,9 +1,10 @@
 /**
- * The client's settings. The service that serves the app hands them over in `/runtime-config.js`
- * (loaded before the app); a packaged build can set them at build time instead (`VITE_ULO_*`). Nothing
- * else in the client reads the environment.
+ * The client's settings. The service that serves the app writes them into the page's
+ * `ulo-runtime-config` data block (the development server's page loads `/runtime-config.js` instead,
+ * which sets `__ULO_CONFIG__`); a packaged build can set them at build time (`VITE_ULO_*`). Nothing else
+ * in the client reads the environment.
  */
-interface RuntimeConfig {
+export interface RuntimeConfig {
   serviceHost?: string;
   apiKey?: string;
 }
@@ -14,8 +15,28 @@ declare global {
   }
 }
 
+let fromPage: RuntimeConfig | undefined;
+
+/** The page's data block, read once: the service fills it in when it serves the page. */
+function pageSettings(): RuntimeConfig {
+  if (fromPage) return fromPage;
+  try {
+    const parsed: unknown = JSON.parse(document.getElementById('ulo-runtime-config')?.textContent || '{}');
+    fromPage = parsed !== null && typeof parsed === 'object' ? (parsed as RuntimeConfig) : {};
+  } catch {
+    fromPage = {};
+  }
+  return fromPage;
+}
+
 function runtime(): RuntimeConfig {
-  return (typeof window !== 'undefined' && window.__ULO_CONFIG__) || {};
+  if (typeof window === 'undefined') return {};
+  return window.__ULO_CONFIG__ ?? pageSettings();
+}
+
+/** Puts settings fetched again from the service in place of the ones the page started with. */
+export function applyRuntimeConfig(settings: RuntimeConfig): void {
+  window.__ULO_CONFIG__ = settings;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import arrowDown from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import { Icon } from '../ui/Icon';
 import type { UloCountryCode } from './UloCountryCode';
@@ -32,6 +32,18 @@ export function UloPhoneCountryInput({
 }: UloPhoneCountryInputProps) {
   const errorId = useId();
   const previewId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  const typedBeforeStart = useRef({ value, nationalLength, onChanged });
+
+  // The field may have been on screen (drawn into the page) before the app took it over: digits typed
+  // by then are in the field but never reached the caller, so they are handed over once.
+  useEffect(() => {
+    const field = input.current;
+    const shown = typedBeforeStart.current;
+    if (field && field.value !== shown.value) {
+      shown.onChanged(filterPhoneDigits(field.value, shown.value, shown.nationalLength));
+    }
+  }, []);
 
   const pickCountry = async () => {
     const picked = await showUloCountryPicker(country);
@@ -60,6 +72,7 @@ export function UloPhoneCountryInput({
       </button>
       <div className="ulo-field ulo-contact-field" data-error={error ? 'true' : undefined}>
         <input
+          ref={input}
           type="tel"
           inputMode="numeric"
           autoComplete="tel-national"

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { test, expect, bottomBar, chatList, signIn } from './harness';
+
+interface Frames {
+  /** Painted frames in which each screen could be seen, counted from the page's start. */
+  phoneScreen: number;
+  checking: number;
+  mainFrame: number;
+  /** Frames that showed nothing of the app (the black page). */
+  blank: number;
+  /** Elements of the page's own first-screen markup that the client removed. */
+  drawnRemoved: number;
+}
+
+/**
+ * Watches every painted frame from the very start of each page load: which screen was visible in it,
+ * and whether the client threw away the markup the page arrived with instead of taking it over.
+ */
+async function watchFrames(page: Page): Promise<() => Promise<Frames>> {
+  await page.addInitScript(() => {
+    const frames = { phoneScreen: 0, checking: 0, mainFrame: 0, blank: 0, drawnRemoved: 0 };
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const shown = (selector: string) => {
+      const el = document.querySelector(selector);
+      return !!el && el.getBoundingClientRect().height > 0;
+    };
+    const tick = () => {
+      if (shown('input[aria-label="Номер телефона"]')) frames.phoneScreen++;
+      else if (shown('[aria-label="Проверяем вход"]')) frames.checking++;
+      else if (shown('nav[aria-label="Разделы"]')) frames.mainFrame++;
+      else frames.blank++;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const node of r.removedNodes)
+          if (node instanceof Element && node.closest('#ulo-screen, .ulo-auth-page')) frames.drawnRemoved++;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
+}
+
+function recordConsoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error' || msg.type() === 'warning') problems.push(msg.text());
+  });
+  page.on('pageerror', (err) => problems.push(err.message));
+  return problems;
+}
+
+test('the phone screen arrives drawn in the page, before any script of the app has run', async ({ page }) => {
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeDisabled();
+});
+
+test('a new visitor sees only the phone screen, which the app takes over as drawn and quietly', async ({
+  page,
+}) => {
+  const problems = recordConsoleProblems(page);
+  const frames = await watchFrames(page);
+  await page.goto('/');
+  const phone = page.getByRole('textbox', { name: 'Номер телефона' });
+  await phone.fill('7123456789');
+  // Working controls: the typed number reached the app's state.
+  await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+  const seen = await frames();
+  expect(seen).toMatchObject({ checking: 0, mainFrame: 0, drawnRemoved: 0 });
+  expect(seen.phoneScreen).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
+});
+
+test('a signed-in user reopening the app goes straight to the chats, never past a sign-in screen', async ({
+  page,
+  ulo,
+}) => {
+  await signIn(page, ulo);
+  const problems = recordConsoleProblems(page);
+  const frames = await watchFrames(page);
+  await page.reload();
+  await expect(chatList(page)).toBeVisible();
+  await expect(bottomBar(page)).toBeVisible();
+  const seen = await frames();
+  expect(seen).toMatchObject({ phoneScreen: 0, checking: 0 });
+  expect(seen.mainFrame).toBeGreaterThan(0);
+  expect(problems).toEqual([]);
+});
+
+test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
+  let typed!: () => void;
+  const typedBeforeStart = new Promise<void>((resolve) => (typed = resolve));
+  // The app's own script is held back until the user has typed.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await typedBeforeStart;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
+  typed();
+  await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});

@@ -1,0 +1,31 @@
+// One service for the load bench, in a process of its own so the load generator does not share its
+// thread: `ulo` is the real service with every header, log line and limit; `bare` is Fastify answering
+// the same bodies with nothing else. Prints the port it listens on (loopback only) and tells its CPU
+// time when asked.
+import Fastify from 'fastify';
+import pino from 'pino';
+import { buildServer } from '../../server/app.ts';
+import { readConfig } from '../../server/config.ts';
+
+const BENCH_KEY = 'bench-key-0123456789';
+
+const kind = process.argv[2];
+const app =
+  kind === 'ulo'
+    ? await buildServer(
+        // The limit stays in force and counts every call; it is only set high enough not to answer 429.
+        readConfig({ ULO_API_KEY: BENCH_KEY, ULO_RATE_LIMIT_PER_MINUTE: '1000000000' }, null),
+        { logStream: pino.destination({ dest: '/dev/null', sync: false }) },
+      )
+    : Fastify();
+if (kind === 'bare') {
+  const bodies = JSON.parse(process.env.BARE_BODIES ?? '{}') as Record<string, unknown>;
+  app.get('/app/version', async () => bodies.version);
+  app.post('/ulo-ai-chat', async () => bodies.aiChat);
+}
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+process.stdout.write(`${typeof address === 'object' && address ? address.port : 0}\n`);
+process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+// The CPU time this process has used so far, for the bench to share out over the answers it got.
+process.on('message', () => process.send?.(process.cpuUsage()));

@@ -1,0 +1,165 @@
+// Steps of the client's production build that Vite does not do itself: the page's first screen drawn
+// in, the service worker's file list, and compressed copies of every file for the service to send.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { build, type Plugin } from 'vite';
+
+const WORKER_BUILD = "const BUILD = { version: 'dev', shell: [] };";
+const PRELOAD_LIST = 'var preload = [];';
+const ENTRY = "var entry = '';";
+const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
+const ROOT_PLACEHOLDER = '<div id="root"><!--ulo-first-screen--></div>';
+const MAIN_FRAME_MODULE = '/src/app/UloMainFrame.tsx';
+const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+
+/** The phone screen's markup, from a server build of the app's own components. */
+async function renderFirstScreen(configFile: string, mode: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'ulo-first-screen-'));
+  try {
+    await build({
+      configFile,
+      mode,
+      logLevel: 'warn',
+      ssr: { noExternal: true },
+      build: { ssr: 'src/app/renderFirstScreen.tsx', outDir: out, emptyOutDir: true, copyPublicDir: false },
+    });
+    const entry = readdirSync(out).find((f) => /^renderFirstScreen\.m?js$/.test(f));
+    if (!entry) throw new Error('the first-screen build wrote no module');
+    const module = (await import(pathToFileURL(join(out, entry)).href)) as { renderFirstScreen(): string };
+    return module.renderFirstScreen();
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The first screen's style sheet goes into the page itself: a few kilobytes compressed, and the page
+ * then paints from its own answer instead of waiting one more round trip for the sheet.
+ */
+function inlineEntryStyles(html: string, dir: string): string {
+  return html.replace(
+    /<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g,
+    (_link, file: string) =>
+      `<style>${readFileSync(join(dir, file), 'utf8').replace(/<\/style/gi, '<\\/style')}</style>`,
+  );
+}
+
+/**
+ * Writes this build's version and files into the service worker copied from public/: the page and every
+ * hashed file under assets/ are kept for offline use, and a new build gives a new worker, which replaces
+ * the old one and its cache.
+ */
+function writeServiceWorkerShell(dir: string, files: string[]): void {
+  const page = readFileSync(join(dir, 'index.html'));
+  const version = createHash('sha256').update(page).update(files.join('\n')).digest('hex').slice(0, 16);
+  const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+  if (!worker.includes(WORKER_BUILD)) throw new Error('sw.js lost its BUILD line');
+  const shell = ['/', ...files.map((f) => `/${f}`)];
+  writeFileSync(
+    join(dir, 'sw.js'),
+    worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, shell })};`),
+  );
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Brotli and gzip copies beside every hashed text file under assets/ that gets smaller, so the service
+ * sends the best one a browser takes without compressing anything per request. Only hashed files: a
+ * copy of a file whose name does not change with its content (the worker, the manifest) could be left
+ * stale beside an edited original. The page is compressed by the service, which fills it in at start.
+ */
+export function precompress(dir: string): void {
+  for (const path of filesUnder(join(dir, 'assets'))) {
+    if (!COMPRESSIBLE.test(path)) continue;
+    const bytes = readFileSync(path);
+    const br = brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    });
+    const gz = gzipSync(bytes, { level: 9 });
+    if (br.length < bytes.length) writeFileSync(`${path}.br`, br);
+    if (gz.length < bytes.length) writeFileSync(`${path}.gz`, gz);
+  }
+}
+
+/**
+ * The client build's own steps. The page learns which files the main frame needs (a signed-in user's
+ * page preloads them), gets the phone screen drawn into it, and only then are the worker's version
+ * and the compressed copies made, since both depend on the final page.
+ */
+export function clientBuildSteps(): Plugin {
+  let files: string[] = [];
+  let outDir = 'dist';
+  let configFile = '';
+  let mode = 'production';
+  return {
+    name: 'ulo-client-build-steps',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild,
+    configResolved(config) {
+      outDir = config.build.outDir;
+      configFile = config.configFile ?? '';
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {});
+        const mainFrame = chunks.find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(MAIN_FRAME_MODULE),
+        );
+        if (!mainFrame || mainFrame.type !== 'chunk') throw new Error('the main frame chunk is missing');
+        const needed = [mainFrame, ...mainFrame.imports.map((name) => ctx.bundle![name])].filter(
+          (c) => c.type === 'chunk' && !c.isEntry,
+        );
+        const preload = needed.flatMap((c) =>
+          c.type === 'chunk' ? [c.fileName, ...(c.viteMetadata?.importedCss ?? [])] : [],
+        );
+        if (!html.includes(PRELOAD_LIST) || !html.includes(ENTRY)) {
+          throw new Error("index.html lost its start-up script's lists");
+        }
+        // The start-up script loads the app itself, after the first paint for a new visitor.
+        const tags = [...html.matchAll(ENTRY_TAG)];
+        if (tags.length !== 1) throw new Error('expected one entry script in index.html');
+        return html
+          .replace(ENTRY_TAG, '')
+          .replace(ENTRY, `var entry = ${JSON.stringify(`/${tags[0][1]}`)};`)
+          .replace(PRELOAD_LIST, `var preload = ${JSON.stringify(preload.map((f) => `/${f}`))};`);
+      },
+    },
+    writeBundle(_options, bundle) {
+      files = Object.keys(bundle)
+        .filter((f) => f.startsWith('assets/'))
+        .sort();
+    },
+    async closeBundle() {
+      const page = join(outDir, 'index.html');
+      const html = readFileSync(page, 'utf8');
+      if (!html.includes(ROOT_PLACEHOLDER)) throw new Error('index.html lost its root placeholder');
+      const markup = await renderFirstScreen(configFile, mode);
+      const drawn = html.replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${markup}</div>`);
+      writeFileSync(page, inlineEntryStyles(drawn, outDir));
+      writeServiceWorkerShell(outDir, files);
+      precompress(outDir);
+    },
+  };
+}
+
+/** The development server's page has no service to fill its settings in: it loads them instead. */
+export function developmentSettings(): Plugin {
+  return {
+    name: 'ulo-development-settings',
+    apply: 'serve',
+    transformIndexHtml: () => [
+      { tag: 'script', attrs: { src: '/runtime-config.js' }, injectTo: 'head-prepend' },
+    ],
+  };
+}
