@@ -1,5 +1,6 @@
 import { config } from '../config/config';
 import { readFlag, readText, readJsonObject, type JsonObject } from './jsonResult';
+import { SERVICE_TIME_LIMIT_MS, withTimeLimit } from './serviceClient';
 
 // The service's own wire types, so the two sides cannot drift apart; a type import leaves no code behind.
 import type { FeedBody, WireMessage } from '../../server/realtime/EventFeed.ts';
@@ -42,25 +43,32 @@ export class UloNetworkError extends Error {
   }
 }
 
+/** Signing out waits no longer than this for the service: the device signs out whatever the answer. */
+export const LOGOUT_TIME_LIMIT_MS = 5_000;
+
 async function call(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   token: string,
   body?: JsonObject,
   signal?: AbortSignal,
+  timeLimitMs = SERVICE_TIME_LIMIT_MS,
 ): Promise<JsonObject> {
   const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
   if (body) headers['Content-Type'] = 'application/json';
-  const response = await fetch(`${config.serviceHost}${path}`, {
-    method,
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-    signal,
+  return withTimeLimit(timeLimitMs, signal, async (limited) => {
+    const response = await fetch(`${config.serviceHost}${path}`, {
+      method,
+      headers,
+      body: body ? JSON.stringify(body) : undefined,
+      signal: limited,
+    });
+    const json = await readJsonObject(response);
+    if (!response.ok || !readFlag(json, 'success')) {
+      throw new UloNetworkError(response.status, readText(json, 'message'));
+    }
+    return json;
   });
-  const json = await readJsonObject(response);
-  if (!response.ok || !readFlag(json, 'success'))
-    throw new UloNetworkError(response.status, readText(json, 'message'));
-  return json;
 }
 
 const phonePath = (phone: string) => encodeURIComponent(phone);
@@ -73,7 +81,7 @@ const phonePath = (phone: string) => encodeURIComponent(phone);
 export const UloNetworkApiService = {
   /** Ends this device's session on the service: the token stops working and its sockets close. */
   async logout(token: string, signal?: AbortSignal): Promise<void> {
-    await call('POST', '/account/logout', token, {}, signal);
+    await call('POST', '/account/logout', token, {}, signal, LOGOUT_TIME_LIMIT_MS);
   },
 
   async contacts(token: string, signal?: AbortSignal): Promise<WireContact[]> {

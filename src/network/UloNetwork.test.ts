@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { ChatMockData } from '../chats/ChatMockData';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
@@ -54,10 +55,12 @@ const stored = (id: string, text: string, seq: number) => ({
 let online = true;
 const savedContacts: unknown[] = [];
 
-function fakeService(logout: () => Promise<Response> = async () => Response.json({ success: true })) {
+function fakeService(
+  logout: (init?: RequestInit) => Promise<Response> = async () => Response.json({ success: true }),
+) {
   const fetchMock = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
     const path = new URL(String(url)).pathname;
-    if (path === '/account/logout') return logout();
+    if (path === '/account/logout') return logout(init);
     if (path === '/contacts' && init?.method === 'POST') {
       if (!online) throw new TypeError('Failed to fetch');
       const body = JSON.parse(String(init.body)) as Record<string, string>;
@@ -191,14 +194,31 @@ describe('UloNetwork.signOut', () => {
   it.each([
     ['answers', async () => Response.json({ success: true })],
     ['cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'never answers',
+      (init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    ],
   ])(
     'revokes the token when the service %s, and forgets it, the cache and the chats anyway',
-    async (_, logout) => {
+    async (how, logout) => {
       const fetchMock = fakeService(logout);
       const cache = await UloDeviceCache.open(ME);
       await cache.write({ lastEventSeq: 3, contacts: [], conversations: [], outbox: [] });
       cache.close();
-      await UloNetwork.signOut(ME);
+      if (how === 'never answers') {
+        // The device waits for the service only up to the time limit.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const done = UloNetwork.signOut(ME);
+        await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled(), { interval: 0 });
+        await vi.advanceTimersByTimeAsync(LOGOUT_TIME_LIMIT_MS);
+        vi.useRealTimers();
+        await done;
+      } else {
+        await UloNetwork.signOut(ME);
+      }
       const [url, init] = fetchMock.mock.calls[0];
       expect(String(url)).toMatch(/\/account\/logout$/);
       expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer token-1');

@@ -9,8 +9,6 @@ import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
 import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
 
-/** Signing out waits this long for the service, then signs out on the device anyway. */
-const LOGOUT_WAIT_MS = 5_000;
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
@@ -316,7 +314,7 @@ class UloNetworkHost extends ObservableStore {
   async signOut(phone: string): Promise<void> {
     const token = await UloAuthMockService.getAccountToken(phone);
     if (token) {
-      await UloNetworkApiService.logout(token, AbortSignal.timeout(LOGOUT_WAIT_MS)).catch(() => undefined);
+      await UloNetworkApiService.logout(token).catch(() => undefined);
       await UloAuthMockService.clearAccountToken(phone);
     }
     const session = this.current;
