@@ -113,27 +113,28 @@ test('an assistant that never answers gives the connection bubble after 35 s', a
   await expect(page.getByText('ULO думает...')).toHaveCount(0);
 });
 
-test('an app opened offline asks for a code once the network is back, without a reload', async ({
-  page,
-  context,
-  ulo,
-}) => {
-  await openApp(page);
-  // The first visit installs the offline shell; the next page is served by it.
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await page.reload();
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
-  await expect(phoneField(page)).toBeVisible();
-  expect(await page.evaluate(() => window.__ULO_CONFIG__?.apiKey)).toBeUndefined();
+// Tagged: only the production build installs the offline shell this start needs.
+test(
+  'an app opened offline asks for a code once the network is back, without a reload',
+  { tag: '@offline-shell' },
+  async ({ page, context, ulo }) => {
+    await openApp(page);
+    // The first visit installs the offline shell; the next page is served by it.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+    await expect(phoneField(page)).toBeVisible();
+    expect(await page.evaluate(() => window.__ULO_CONFIG__?.apiKey)).toBeUndefined();
 
-  await context.setOffline(false);
-  const phone = freshUkNumber();
-  await askForCode(page, phone.national);
-  await expect(codeHeading(page)).toBeVisible();
-  expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
-});
+    await context.setOffline(false);
+    const phone = freshUkNumber();
+    await askForCode(page, phone.national);
+    await expect(codeHeading(page)).toBeVisible();
+    expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
+  },
+);
 
 test('a key the service no longer takes is replaced by its current one and the request goes through', async ({
   page,
