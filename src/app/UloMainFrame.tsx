@@ -10,6 +10,8 @@ import { tabLabel } from '../shell/tabLabel';
 import { useDocumentTitle } from '../platform/documentTitle';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
+import { useEffect } from 'react';
+import { UloNetwork } from '../network/UloNetwork';
 
 export interface UloMainFrameProps {
   state: OrchestratorState;
@@ -33,6 +35,14 @@ export function UloMainFrame({
   virozivoController,
 }: UloMainFrameProps) {
   useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
+
+  // The account's network runs while it is signed in, that is while this frame is shown.
+  useEffect(() => {
+    const stop = new AbortController();
+    UloNetwork.start(stop.signal);
+    return () => stop.abort();
+  }, []);
+
   const bodies = [
     <StatusBody key="status" />,
     state.showGroups ? (
