@@ -62,7 +62,7 @@ async function write(page: Page, text: string) {
 
 const badgeOf = (page: Page, title: string) =>
   chatList(page)
-    .locator('[data-index]', { has: chatRow(page, title) })
+    .locator('[data-index]', { has: page.getByText(title, { exact: true }) })
     .getByTestId('unread-badge');
 
 test('two people write to each other live, across reloads, an offline spell and a second device', async ({
