@@ -85,10 +85,35 @@ test('a signed-in user reopening the app goes straight to the chats, never past 
   await page.reload();
   await expect(chatList(page)).toBeVisible();
   await expect(bottomBar(page)).toBeVisible();
+  // The page's own drawing of the frame is there from the first painted frame on, and gives way to the
+  // app's without a frame in between.
   const seen = await frames();
-  expect(seen).toMatchObject({ phoneScreen: 0, checking: 0 });
+  expect(seen).toMatchObject({ phoneScreen: 0, checking: 0, blank: 0 });
   expect(seen.mainFrame).toBeGreaterThan(0);
+  await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
   expect(problems).toEqual([]);
+});
+
+test("a signed-in user's page arrives with the main frame drawn in it, as the app itself draws it", async ({
+  page,
+  ulo,
+}) => {
+  await signIn(page, ulo);
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.reload();
+  const drawn = page.locator('#ulo-frame-drawn');
+  await expect(drawn.getByText('ULO', { exact: true })).toBeVisible();
+  await expect(drawn.locator('input[placeholder="Поиск в Паутине..."]')).toBeVisible();
+  // Nothing in the drawing works yet: it is kept from the keyboard, the pointer and assistive technology.
+  await expect(bottomBar(page)).toHaveCount(0);
+  const drawing = await page.screenshot({ animations: 'disabled' });
+
+  await page.unroute(/\/assets\/.*\.js$/);
+  await page.reload();
+  await expect(chatList(page)).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  const app = await page.screenshot({ animations: 'disabled' });
+  expect(drawing.equals(app)).toBe(true);
 });
 
 test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {

@@ -18,6 +18,8 @@ export interface UloMainFrameProps {
   onToggleSelection: () => void;
   onLogout: () => void;
   virozivoController: VirozivoButtonController;
+  /** Leaves the hidden tabs' sections empty: a drawing made at build time shows only what is seen. */
+  hiddenTabsEmpty?: boolean;
 }
 
 /**
@@ -31,6 +33,7 @@ export function UloMainFrame({
   onToggleSelection,
   onLogout,
   virozivoController,
+  hiddenTabsEmpty = false,
 }: UloMainFrameProps) {
   useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
   const bodies = [
@@ -67,7 +70,7 @@ export function UloMainFrame({
               visibility: i === state.selectedIndex ? 'visible' : 'hidden',
             }}
           >
-            {body}
+            {hiddenTabsEmpty && i !== state.selectedIndex ? null : body}
           </section>
         ))}
       </main>
