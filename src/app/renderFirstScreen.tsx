@@ -32,7 +32,6 @@ export async function renderFrameShell(): Promise<string> {
       onToggleSelection={ignore}
       onLogout={ignore}
       virozivoController={appVirozivoController()}
-      hiddenTabsEmpty
     />,
   );
   return `<div class="ulo-screen-drawn"><div class="ulo-root">${frame}</div></div>`;
