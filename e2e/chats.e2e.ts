@@ -284,6 +284,8 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
 test('a blocked chat is marked and cannot send', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await page.getByRole('searchbox').fill('Павел');
+  // The list follows the field a frame later: press the row once the list holds only it.
+  await expect(chatList(page).getByRole('listitem')).toHaveCount(1);
   await longPress(page, chatRow(page, 'Павел'));
   await menu(page).getByRole('button', { name: 'Заблокировать' }).click();
   await expect(menu(page)).toHaveCount(0);

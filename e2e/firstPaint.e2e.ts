@@ -158,7 +158,8 @@ test('digits typed into the drawn phone screen before the app starts are kept', 
     await typedBeforeStart;
     await route.continue();
   });
-  // The page's load event may wait for the held script: the test goes on once the page is parsed.
+  // Not until "load": when the script was asked for before the page's load event, that event waits
+  // for the script held back here.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
   typed();

@@ -89,6 +89,15 @@ export const test = base.extend<object, { ulo: UloService }>({
 
 export { expect };
 
+/**
+ * Opens the app and waits until its script has taken over the screen drawn into the page: before that
+ * the drawn controls are only a picture of themselves, and a press on them would be lost.
+ */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
+}
+
 export interface UkNumber {
   /** As typed after the country code, e.g. 7123456789. */
   national: string;
@@ -116,7 +125,7 @@ export async function enterSmsCode(page: Page, service: UloService, phone: UkNum
  * and introduction skipped) and waits for the main frame.
  */
 export async function signIn(page: Page, service: UloService): Promise<void> {
-  await page.goto(service.url);
+  await openApp(page, service.url);
   await enterSmsCode(page, service, freshUkNumber());
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();

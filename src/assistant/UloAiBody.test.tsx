@@ -22,7 +22,12 @@ function pendingService() {
 const input = () => screen.getByRole('textbox', { name: 'Сообщение для ULO AI' });
 const bubbles = () => screen.getAllByRole('listitem').map((li) => li.textContent);
 
+// The app holds the key the service handed over; without one the client would ask for it first.
+beforeEach(() => {
+  window.__ULO_CONFIG__ = { apiKey: 'k-test' };
+});
 afterEach(() => {
+  delete window.__ULO_CONFIG__;
   vi.unstubAllGlobals();
   bindFilePicker(null);
   bindSpeechRecognizer(null);

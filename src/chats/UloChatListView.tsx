@@ -72,9 +72,10 @@ export function UloChatListView({
   const buildRow = useCallback(
     (index: number) => {
       const chat = chats[index];
+      // Unkeyed: the host's slot for this index is handed the chat now there and updates the row in
+      // place, which costs far less than building it anew.
       return (
         <ChatRow
-          key={chat.id}
           chat={chat}
           looks={looks(chat)}
           selectionMode={selectionMode}
