@@ -2,7 +2,10 @@
 // page and of a signed-in user's chats tab, with the production build served by `npm start`'s own
 // service, beside a bare React 19 app built by the same Vite and served by the same service code; and
 // the bytes the sign-in page has received when it first paints, on a throttled connection.
-// Run by `npm run bench` (through tsx, for the service's TypeScript).
+// Run by `npm run bench` (through tsx, for the service's TypeScript). On its own:
+// `node --import tsx scripts/bench/firstPaint.mjs`; ULO_BENCH_RUNS sets the number of runs,
+// ULO_BENCH_DETAIL=1 prints each run's largest element and long tasks, ULO_BENCH_ONLY_CHATS=1 measures
+// the signed-in chats tab (and the floor) only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
