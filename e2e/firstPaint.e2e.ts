@@ -150,6 +150,18 @@ test("a signed-in user's page arrives with the main frame drawn in it, as the ap
   expect(await largestPixelDifference(page, drawing, app)).toBeLessThanOrEqual(64);
 });
 
+test('a stored phone without its account gives way from the drawn frame to the phone screen', async ({
+  page,
+}) => {
+  // The page's script sees a current phone; the account store finds no account for it.
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.ulo_auth_current_phone', JSON.stringify('+447000000002')),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+  await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
+});
+
 test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
   let typed!: () => void;
   const typedBeforeStart = new Promise<void>((resolve) => (typed = resolve));
