@@ -116,7 +116,10 @@ test('a broadcast skips a blocked member and counts only the people it reached',
   await expect(page.getByText('Встречаемся в семь')).toBeVisible();
 });
 
-test('the add-contact dialog picks a country from its dropdown and stores nothing', async ({ page, ulo }) => {
+test('the add-contact dialog picks a country, checks what was typed and keeps the contact as a chat', async ({
+  page,
+  ulo,
+}) => {
   await openChats(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
   const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
@@ -134,9 +137,36 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   await expect(dropdown.getByRole('option')).toHaveText([/KAZ/, /RUS/]);
   await dropdown.getByRole('option', { name: /RUS/ }).click();
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+7 .* RUS/);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+
+  const save = dialog.getByRole('button', { name: 'Сохранить' });
+  const number = dialog.getByRole('textbox', { name: 'Номер телефона' });
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Введите номер телефона');
+  await number.fill('912 345');
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Некорректный номер телефона');
+  await page.screenshot({ path: '/tmp/add-contact-error.png' });
+  await number.fill('912 345 67 89');
+  await save.click();
   await expect(dialog).toHaveCount(0);
-  // Nothing was stored: no new chat, no category.
-  await expect(chatList(page).getByRole('button').first()).toHaveAccessibleName(/Сын \(Москва\)/);
+  await expect(page.getByText('Контакт добавлен')).toBeVisible();
+  // At its sorted place: after the pinned chat, the Latin titles and "Анар".
+  await expect(chatList(page).getByRole('button').nth(5)).toHaveAccessibleName(/^Анна/);
+  await expect(chatList(page).getByRole('button').nth(4)).toHaveAccessibleName(/^Анар/);
   await expect(categories(page)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/add-contact-saved.png' });
+
+  // The same number again is refused; "Отмена" then drops it.
+  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill('Другая');
+  await dialog.getByRole('button', { name: /^Страна/ }).click();
+  await dropdown.getByRole('textbox', { name: 'Поиск' }).fill('rus');
+  await dropdown.getByRole('option', { name: /RUS/ }).click();
+  await number.fill('9123456789');
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Такой контакт уже есть');
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(chatRow(page, 'Другая')).toHaveCount(0);
 });

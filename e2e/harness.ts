@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
@@ -56,6 +56,22 @@ export async function startUlo(env: Record<string, string> = {}): Promise<UloSer
 const failedResourceLine = /^Failed to load resource: /;
 
 /**
+ * Collects what the context's pages write to the console as errors or warnings, and what they throw;
+ * a test of more than one context (two people, two devices) watches each context it opens.
+ */
+export function watchConsole(context: BrowserContext): string[] {
+  const problems: string[] = [];
+  context.on('console', (message) => {
+    const kind = message.type();
+    if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
+      problems.push(`${kind}: ${message.text()}`);
+    }
+  });
+  context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+  return problems;
+}
+
+/**
  * `ulo` is one service per worker, shared by that worker's tests; `page` opens at its URL with a clean
  * storage (every Playwright test has its own browser context). Every page of the test's context must
  * keep the console free of errors and warnings (React reports its misuses there) and throw nothing.
@@ -74,14 +90,7 @@ export const test = base.extend<object, { ulo: UloService }>({
     await use(ulo.url);
   },
   context: async ({ context }, use) => {
-    const problems: string[] = [];
-    context.on('console', (message) => {
-      const kind = message.type();
-      if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
-        problems.push(`${kind}: ${message.text()}`);
-      }
-    });
-    context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+    const problems = watchConsole(context);
     await use(context);
     expect(problems, 'the browser console stays quiet').toEqual([]);
   },

@@ -27,11 +27,18 @@ export class UloVerifyCodeResult {
     readonly message = '',
     /** The session can take no more codes (expired or voided): only a new code helps. */
     readonly sessionGone = false,
+    /** The device's token for the network, given with a successful check. */
+    readonly accountToken?: string,
   ) {}
 
   static fromJson(json: JsonObject, status = 200): UloVerifyCodeResult {
     const success = readFlag(json, 'success');
-    return new UloVerifyCodeResult(success, readText(json, 'message'), !success && status === SESSION_GONE);
+    return new UloVerifyCodeResult(
+      success,
+      readText(json, 'message'),
+      !success && status === SESSION_GONE,
+      success ? readOptionalText(json, 'account_token') : undefined,
+    );
   }
 }
 

@@ -19,7 +19,7 @@ export interface ServiceAnswer {
  * The caller's own signal (its screen went) aborts it too, with that signal's reason; callers tell the
  * two apart by their own signal's `aborted`, not by the error.
  */
-async function withTimeLimit<T>(
+export async function withTimeLimit<T>(
   timeLimitMs: number,
   outer: AbortSignal | undefined,
   run: (signal: AbortSignal) => Promise<T>,

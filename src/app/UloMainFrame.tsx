@@ -12,6 +12,7 @@ import { useDocumentTitle } from '../platform/documentTitle';
 import { afterNextPaint } from '../platform/pageLoaded';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
+import { UloNetwork } from '../network/UloNetwork';
 
 const TAB_INDEXES = [0, 1, 2, 3, 4];
 
@@ -50,6 +51,14 @@ export function UloMainFrame({
       startTransition(() => setDrawnTabs((drawn) => (drawn.includes(next) ? drawn : [...drawn, next]))),
     );
   }, [drawnTabs]);
+
+  // The account's network runs while it is signed in, that is while this frame is shown.
+  useEffect(() => {
+    const stop = new AbortController();
+    UloNetwork.start(stop.signal);
+    return () => stop.abort();
+  }, []);
+
   const bodies = [
     <StatusBody key="status" />,
     state.showGroups ? (

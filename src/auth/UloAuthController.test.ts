@@ -233,6 +233,20 @@ describe('UloAuthController', () => {
       expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
     });
 
+    it.each([
+      ['a new', false],
+      ['a known', true],
+    ])('keeps the account token of the check for %s account, beside its fields', async (_, known) => {
+      if (known) await storedAccount({});
+      const c = await controllerAt(
+        'smsCode',
+        fakeApi([], [new UloVerifyCodeResult(true, '', false, 'tok-1')]).api,
+      );
+      await c.verifySmsCode('123456');
+      expect(await UloAuthMockService.getAccountToken(PHONE)).toBe('tok-1');
+      expect(store.raw.has(`ulo_auth_${PHONE}_account_token`)).toBe(true);
+    });
+
     const voided = 'Слишком много неверных попыток. Запросите новый код.';
     it.each([
       ['a wrong code', new UloVerifyCodeResult(false, 'Неверный код'), 'Неверный код', false],

@@ -163,6 +163,8 @@ export class UloAuthController extends ObservableStore {
       const errorText = result.message.trim() !== '' ? result.message : WRONG_CODE_TEXT;
       return { accepted: false, errorText, newCodeNeeded: result.sessionGone };
     }
+    // Kept before the account is chosen, so a known and a new account alike reach the network.
+    if (result.accountToken !== undefined) await this.accounts.setAccountToken(phone, result.accountToken);
     const known = await this.accounts.getUserByPhone(phone);
     if (!known) {
       // The current phone is stored only once the introduction is over: an account left half-way in

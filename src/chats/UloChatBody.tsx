@@ -10,6 +10,7 @@ import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
 import { ChatFilterType } from './ChatFilterType';
 import { ChatInteractionController } from './ChatInteractionController';
+import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatUiEventsController } from './ChatUiEventsController';
 import { chatChipFlags } from './chatChipFlags';
@@ -45,8 +46,10 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     if (!screenSignal().aborted) rebuild();
   }, [screenSignal, rebuild]);
 
-  // Every category change redraws; drawing brings the open category up to date.
+  // Every category change redraws; drawing brings the open category up to date. A chat added to the
+  // master list (a saved contact, a network conversation) joins the working list at that redraw.
   useStore(controller.categories);
+  useStore(ChatMockData.changes);
   useEffect(
     () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's

@@ -7,7 +7,10 @@ import { screenOffset, screenSize } from '../platform/screen';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { countryCodes, searchCountries } from './countryCodes';
+import { checkNewContact } from './newContactRules';
+import { UloNetwork } from '../network/UloNetwork';
 import type { UloCountryCode } from './UloCountryCode';
 import { compactCountryLabel, isSameCountry, sortCountriesByName } from './compactCountryFilter';
 import '../ui/glassDialog.css';
@@ -181,10 +184,34 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
+  const [error, setError] = useState<string | null>(null);
   const screenSignal = useScreenSignal();
+  // Any edit takes the red line away; the next "Сохранить" checks again.
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setError(null);
+    };
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
-    if (chosen && !screenSignal().aborted) setCountry(chosen);
+    if (chosen && !screenSignal().aborted) edit(setCountry)(chosen);
+  };
+  const save = () => {
+    const check = checkNewContact(
+      { firstName, lastName, number: phone, country },
+      (full) => ChatMockData.findByPhone(full) !== undefined,
+    );
+    if (!check.ok) {
+      setError(check.error);
+      return;
+    }
+    ChatMockData.addChat({ id: chatIdForPhone(check.phone), title: check.title, phone: check.phone });
+    // On the network the contact is kept in the account's address book too, for every device; without a
+    // connection it is stored there at the next one.
+    void UloNetwork.session?.saveContact(check.phone, check.firstName, check.lastName).catch(() => undefined);
+    navigation.showSnackBar({ text: 'Контакт добавлен' });
+    close();
   };
   return (
     <div className="ulo-glass-dialog">
@@ -195,25 +222,33 @@ function AddContactDialog({ close }: { close: () => void }) {
         <_DialogTitle text="Добавить контакт" />
       </div>
       <div style={{ height: 14 }} />
-      <GlassField hint="Имя" value={firstName} onChange={setFirstName} />
+      <GlassField hint="Имя" value={firstName} onChange={edit(setFirstName)} />
       <div style={{ height: 10 }} />
-      <GlassField hint="Фамилия" value={lastName} onChange={setLastName} />
+      <GlassField hint="Фамилия" value={lastName} onChange={edit(setLastName)} />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 8 }}>
         <CountrySelectorButton country={country} onTap={() => void pickCountry()} />
-        <GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
+        <GlassField hint="Номер телефона" value={phone} onChange={edit(setPhone)} keyboardType="phone" />
       </div>
+      {error !== null && (
+        <div className="ulo-contact-error" role="alert">
+          {error}
+        </div>
+      )}
       <div style={{ height: 14 }} />
       <div className="ulo-glass-buttons">
-        {/* This dialog is a front end only: both buttons just close it, nothing is stored. */}
+        {/* "Отмена" drops what was typed; only "Сохранить" keeps the contact, once its checks pass. */}
         <_ActionButton label="Отмена" onTap={close} primary={false} />
-        <_ActionButton label="Сохранить" onTap={close} primary />
+        <_ActionButton label="Сохранить" onTap={save} primary />
       </div>
     </div>
   );
 }
 
-/** Asks for a contact's name and phone number; completes when the dialog closes. */
+/**
+ * Asks for a contact's name and phone number and, once they pass the checks, makes a chat for the person;
+ * completes when the dialog closes.
+ */
 export async function showUloAddContactGlassDialog(): Promise<void> {
   await navigation.showLayer<void>(
     (close) => (
