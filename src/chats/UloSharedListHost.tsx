@@ -96,8 +96,12 @@ export function UloSharedListHost({
   });
   const scrollRef = useRef<HTMLDivElement>(null);
   // The first render builds the overscan only; the scroller's real height, read before the first
-  // paint, adds the rows it has room for.
-  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  // paint, adds the rows it has room for. Drawn without a document (the page's build-time drawing),
+  // nothing will read it: that drawing takes a phone's screenful.
+  const [view, setView] = useState(() => ({
+    scrollTop: 0,
+    height: typeof document === 'undefined' ? FALLBACK_VIEWPORT : 0,
+  }));
   const readView = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
