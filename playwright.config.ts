@@ -4,8 +4,10 @@ import { chromiumPath } from './e2e/chromiumPath';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // A development build (ULO_E2E_STRICT=1) installs no offline shell: its tests need the production one.
+  // A development build (ULO_E2E_STRICT=1) installs no offline shell: the tests that need the
+  // production one (the PWA file and those tagged @offline-shell) run on the production build only.
   testIgnore: process.env.ULO_E2E_STRICT === '1' ? ['**/pwa.e2e.ts'] : [],
+  grepInvert: process.env.ULO_E2E_STRICT === '1' ? /@offline-shell/ : undefined,
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,

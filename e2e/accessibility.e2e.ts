@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, chatList, chatRow, openChats, signIn } from './harness';
+import { test, expect, bottomBar, chatList, chatRow, openChats, signIn, openApp } from './harness';
 import { tourScreens, visitUpdateDialog } from './screenTour';
 
 /**
@@ -83,7 +83,7 @@ test('the document title follows the screen, and each pushed page is a main land
   page,
   ulo,
 }) => {
-  await page.goto(ulo.url);
+  await openApp(page, ulo.url);
   await expect(page).toHaveTitle('ULO — Вход в ULO');
   await openChats(page, ulo);
   await expect(page).toHaveTitle('ULO — Чаты');

@@ -1,7 +1,7 @@
-import { test, expect, startUlo } from './harness';
+import { test, expect, startUlo, openApp } from './harness';
 
 test('the app loads at phone size on a black page', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   await expect(page.locator('#ulo-screen')).toBeVisible();
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
@@ -14,7 +14,7 @@ test.describe('update record', () => {
       ULO_APK_URL: 'https://example.invalid/ulo.apk',
     });
     try {
-      await page.goto(service.url);
+      await openApp(page, service.url);
       const dialog = page.getByRole('dialog', { name: 'Обновление ULO' });
       await expect(dialog.getByText('Доступна новая версия приложения')).toBeVisible();
       await expect(dialog.getByRole('button', { name: 'Обновить' })).toBeVisible();
@@ -32,7 +32,7 @@ test.describe('update record', () => {
       ULO_APK_URL: 'https://example.invalid/ulo.apk',
     });
     try {
-      await page.goto(service.url);
+      await openApp(page, service.url);
       const dialog = page.getByRole('dialog', { name: 'Обновление ULO' });
       await expect(dialog).toBeVisible();
       await page.mouse.click(10, 10);
@@ -45,7 +45,7 @@ test.describe('update record', () => {
 });
 
 test('a closed layer hands the keyboard focus back to the control that opened it', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна: / });
   await selector.focus();
   await page.keyboard.press('Enter');

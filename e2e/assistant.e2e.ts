@@ -13,7 +13,7 @@ test('the assistant answers a question through the service', async ({ page, ulo 
   await input.fill('Как отправить контакт через VirOzivo?');
   await input.press('Enter');
   await expect(input).toHaveValue('');
-  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  const conversation = page.getByRole('log', { name: 'Переписка с ULO AI' });
   await expect(conversation.getByRole('listitem').first()).toContainText('VirOzivo — кнопка в нижней панели');
   await expect(conversation.getByRole('listitem').nth(1)).toHaveText('Как отправить контакт через VirOzivo?');
   await expect(page.getByText('ULO думает...')).toHaveCount(0);
@@ -66,7 +66,7 @@ test('dictation fills the input with the words so far and stopping it sends them
   await expect(input).toHaveValue('Что такое категории');
   await page.getByRole('button', { name: 'Остановить диктовку' }).click();
   await expect(input).toHaveValue('');
-  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  const conversation = page.getByRole('log', { name: 'Переписка с ULO AI' });
   await expect(conversation.getByRole('listitem').first()).toContainText(
     'Категории — ваши собственные наборы чатов',
   );
@@ -81,7 +81,7 @@ test('a picked file becomes a local note with its name', async ({ page, ulo }) =
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Прикрепить файл' }).click();
   await (await chooser).setFiles({ name: 'план.txt', mimeType: 'text/plain', buffer: Buffer.from('x') });
-  const conversation = page.getByRole('list', { name: 'Переписка с ULO AI' });
+  const conversation = page.getByRole('log', { name: 'Переписка с ULO AI' });
   await expect(conversation.getByRole('listitem').first()).toHaveText('📎 Файл: план.txt');
   await expect(page.getByRole('textbox', { name: 'Сообщение для ULO AI' })).toBeFocused();
   expect(requests).toBe(0);

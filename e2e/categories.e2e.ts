@@ -7,7 +7,7 @@ const categories = (page: Page) => page.getByRole('group', { name: 'Катего
 
 async function createCategory(page: Page, title: string, members: string[]) {
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
-  const dialog = page.getByRole('dialog', { name: 'create_category' });
+  const dialog = page.getByRole('dialog', { name: 'Создать категорию' });
   await dialog.getByRole('textbox', { name: 'Название категории' }).fill(title);
   for (const m of members) await dialog.getByRole('checkbox', { name: m, exact: true }).check();
   await dialog.getByRole('button', { name: 'Создать' }).click();
@@ -35,14 +35,14 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
   // One chat leaves the category through its own menu.
   await chatRow(page, 'Emma').click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с чатом' })
     .getByRole('button', { name: 'Извлечь' })
     .click();
   await expect(chatList(page).getByRole('button')).toHaveCount(2);
 
   // Write to everyone who is left, from the tile's menu.
   await openTile.click({ button: 'right' });
-  const tileMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  const tileMenu = page.getByRole('dialog', { name: 'Действия с категорией' });
   await tileMenu.getByRole('button', { name: 'Написать всем' }).click();
   await expect(
     page.getByText('Сообщение будет отправлено каждому участнику категории отдельно.'),
@@ -75,7 +75,7 @@ test('a category made from the top-bar menu is opened, written to, renamed and d
 
   // Dissolve it from the top-bar menu, after its question.
   await (await openTopMenu(page)).getByRole('button', { name: 'Распустить категорию' }).click();
-  const question = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
+  const question = page.getByRole('dialog', { name: 'Распустить категорию?' });
   await expect(
     question.getByText('Категория "Лучшие друзья" будет удалена, а люди вернутся в общий список.'),
   ).toBeVisible();
@@ -92,14 +92,14 @@ test('a broadcast skips a blocked member and counts only the people it reached',
   await tile.click();
   await chatRow(page, 'Emma').click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_chat_item_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с чатом' })
     .getByRole('button', { name: 'Заблокировать' })
     .click();
 
   const openTile = categories(page).getByRole('button', { name: 'Друзья, Назад ко всем чатам' });
   await openTile.click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_category_actions_menu' })
+    .getByRole('dialog', { name: 'Действия с категорией' })
     .getByRole('button', { name: 'Написать всем' })
     .click();
   await page.getByRole('textbox', { name: 'Сообщение всем' }).fill('Встречаемся в семь');
@@ -116,10 +116,13 @@ test('a broadcast skips a blocked member and counts only the people it reached',
   await expect(page.getByText('Встречаемся в семь')).toBeVisible();
 });
 
-test('the add-contact dialog picks a country from its dropdown and stores nothing', async ({ page, ulo }) => {
+test('the add-contact dialog picks a country, checks what was typed and keeps the contact as a chat', async ({
+  page,
+  ulo,
+}) => {
   await openChats(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_add_contact_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+44 .* UK/);
   // Its own narrow country button, as high as the phone field beside it: the styles of the sign-in
   // screen's selector, shipped in the same bundle, stay off it. The panel grows into place as it opens.
@@ -129,14 +132,41 @@ test('the add-contact dialog picks a country from its dropdown and stores nothin
   expect(await countryButton.boundingBox()).toMatchObject({ y: phoneField?.y, height: phoneField?.height });
   await dialog.getByRole('textbox', { name: 'Имя' }).fill('Анна');
   await dialog.getByRole('button', { name: /^Страна/ }).click();
-  const dropdown = page.getByRole('dialog', { name: 'ulo_country_dropdown' });
+  const dropdown = page.getByRole('dialog', { name: 'Выбор страны' });
   await dropdown.getByRole('textbox', { name: 'Поиск' }).fill('+7');
   await expect(dropdown.getByRole('option')).toHaveText([/KAZ/, /RUS/]);
   await dropdown.getByRole('option', { name: /RUS/ }).click();
   await expect(dialog.getByRole('button', { name: /^Страна/ })).toHaveText(/\+7 .* RUS/);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+
+  const save = dialog.getByRole('button', { name: 'Сохранить' });
+  const number = dialog.getByRole('textbox', { name: 'Номер телефона' });
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Введите номер телефона');
+  await number.fill('912 345');
+  await expect(dialog.getByRole('alert')).toHaveCount(0);
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Некорректный номер телефона');
+  await page.screenshot({ path: '/tmp/add-contact-error.png' });
+  await number.fill('912 345 67 89');
+  await save.click();
   await expect(dialog).toHaveCount(0);
-  // Nothing was stored: no new chat, no category.
-  await expect(chatList(page).getByRole('button').first()).toHaveAccessibleName(/Сын \(Москва\)/);
+  await expect(page.getByText('Контакт добавлен')).toBeVisible();
+  // At its sorted place: after the pinned chat, the Latin titles and "Анар".
+  await expect(chatList(page).getByRole('button').nth(5)).toHaveAccessibleName(/^Анна/);
+  await expect(chatList(page).getByRole('button').nth(4)).toHaveAccessibleName(/^Анар/);
   await expect(categories(page)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/add-contact-saved.png' });
+
+  // The same number again is refused; "Отмена" then drops it.
+  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill('Другая');
+  await dialog.getByRole('button', { name: /^Страна/ }).click();
+  await dropdown.getByRole('textbox', { name: 'Поиск' }).fill('rus');
+  await dropdown.getByRole('option', { name: /RUS/ }).click();
+  await number.fill('9123456789');
+  await save.click();
+  await expect(dialog.getByRole('alert')).toHaveText('Такой контакт уже есть');
+  await dialog.getByRole('button', { name: 'Отмена' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(chatRow(page, 'Другая')).toHaveCount(0);
 });

@@ -34,7 +34,7 @@ async function allRows(page: Page): Promise<{ title: string; badge: string }[]> 
       host.querySelectorAll<HTMLElement>('[data-index]').forEach((slot) => {
         const button = slot.querySelector('[role="button"]');
         seen.set(Number(slot.dataset.index), {
-          title: button?.getAttribute('aria-label') ?? '',
+          title: button?.querySelector('.ulo-chat-title-line')?.textContent ?? '',
           badge: slot.querySelector('[data-testid="unread-badge"]')?.textContent ?? '',
         });
       });
@@ -160,7 +160,7 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   ).toBeInViewport();
 });
 
-const menu = (page: Page) => page.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+const menu = (page: Page) => page.getByRole('dialog', { name: 'Действия с чатом' });
 
 test('the long-press menu archives a chat: it leaves "Все" and the "Архив" chip finds it', async ({
   page,
@@ -195,7 +195,7 @@ test('a right click opens the same menu, and a fourth pin is refused', async ({ 
     w.slides = [];
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (keyframes, options) {
-      const row = this.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '';
+      const row = this.querySelector('.ulo-chat-title-line')?.textContent ?? '';
       w.slides.push({ row, from: (keyframes as Keyframe[])[0].transform, options });
       return animate.call(this, keyframes, options);
     };
@@ -250,8 +250,7 @@ test('a deleted chat stays deleted after the tab goes to groups and back', async
   await openChats(page, ulo);
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Удалить чат' }).click();
-  const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
-  await expect(confirm).toContainText('Удалить чат?');
+  const confirm = page.getByRole('dialog', { name: 'Удалить чат?' });
   await confirm.getByRole('button', { name: 'Удалить' }).click();
   await expect(chatRow(page, 'Вера')).toHaveCount(0);
 
@@ -267,7 +266,7 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
   await openChats(page, ulo);
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Добавить ярлык' }).click();
-  const dialog = page.getByRole('dialog', { name: 'label_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Ярлык' });
   const field = dialog.getByRole('textbox', { name: 'Ярлык' });
   await expect(field).toHaveValue('');
   await field.fill('  Семья  ');
@@ -277,13 +276,15 @@ test('the label dialog gives a chat a label, and removes it again', async ({ pag
 
   await longPress(page, chatRow(page, 'Вера'));
   await menu(page).getByRole('button', { name: 'Изменить ярлык' }).click();
-  await page.getByRole('dialog', { name: 'label_dialog' }).getByRole('button', { name: 'Удалить' }).click();
+  await page.getByRole('dialog', { name: 'Ярлык' }).getByRole('button', { name: 'Удалить' }).click();
   await expect(chatRow(page, 'Вера')).not.toContainText('Семья');
 });
 
 test('a blocked chat is marked and cannot send', async ({ page, ulo }) => {
   await openChats(page, ulo);
   await page.getByRole('searchbox').fill('Павел');
+  // The list follows the field a frame later: press the row once the list holds only it.
+  await expect(chatList(page).getByRole('listitem')).toHaveCount(1);
   await longPress(page, chatRow(page, 'Павел'));
   await menu(page).getByRole('button', { name: 'Заблокировать' }).click();
   await expect(menu(page)).toHaveCount(0);
@@ -326,7 +327,7 @@ test('a category hides its members from the main list, opens on its tile and has
 }) => {
   await openChats(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click();
-  const create = page.getByRole('dialog', { name: 'create_category' });
+  const create = page.getByRole('dialog', { name: 'Создать категорию' });
   await create.getByRole('textbox', { name: 'Название категории' }).fill('Семья');
   for (const title of ['Вера', 'Диляра', 'Peter'])
     await create.getByRole('checkbox', { name: title }).check();
@@ -343,7 +344,7 @@ test('a category hides its members from the main list, opens on its tile and has
   await expect(categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' })).toBeVisible();
   expect((await allRows(page)).map((r) => r.title)).toEqual(['Peter', 'Вера', 'Диляра']);
 
-  const categoryMenu = page.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+  const categoryMenu = page.getByRole('dialog', { name: 'Действия с категорией' });
   // The menu key opens the tile's menu as a held press does.
   await categories.getByRole('button', { name: 'Семья, Назад ко всем чатам' }).focus();
   await page.keyboard.press('Shift+F10');

@@ -8,6 +8,8 @@ interface Frames {
   mainFrame: number;
   /** Frames that showed nothing of the app (the black page). */
   blank: number;
+  /** Of those, the ones after a screen of the app had been shown: a flash of black between two. */
+  blankAfterShown: number;
   /** Elements of the page's own first-screen markup that the client removed. */
   drawnRemoved: number;
 }
@@ -18,7 +20,14 @@ interface Frames {
  */
 async function watchFrames(page: Page): Promise<() => Promise<Frames>> {
   await page.addInitScript(() => {
-    const frames = { phoneScreen: 0, checking: 0, mainFrame: 0, blank: 0, drawnRemoved: 0 };
+    const frames = {
+      phoneScreen: 0,
+      checking: 0,
+      mainFrame: 0,
+      blank: 0,
+      blankAfterShown: 0,
+      drawnRemoved: 0,
+    };
     (window as unknown as { __frames: typeof frames }).__frames = frames;
     const shown = (selector: string) => {
       const el = document.querySelector(selector);
@@ -28,6 +37,7 @@ async function watchFrames(page: Page): Promise<() => Promise<Frames>> {
       if (shown('input[aria-label="Номер телефона"]')) frames.phoneScreen++;
       else if (shown('[aria-label="Проверяем вход"]')) frames.checking++;
       else if (shown('nav[aria-label="Разделы"]')) frames.mainFrame++;
+      else if (frames.phoneScreen + frames.checking + frames.mainFrame > 0) frames.blankAfterShown++;
       else frames.blank++;
       requestAnimationFrame(tick);
     };
@@ -39,6 +49,29 @@ async function watchFrames(page: Page): Promise<() => Promise<Frames>> {
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __frames: Frames }).__frames);
+}
+
+/** The largest difference of any colour channel of any pixel between two screenshots of one size. */
+async function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([first, second]) => {
+      const pixels = async (base64: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${base64}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [x, y] = [await pixels(first), await pixels(second)];
+      if (x.length !== y.length) return 255;
+      let largest = 0;
+      for (let i = 0; i < x.length; i++) largest = Math.max(largest, Math.abs(x[i] - y[i]));
+      return largest;
+    },
+    [a.toString('base64'), b.toString('base64')],
+  );
 }
 
 function recordConsoleProblems(page: Page): string[] {
@@ -85,10 +118,48 @@ test('a signed-in user reopening the app goes straight to the chats, never past 
   await page.reload();
   await expect(chatList(page)).toBeVisible();
   await expect(bottomBar(page)).toBeVisible();
+  // The page's own drawing of the frame gives way to the app's without a frame in between.
   const seen = await frames();
-  expect(seen).toMatchObject({ phoneScreen: 0, checking: 0 });
+  expect(seen).toMatchObject({ phoneScreen: 0, checking: 0, blankAfterShown: 0 });
   expect(seen.mainFrame).toBeGreaterThan(0);
+  await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
   expect(problems).toEqual([]);
+});
+
+test("a signed-in user's page arrives with the main frame drawn in it, as the app itself draws it", async ({
+  page,
+  ulo,
+}) => {
+  await signIn(page, ulo);
+  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await page.reload();
+  const drawn = page.locator('#ulo-frame-drawn');
+  await expect(drawn.getByText('ULO', { exact: true })).toBeVisible();
+  await expect(drawn.locator('input[placeholder="Поиск в Паутине..."]')).toBeVisible();
+  // Nothing in the drawing works yet: it is kept from the keyboard, the pointer and assistive technology.
+  await expect(bottomBar(page)).toHaveCount(0);
+  const drawing = await page.screenshot({ animations: 'disabled' });
+
+  await page.unroute(/\/assets\/.*\.js$/);
+  await page.reload();
+  await expect(chatList(page)).toBeVisible();
+  await expect(drawn).toHaveCount(0);
+  const app = await page.screenshot({ animations: 'disabled' });
+  // Text may be smoothed a shade differently from one paint to the next; anything drawn elsewhere, in
+  // another colour or a pixel off, differs by far more than that at its edges.
+  expect(await largestPixelDifference(page, drawing, app)).toBeLessThanOrEqual(64);
+});
+
+test('a stored phone without its account gives way from the drawn frame to the phone screen', async ({
+  page,
+}) => {
+  // The page's script sees a current phone; the account store finds no account for it.
+  await page.addInitScript(() =>
+    localStorage.setItem('CapacitorStorage.ulo_auth_current_phone', JSON.stringify('+447000000002')),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
+  await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
 });
 
 test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
@@ -99,7 +170,9 @@ test('digits typed into the drawn phone screen before the app starts are kept', 
     await typedBeforeStart;
     await route.continue();
   });
-  await page.goto('/');
+  // Not until "load": when the script was asked for before the page's load event, that event waits
+  // for the script held back here.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
   typed();
   await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();

@@ -65,7 +65,7 @@ test('a group of two made from the top-bar menu opens its conversation and heads
 }) => {
   const list = await openGroupsTab(page, ulo);
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Создать группу' });
   // 360 wide, 16 from the right edge, 100 from the top, once the opening scale has settled.
   const panel = dialog.locator('.ulo-glass-panel');
   await expect
@@ -129,7 +129,7 @@ test('admins, permissions and participants of a group', async ({ page, ulo }) =>
 test('the long-press menu mutes, labels, archives and leaves groups', async ({ page, ulo }) => {
   const list = await openGroupsTab(page, ulo);
   await row(list, 'Группа: Проект ULO').click({ button: 'right' });
-  const menu = page.getByRole('dialog', { name: 'ulo_actions_popup' });
+  const menu = page.getByRole('dialog', { name: 'Действия с группой' });
   await expect(menu).toContainText('4 участников');
   await menu.getByRole('button', { name: 'Сделать без звука' }).click();
   await expect(row(list, 'Группа: Проект ULO')).toHaveAccessibleName(/Без звука$/);
@@ -137,7 +137,7 @@ test('the long-press menu mutes, labels, archives and leaves groups', async ({ p
   // A label is shown in the row and found by the search.
   await row(list, 'Бизнес-Штаб').click({ button: 'right' });
   await menu.getByRole('button', { name: 'Создать ярлык' }).click();
-  const label = page.getByRole('dialog', { name: 'label_dialog' });
+  const label = page.getByRole('dialog', { name: 'Ярлык' });
   await label.getByRole('textbox', { name: 'Ярлык' }).fill('Стратег');
   await label.getByRole('button', { name: 'Сохранить' }).click();
   await expect(row(list, 'Бизнес-Штаб')).toContainText('🏷 Стратег • Планирование');
@@ -156,8 +156,7 @@ test('the long-press menu mutes, labels, archives and leaves groups', async ({ p
 
   await row(list, 'Группа: Семья').click({ button: 'right' });
   await menu.getByRole('button', { name: 'Выйти из группы' }).click();
-  const confirm = page.getByRole('dialog', { name: 'ulo_confirm_dialog' });
-  await expect(confirm).toContainText('Выйти из группы?');
+  const confirm = page.getByRole('dialog', { name: 'Выйти из группы?' });
   await confirm.getByRole('button', { name: 'Выйти' }).click();
   await expect(list.getByRole('listitem')).toHaveCount(1);
   await expect(row(list, 'Группа: Семья')).toHaveCount(0);
@@ -167,7 +166,7 @@ test('a long unbroken title wraps inside the group screens', async ({ page, ulo 
   await openGroupsTab(page, ulo);
   const title = 'Б'.repeat(60);
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Создать группу' });
   await dialog.getByRole('textbox', { name: 'Название группы' }).fill(title);
   await dialog.getByRole('checkbox', { name: /Вера/ }).check();
   await dialog.getByRole('button', { name: 'Сохранить' }).click();
@@ -196,17 +195,14 @@ test('a new group named "Family" after leaving "Группа: Семья" opens 
   const list = await openGroupsTab(page, ulo);
   await row(list, 'Группа: Семья').click({ button: 'right' });
   await page
-    .getByRole('dialog', { name: 'ulo_actions_popup' })
+    .getByRole('dialog', { name: 'Действия с группой' })
     .getByRole('button', { name: 'Выйти из группы' })
     .click();
-  await page
-    .getByRole('dialog', { name: 'ulo_confirm_dialog' })
-    .getByRole('button', { name: 'Выйти' })
-    .click();
+  await page.getByRole('dialog', { name: 'Выйти из группы?' }).getByRole('button', { name: 'Выйти' }).click();
   await expect(row(list, 'Группа: Семья')).toHaveCount(0);
 
   await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
-  const dialog = page.getByRole('dialog', { name: 'ulo_create_group_dialog' });
+  const dialog = page.getByRole('dialog', { name: 'Создать группу' });
   await dialog.getByRole('textbox', { name: 'Название группы' }).fill('Family');
   await dialog.getByRole('checkbox', { name: /Вера/ }).check();
   await dialog.getByRole('button', { name: 'Сохранить' }).click();

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
@@ -56,6 +56,22 @@ export async function startUlo(env: Record<string, string> = {}): Promise<UloSer
 const failedResourceLine = /^Failed to load resource: /;
 
 /**
+ * Collects what the context's pages write to the console as errors or warnings, and what they throw;
+ * a test of more than one context (two people, two devices) watches each context it opens.
+ */
+export function watchConsole(context: BrowserContext): string[] {
+  const problems: string[] = [];
+  context.on('console', (message) => {
+    const kind = message.type();
+    if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
+      problems.push(`${kind}: ${message.text()}`);
+    }
+  });
+  context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+  return problems;
+}
+
+/**
  * `ulo` is one service per worker, shared by that worker's tests; `page` opens at its URL with a clean
  * storage (every Playwright test has its own browser context). Every page of the test's context must
  * keep the console free of errors and warnings (React reports its misuses there) and throw nothing.
@@ -74,20 +90,22 @@ export const test = base.extend<object, { ulo: UloService }>({
     await use(ulo.url);
   },
   context: async ({ context }, use) => {
-    const problems: string[] = [];
-    context.on('console', (message) => {
-      const kind = message.type();
-      if ((kind === 'error' || kind === 'warning') && !failedResourceLine.test(message.text())) {
-        problems.push(`${kind}: ${message.text()}`);
-      }
-    });
-    context.on('weberror', (error) => problems.push(`thrown: ${error.error().message}`));
+    const problems = watchConsole(context);
     await use(context);
     expect(problems, 'the browser console stays quiet').toEqual([]);
   },
 });
 
 export { expect };
+
+/**
+ * Opens the app and waits until its script has taken over the screen drawn into the page: before that
+ * the drawn controls are only a picture of themselves, and a press on them would be lost.
+ */
+export async function openApp(page: Page, url = '/'): Promise<void> {
+  await page.goto(url);
+  await page.locator('#root:not([data-prerendered])').waitFor({ state: 'attached' });
+}
 
 export interface UkNumber {
   /** As typed after the country code, e.g. 7123456789. */
@@ -116,7 +134,7 @@ export async function enterSmsCode(page: Page, service: UloService, phone: UkNum
  * and introduction skipped) and waits for the main frame.
  */
 export async function signIn(page: Page, service: UloService): Promise<void> {
-  await page.goto(service.url);
+  await openApp(page, service.url);
   await enterSmsCode(page, service, freshUkNumber());
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -126,10 +144,15 @@ export async function signIn(page: Page, service: UloService): Promise<void> {
 /** The main frame's bottom bar of tabs. */
 export const bottomBar = (page: Page) => page.getByRole('navigation', { name: 'Разделы' });
 
-/** The chats tab's list, and one chat's row in it by its exact title. */
+/**
+ * The chats tab's list, and one chat's row in it by the exact title it shows. A row is named by all it
+ * shows (title, label, unread number), so it is found by its title text rather than by its whole name.
+ */
 export const chatList = (page: Page) => page.getByRole('list', { name: 'Чаты' });
 export const chatRow = (page: Page, title: string) =>
-  chatList(page).getByRole('button', { name: title, exact: true });
+  chatList(page)
+    .getByRole('button')
+    .filter({ has: page.getByText(title, { exact: true }) });
 
 /** Signs in and waits for the chat list, where the main frame opens. */
 export async function openChats(page: Page, service: UloService): Promise<void> {
@@ -140,5 +163,6 @@ export async function openChats(page: Page, service: UloService): Promise<void> 
 /** Opens the top bar's actions menu and gives its layer. */
 export async function openTopMenu(page: Page) {
   await page.getByRole('button', { name: 'Действия' }).click();
-  return page.getByRole('dialog', { name: 'ulo_actions_popup' });
+  // Named by its header: "Действия чатов", "Действия категории" or "Действия группы".
+  return page.getByRole('dialog', { name: /^Действия (чатов|категории|группы)$/ });
 }

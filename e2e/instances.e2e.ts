@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { freshUkNumber, startUlo, type UloService } from './harness';
+import { freshUkNumber, startUlo, type UloService, openApp } from './harness';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
 import { startRedis } from '../server/testing/redisServer';
 
@@ -45,7 +45,7 @@ const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Введи
 /** Opens the app through the proxy and asks for a code for a fresh number, up to the code screen. */
 async function askForCode(page: Page, cluster: Cluster) {
   const phone = freshUkNumber();
-  await page.goto(cluster.proxy.url);
+  await openApp(page, cluster.proxy.url);
   await requestCode(page, phone.national);
   await expect(codeScreen(page)).toBeVisible();
   return phone;

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, enterSmsCode, freshUkNumber, type UloService } from './harness';
+import { test, expect, bottomBar, enterSmsCode, freshUkNumber, type UloService, openApp } from './harness';
 
 /** A solid-colour PNG, so the avatar shows a picture the browser really decodes. */
 function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
@@ -29,7 +29,7 @@ function solidPng(size: number, [r, g, b]: [number, number, number]): Buffer {
 /** Signs a new account up through the real flow and lands on the main frame. */
 async function signUp(page: Page, ulo: UloService, firstName: string, lastName: string) {
   const phone = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await enterSmsCode(page, ulo, phone);
   await page.getByRole('textbox', { name: 'Имя' }).fill(firstName);
   await page.getByRole('textbox', { name: 'Фамилия' }).fill(lastName);

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, bottomBar, chatList, chatRow, freshUkNumber, openTopMenu, startUlo } from './harness';
+import {
+  expect,
+  bottomBar,
+  chatList,
+  chatRow,
+  freshUkNumber,
+  openTopMenu,
+  startUlo,
+  openApp,
+} from './harness';
 import type { UloService } from './harness';
 
 /** Called on each screen once it has settled; `name` says which screen it is. */
@@ -37,7 +46,7 @@ async function visitSettled(page: Page, visit: ScreenVisit, name: string) {
 export async function tourScreens(page: Page, ulo: UloService, visit: ScreenVisit): Promise<void> {
   const at = (name: string) => visitSettled(page, visit, name);
 
-  await page.goto(ulo.url);
+  await openApp(page, ulo.url);
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
   await at('phone');
   await page.getByRole('button', { name: /^Страна: / }).click();
@@ -118,7 +127,7 @@ export async function tourScreens(page: Page, ulo: UloService, visit: ScreenVisi
   await input.fill('Как отправить контакт через VirOzivo?');
   await input.press('Enter');
   await expect(page.getByText('ULO думает...')).toHaveCount(0);
-  await expect(page.getByRole('list', { name: 'Переписка с ULO AI' }).getByRole('listitem')).toHaveCount(3);
+  await expect(page.getByRole('log', { name: 'Переписка с ULO AI' }).getByRole('listitem')).toHaveCount(3);
   await at('assistant');
 
   await bar.getByRole('button', { name: 'Настройки', exact: true }).click();
@@ -136,7 +145,7 @@ export async function visitUpdateDialog(page: Page, visit: ScreenVisit): Promise
     ULO_APK_URL: 'https://example.invalid/ulo.apk',
   });
   try {
-    await page.goto(service.url);
+    await openApp(page, service.url);
     await expect(page.getByRole('alertdialog', { name: 'Обновление ULO' })).toBeVisible();
     await visitSettled(page, visit, 'update dialog');
   } finally {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, signIn } from './harness';
+import { test, expect, bottomBar, signIn, openApp } from './harness';
 
 /**
  * Collects every security-policy violation the page meets, both as console errors and as the page's
@@ -28,7 +28,7 @@ test('the app runs under the security policy and calls the service with the key 
   ulo,
 }) => {
   const violations = await recordViolations(page);
-  await page.goto('/');
+  await openApp(page);
   await expect(page.locator('#ulo-screen')).toBeVisible();
 
   const phone = '+79990001122';

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, type UloService } from './harness';
+import { test, expect, bottomBar, freshUkNumber, type UloService, openApp } from './harness';
 
 async function requestCode(page: Page, national: string) {
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
@@ -24,6 +24,14 @@ async function sheetSettled(page: Page) {
     );
 }
 
+async function pickCountry(page: Page, query: string, name: RegExp) {
+  await page.getByRole('button', { name: /^Страна:/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
+  await sheet.getByRole('searchbox').fill(query);
+  await sheet.getByRole('button', { name }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
 async function expectMainFrame(page: Page) {
   await expect(bottomBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toHaveCount(0);
@@ -37,7 +45,7 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => consoleLines.push(String(e)));
-  await page.goto('/');
+  await openApp(page);
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
 
   // Germany first, then back to the United Kingdom through the search.
@@ -107,7 +115,7 @@ test('a returning number goes straight in after the code, without the profile or
   ulo,
 }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -125,7 +133,7 @@ test('a returning number goes straight in after the code, without the profile or
 
 test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   const right = ulo.sms.lastCode(phone)!;
   const wrong = right === '000000' ? '111111' : '000000';
@@ -143,17 +151,51 @@ test('a wrong code shows "Неверный код" and the right one still signs
 
 test('back from the code screen shows the last number again', async ({ page }) => {
   const { national } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
   await expect(page.getByRole('button', { name: 'Страна: United Kingdom, +44' })).toBeVisible();
 });
 
+test('a number asked for Russia comes back as Russia after "НАЗАД", ready to ask again', async ({
+  page,
+  ulo,
+}) => {
+  const national = `916${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+  await openApp(page);
+  await pickCountry(page, 'russia', /Russia/);
+  await requestCode(page, national);
+  expect(ulo.sms.lastCode(`+7${national}`)).toMatch(/^\d{6}$/);
+  await page.getByRole('button', { name: 'НАЗАД' }).click();
+  // Kazakhstan dials +7 too and is listed first; the choice is what counts.
+  await expect(page.getByRole('button', { name: 'Страна: Russia, +7' })).toBeVisible();
+  await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
+  await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});
+
+test('a country with fewer digits cuts the field, and the code goes to the number the preview shows', async ({
+  page,
+  ulo,
+}) => {
+  await openApp(page);
+  await pickCountry(page, 'germany', /Germany/);
+  const field = page.getByRole('textbox', { name: 'Номер телефона' });
+  const typed = `7${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+  await field.fill(typed);
+  await pickCountry(page, 'united k', /United Kingdom/);
+  const sent = typed.slice(0, 10);
+  await expect(field).toHaveValue(sent);
+  await expect(page.getByText(`Полный номер: +44 ${sent}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Получить код' }).click();
+  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  expect(ulo.sms.lastCode(`+44${sent}`)).toMatch(/^\d{6}$/);
+});
+
 test('the country sheet finds Germany, and swipe, scrim and back dismiss it without a choice', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveAttribute(
@@ -206,7 +248,7 @@ test('the country sheet finds Germany, and swipe, scrim and back dismiss it with
 test('a double tap on the country selector opens the sheet and picks nothing with its second tap', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   const selector = page.getByRole('button', { name: /^Страна:/ });
   // The second tap lands where a row of the arriving sheet is about to be.
   await selector.dblclick();
@@ -223,7 +265,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
   page,
   ulo,
 }) => {
-  await page.goto('/');
+  await openApp(page);
   await page.getByRole('button', { name: /^Страна:/ }).click();
   const sheet = page.getByRole('dialog', { name: 'Выберите страну' });
   await sheet.getByRole('searchbox').fill('jamaica');
@@ -241,7 +283,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
 
 test('a damaged stored profile signs the same number back in with its name kept', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
-  await page.goto('/');
+  await openApp(page);
   await requestCode(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('Анна');

@@ -98,3 +98,22 @@ test('the feedback is felt light, medium and heavy in that order', async ({ page
   await expect(button).toHaveAccessibleDescription('выключен', { timeout: 4_000 });
   await expect.poll(vibrations).toEqual([10, 20, 10, 20, 40, [40, 60, 40]]);
 });
+
+test("once armed, the button's context menu throws the card without a drag", async ({ page, ulo }) => {
+  await signIn(page, ulo);
+  const button = virozivo(page);
+  // At rest there is nothing to throw, and no menu.
+  await button.click({ button: 'right' });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await button.click();
+  await button.click({ button: 'right' });
+  const menu = page.getByRole('dialog', { name: 'Действия VirOzivo' });
+  await expect(menu.getByRole('button', { name: 'Отправить карточку' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/a11y-semantics-virozivo-context-menu.png' });
+  await menu.getByRole('button', { name: 'Отправить карточку' }).click();
+  await expect(menu).toHaveCount(0);
+  await expect(button).toHaveAccessibleDescription('отправка');
+  await expect(page.getByText('Карточку никто не принял')).toBeVisible({ timeout: 4_000 });
+  await expect(button).toHaveAccessibleDescription('выключен');
+});

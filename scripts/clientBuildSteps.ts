@@ -13,11 +13,19 @@ const PRELOAD_LIST = 'var preload = [];';
 const ENTRY = "var entry = '';";
 const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
 const ROOT_PLACEHOLDER = '<div id="root"><!--ulo-first-screen--></div>';
+const FRAME_PLACEHOLDER = '<!--ulo-main-frame-->';
 const MAIN_FRAME_MODULE = '/src/app/UloMainFrame.tsx';
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
-/** The phone screen's markup, from a server build of the app's own components. */
-async function renderFirstScreen(configFile: string, mode: string): Promise<string> {
+interface FirstScreens {
+  /** A new visitor's phone screen, which the client takes over. */
+  signIn: string;
+  /** A signed-in visitor's main frame, shown until the client has drawn its own. */
+  frame: string;
+}
+
+/** The first screens' markup, from a server build of the app's own components. */
+async function renderFirstScreens(configFile: string, mode: string): Promise<FirstScreens> {
   const out = mkdtempSync(join(tmpdir(), 'ulo-first-screen-'));
   try {
     await build({
@@ -29,8 +37,11 @@ async function renderFirstScreen(configFile: string, mode: string): Promise<stri
     });
     const entry = readdirSync(out).find((f) => /^renderFirstScreen\.m?js$/.test(f));
     if (!entry) throw new Error('the first-screen build wrote no module');
-    const module = (await import(pathToFileURL(join(out, entry)).href)) as { renderFirstScreen(): string };
-    return module.renderFirstScreen();
+    const module = (await import(pathToFileURL(join(out, entry)).href)) as {
+      renderFirstScreen(): string;
+      renderFrameShell(): Promise<string>;
+    };
+    return { signIn: module.renderFirstScreen(), frame: await module.renderFrameShell() };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -93,7 +104,7 @@ export function precompress(dir: string): void {
 
 /**
  * The client build's own steps. The page learns which files the main frame needs (a signed-in user's
- * page preloads them), gets the phone screen drawn into it, and only then are the worker's version
+ * page preloads them), gets the phone screen and the main frame drawn into it, and only then are the worker's version
  * and the compressed copies made, since both depend on the final page.
  */
 export function clientBuildSteps(): Plugin {
@@ -143,9 +154,13 @@ export function clientBuildSteps(): Plugin {
     async closeBundle() {
       const page = join(outDir, 'index.html');
       const html = readFileSync(page, 'utf8');
-      if (!html.includes(ROOT_PLACEHOLDER)) throw new Error('index.html lost its root placeholder');
-      const markup = await renderFirstScreen(configFile, mode);
-      const drawn = html.replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${markup}</div>`);
+      if (!html.includes(ROOT_PLACEHOLDER) || !html.includes(FRAME_PLACEHOLDER)) {
+        throw new Error('index.html lost a first-screen placeholder');
+      }
+      const screens = await renderFirstScreens(configFile, mode);
+      const drawn = html
+        .replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${screens.signIn}</div>`)
+        .replace(FRAME_PLACEHOLDER, screens.frame);
       writeFileSync(page, inlineEntryStyles(drawn, outDir));
       writeServiceWorkerShell(outDir, files);
       precompress(outDir);

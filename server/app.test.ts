@@ -7,6 +7,7 @@ import { buildServer } from './app.ts';
 import { readConfig } from './config.ts';
 import { TEST_KEY, makeTestServer } from './testServer.ts';
 import type { SessionStore } from './sessions/SessionStore.ts';
+import { parseRuntimeConfig } from '../src/api/runtimeConfig.ts';
 
 const KEYED = { 'x-api-key': TEST_KEY };
 const json = { ...KEYED, 'content-type': 'application/json' };
@@ -192,7 +193,8 @@ describe('configuration', () => {
     const res = await app.inject({ method: 'GET', url: '/runtime-config.js' });
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['content-type']).toMatch(/^text\/javascript/);
-    expect(res.body).toBe(`window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`);
+    expect(res.body).toBe(`window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`); // The client reads the same text when it fetches its settings again.
+    expect(parseRuntimeConfig(res.body)).toEqual({ apiKey: config.apiKey });
   });
 });
 

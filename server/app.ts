@@ -204,7 +204,8 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   await app.register(aiChatRoute, { config, assistant });
 
   // The page carries the client's settings itself; this file hands the same settings to the development
-  // server's page and to scripts (served with no caching: the key can change at every start).
+  // server's page, to scripts, and to a client that fetches them again (it opened offline, or its key
+  // was refused). Served with no caching: the key can change at every start.
   app.get('/runtime-config.js', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store').type('text/javascript; charset=utf-8');
     return `window.__ULO_CONFIG__ = ${JSON.stringify({ apiKey: config.apiKey })};\n`;

@@ -1,7 +1,7 @@
 import { StrictMode, startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { UloApp } from './app/UloApp';
-import { firstScreen } from './platform/firstScreen';
+import { firstScreen, replaceDrawnFrameOnceDrawn } from './platform/firstScreen';
 import { registerServiceWorker } from './platform/serviceWorker';
 
 // StrictMode's checks (renders twice, effects mounted, unmounted and mounted again) run in development
@@ -22,7 +22,11 @@ if (root.firstElementChild && firstScreen() === 'signIn') {
   });
 } else {
   root.replaceChildren();
-  createRoot(root).render(app);
+  replaceDrawnFrameOnceDrawn(root);
+  // A signed-in user already sees the main frame the page was drawn with: the app builds its own in
+  // pieces between which the browser may paint and take input, and swaps it in when it is complete.
+  const fresh = createRoot(root);
+  startTransition(() => fresh.render(app));
 }
 root.removeAttribute('data-prerendered');
 registerServiceWorker();

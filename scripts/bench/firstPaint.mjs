@@ -2,7 +2,10 @@
 // page and of a signed-in user's chats tab, with the production build served by `npm start`'s own
 // service, beside a bare React 19 app built by the same Vite and served by the same service code; and
 // the bytes the sign-in page has received when it first paints, on a throttled connection.
-// Run by `npm run bench` (through tsx, for the service's TypeScript).
+// Run by `npm run bench` (through tsx, for the service's TypeScript). On its own:
+// `node --import tsx scripts/bench/firstPaint.mjs`; ULO_BENCH_RUNS sets the number of runs,
+// ULO_BENCH_DETAIL=1 prints each run's largest element and long tasks, ULO_BENCH_ONLY_CHATS=1 measures
+// the signed-in chats tab (and the floor) only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -142,6 +145,23 @@ async function oneLighthouseRun(url, seed) {
     const audits = result.lhr.audits;
     if (result.lhr.runtimeError)
       throw new Error(`${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}`);
+    if (process.env.ULO_BENCH_DETAIL) {
+      const element = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+      const tasks = (audits['long-tasks']?.details?.items ?? []).map(
+        (t) => `${t.url} ${Math.round(t.duration)}ms`,
+      );
+      console.log(
+        url,
+        seed ? 'signed in' : 'new',
+        'LCP',
+        Math.round(audits['largest-contentful-paint'].numericValue),
+        'TBT',
+        Math.round(audits['total-blocking-time'].numericValue),
+        element?.snippet,
+        element?.boundingRect,
+        tasks,
+      );
+    }
     return {
       lcp: audits['largest-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
@@ -215,9 +235,10 @@ const floor = await startFloor();
 const runs = { signIn: [], chats: [], floor: [], bytes: [], floorBytes: [] };
 try {
   for (let i = 0; i < RUNS; i++) {
-    runs.signIn.push(await lighthouseRun(ulo.url));
+    if (!process.env.ULO_BENCH_ONLY_CHATS) runs.signIn.push(await lighthouseRun(ulo.url));
     runs.chats.push(await lighthouseRun(ulo.url, SIGNED_IN));
     runs.floor.push(await lighthouseRun(floor.url));
+    if (process.env.ULO_BENCH_ONLY_CHATS) continue;
     runs.bytes.push(await bytesBeforeFirstPaint(ulo.url));
     runs.floorBytes.push(await bytesBeforeFirstPaint(floor.url));
   }

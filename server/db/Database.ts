@@ -19,6 +19,8 @@ export interface Database extends Queryable {
    * crash of the process.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** How many statements can run at the same time (PGlite runs one at a time). */
+  readonly connections: number;
   close(): Promise<void>;
 }
 

@@ -12,6 +12,8 @@ import { INT8_OID, type Database, type Queryable, type Row } from './Database.ts
  * survive the machine itself use PostgreSQL.
  */
 export class PgliteDatabase implements Database {
+  readonly connections = 1;
+
   private constructor(private readonly db: PGlite) {}
 
   static async open(dataDir: string): Promise<PgliteDatabase> {

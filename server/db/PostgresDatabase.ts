@@ -7,10 +7,13 @@ const parseInt8 = (value: string) => Number(value);
 export class PostgresDatabase implements Database {
   private readonly pool: pg.Pool;
 
-  constructor(connectionString: string, poolSize = 10) {
+  constructor(
+    connectionString: string,
+    readonly connections = 10,
+  ) {
     this.pool = new pg.Pool({
       connectionString,
-      max: poolSize,
+      max: connections,
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID

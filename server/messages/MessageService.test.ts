@@ -95,6 +95,42 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     expect(feed.map((e) => e.seq)).toEqual(Array.from({ length: 11 }, (_, i) => i + 1));
   });
 
+  it.each([
+    ['a burst', [], ['a→b 1', 'b: 1', 'a→b 2', 'a→b 3']],
+    ['a burst with a retry of a stored message in it', ['b1'], ['b: 1', 'a→b 1', 'a→b 2', 'a→b 3']],
+  ])('stores %s across conversations in the order it was sent', async (_case, storedBefore, withB) => {
+    const [a, b, c] = [await session(A), await session(B), await session(C)];
+    for (const id of storedBefore) await messages.send(b, { id, to: A, text: 'b: 1' });
+    const burst: [DeviceSession, string, string][] = [
+      [a, B, 'a→b 1'],
+      [b, A, 'b: 1'],
+      [a, C, 'a→c 1'],
+      [a, B, 'a→b 2'],
+      [c, A, 'c: 1'],
+      [a, C, 'a→c 2'],
+      [a, B, 'a→b 3'],
+    ];
+    const sent = await Promise.all(
+      burst.map(([from, to, text], i) =>
+        messages.send(from, { id: text === 'b: 1' ? 'b1' : `s${i}`, to, text }),
+      ),
+    );
+    expect(sent.filter((s) => !s.created)).toHaveLength(storedBefore.length);
+    const texts = async (peer: string) =>
+      (await messages.history(a, peer, null, 50)).messages.map((m) => m.text);
+    expect(await texts(B)).toEqual(withB);
+    expect(await texts(C)).toEqual(['a→c 1', 'c: 1', 'a→c 2']);
+    // Each feed is numbered without gaps, and a conversation's messages come in it in their order.
+    for (const account of [a, b, c]) {
+      const feed = await eventsAfter(db, account.accountId, 0, 100);
+      expect(feed.map((e) => e.seq)).toEqual(feed.map((_, i) => i + 1));
+      const seqs = feed.flatMap((e) =>
+        e.body.type === 'message' && e.body.peer === (account === a ? B : A) ? [e.body.message.seq] : [],
+      );
+      expect(seqs).toEqual([...seqs].sort((x, y) => x - y));
+    }
+  });
+
   it('pages history backwards', async () => {
     const a = await session(A);
     await session(B);
@@ -109,6 +145,7 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
   it.each([
     ['blank text', { id: 'x', to: B, text: '   ' }, 'bad_text'],
     ['4,001 characters', { id: 'x', to: B, text: 'я'.repeat(4001) }, 'bad_text'],
+    ['4,001 emoji', { id: 'x', to: B, text: '😀'.repeat(4001) }, 'bad_text'],
     ['a number as text', { id: 'x', to: B, text: 7 }, 'bad_text'],
     ['a number without +', { id: 'x', to: '79990000002', text: 'hi' }, 'bad_peer'],
     ['the sender', { id: 'x', to: A, text: 'hi' }, 'bad_peer'],

@@ -9,6 +9,7 @@ import {
   type WireMessage,
 } from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
+import { GroupCommit } from '../db/GroupCommit.ts';
 
 export const MAX_TEXT_LENGTH = 4000;
 export const MAX_PAGE = 100;
@@ -43,6 +44,18 @@ export interface SendLimit {
 }
 
 const phonePattern = new RegExp(PHONE_PATTERN);
+
+/** At most this many batches of messages commit at the same time. */
+const LANES = 4;
+
+/** The same lane for both directions of a conversation: a hash of the two numbers' digits. */
+function laneOf(me: string, peer: string, lanes: number): number {
+  if (lanes === 1) return 0;
+  let hash = 0;
+  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  return Math.abs(hash) % lanes;
+}
 const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export const isPhone = (value: unknown): value is string =>
@@ -52,8 +65,10 @@ export const isPhone = (value: unknown): value is string =>
 export function messageText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
-  const length = [...text].length;
-  return length >= 1 && length <= MAX_TEXT_LENGTH ? text : null;
+  // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
+  if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
+  if (text.length > 2 * MAX_TEXT_LENGTH) return null;
+  return [...text].length <= MAX_TEXT_LENGTH ? text : null;
 }
 
 /** The two numbers of a conversation in their stored order, and which column holds `me`. */
@@ -66,6 +81,18 @@ function pair(me: string, peer: string) {
     mine: meFirst ? 'a' : 'b',
     theirs: meFirst ? 'b' : 'a',
   };
+}
+
+interface Outgoing {
+  sender: DeviceSession;
+  to: string;
+  id: string;
+  text: string;
+}
+
+interface Sent {
+  message: WireMessage;
+  created: boolean;
 }
 
 export interface ConversationMarks {
@@ -115,16 +142,25 @@ export class MessageService {
     private readonly counter: HitCounter,
     private readonly limit: SendLimit,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.lanes = Array.from(
+      { length: Math.max(1, Math.min(LANES, db.connections)) },
+      () => new GroupCommit<Outgoing, Sent>((items) => this.storeAll(items)),
+    );
+  }
+
+  /**
+   * Sends that arrive together are stored together: one statement and one commit per batch. A
+   * database with several connections commits several batches at once, one per lane; a conversation
+   * always goes through the same lane, so its messages keep their order.
+   */
+  private readonly lanes: GroupCommit<Outgoing, Sent>[];
 
   /**
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
    * used before gives the stored message again (and `created` false).
    */
-  async send(
-    sender: DeviceSession,
-    input: { id: unknown; to: unknown; text: unknown },
-  ): Promise<{ message: WireMessage; created: boolean }> {
+  async send(sender: DeviceSession, input: { id: unknown; to: unknown; text: unknown }): Promise<Sent> {
     if (typeof input.id !== 'string' || !idPattern.test(input.id))
       throw new SendRefused('bad_id', MESSAGE_TEXT.badId);
     const id = input.id;
@@ -139,75 +175,155 @@ export class MessageService {
       if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
-    const to = input.to;
-    let stored: { message: WireMessage; events: FeedEvent[] };
+    return this.lanes[laneOf(sender.phone, input.to, this.lanes.length)]!.add({
+      sender,
+      to: input.to,
+      id,
+      text,
+    });
+  }
+
+  /**
+   * Stores a batch of messages; when the batch fails as a whole (a retry among them hits the unique
+   * key, or a concurrent writer got in the way), each is stored on its own, in order, so one bad
+   * message costs only itself.
+   */
+  private async storeAll(items: Outgoing[]): Promise<PromiseSettledResult<Sent>[]> {
+    let stored: { messages: WireMessage[]; events: FeedEvent[] };
     try {
-      stored = await this.store(sender, to, id, text);
+      stored = await this.store(items);
+    } catch {
+      const results: PromiseSettledResult<Sent>[] = [];
+      for (const item of items) {
+        try {
+          results.push({ status: 'fulfilled', value: await this.storeOne(item) });
+        } catch (reason) {
+          results.push({ status: 'rejected', reason });
+        }
+      }
+      return results;
+    }
+    await this.sink.deliver(stored.events);
+    return stored.messages.map((message) => ({ status: 'fulfilled', value: { message, created: true } }));
+  }
+
+  private async storeOne(item: Outgoing): Promise<Sent> {
+    let stored: { messages: WireMessage[]; events: FeedEvent[] };
+    try {
+      stored = await this.store([item]);
     } catch (err) {
       // A retry (or one that raced its first attempt): the stored message is the answer. Storing first
       // and reading only on the unique key's refusal keeps the common case to one round trip.
       if ((err as { code?: string }).code !== '23505') throw err;
-      const first = await this.findSent(this.db, sender.phone, id);
+      const first = await this.findSent(this.db, item.sender.phone, item.id);
       if (!first) throw err;
       return { message: first, created: false };
     }
     await this.sink.deliver(stored.events);
-    return { message: stored.message, created: true };
+    return { message: stored.messages[0]!, created: true };
   }
 
   /**
-   * One statement, so one round trip and its own transaction: the conversation's next number, the
-   * message, and its event in the feed of each of the two accounts that exist. The conversation row is
-   * locked first and the accounts in id order (as every feed write locks them), until the commit, so
-   * numbers follow commit order. A second message with the same sender and id fails the whole
-   * statement on the unique key, its number included.
+   * One statement, so one round trip and its own transaction, for a whole batch: each conversation's
+   * next numbers, the messages, and their events in the feed of each of the two accounts that exist.
+   * The conversation rows are locked first, in the order of their numbers, and the accounts in id
+   * order (as every feed write locks them), until the commit, so numbers follow commit order and two
+   * writers never wait on each other in a circle. The messages of one conversation, and the events of
+   * one account, are numbered in the batch's order. A message whose sender used its id before fails
+   * the whole statement on the unique key, its numbers included.
    */
-  private async store(sender: DeviceSession, to: string, id: string, text: string) {
-    const { phoneA, phoneB } = pair(sender.phone, to);
+  private async store(items: Outgoing[]) {
     const sentAt = new Date(this.now());
-    const rows = await this.db.query<{ message_seq: number; account_id: number; seq: number }>(
-      `WITH conv AS (
-         INSERT INTO conversations (phone_a, phone_b, last_seq) VALUES ($1, $2, 1)
-         ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + 1
-         RETURNING id, last_seq
+    const sentAtText = sentAt.toISOString();
+    const columns: string[][] = [[], [], [], [], [], []];
+    for (const { sender, to, id, text } of items) {
+      const { phoneA, phoneB } = pair(sender.phone, to);
+      columns[0]!.push(phoneA);
+      columns[1]!.push(phoneB);
+      columns[2]!.push(sender.phone);
+      columns[3]!.push(to);
+      columns[4]!.push(id);
+      columns[5]!.push(text);
+    }
+    const rows = await this.db.query<{
+      n: number;
+      seq: number;
+      account_id: number | null;
+      event_seq: number;
+    }>(
+      `WITH input AS (
+         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+           WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
+       ), wanted AS (
+         SELECT phone_a, phone_b, count(*) AS k FROM input GROUP BY phone_a, phone_b
+       ), conv AS (
+         INSERT INTO conversations (phone_a, phone_b, last_seq)
+         SELECT phone_a, phone_b, k FROM wanted ORDER BY phone_a, phone_b
+         ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + EXCLUDED.last_seq
+         RETURNING id, phone_a, phone_b, last_seq
+       ), numbered AS (
+         SELECT i.*, conv.id AS conversation_id,
+                conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq
+           FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
        ), msg AS (
          INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
-         SELECT id, last_seq, $3, $4, $5, $6 FROM conv
-         RETURNING seq
+         SELECT conversation_id, seq, sender, client_id, text, $7 FROM numbered
+       ), sides AS (
+         SELECT n, seq, sender AS owner, recipient AS peer, sender, recipient, client_id, text FROM numbered
+         UNION ALL
+         SELECT n, seq, recipient, sender, sender, recipient, client_id, text FROM numbered
        ), locked AS (
-         SELECT id FROM accounts WHERE phone IN ($3, $7) ORDER BY id FOR UPDATE
+         SELECT id, phone FROM accounts WHERE phone IN (SELECT owner FROM sides) ORDER BY id FOR UPDATE
+       ), per_account AS (
+         SELECT locked.id, count(*) AS k FROM locked JOIN sides ON sides.owner = locked.phone GROUP BY locked.id
        ), acc AS (
-         UPDATE accounts a SET event_seq = a.event_seq + 1
-           FROM locked, msg WHERE a.id = locked.id
-         RETURNING a.id, a.phone, a.event_seq, msg.seq
+         UPDATE accounts a SET event_seq = a.event_seq + per_account.k
+           FROM per_account WHERE a.id = per_account.id
+         RETURNING a.id, a.phone, a.event_seq, per_account.k
+       ), feed AS (
+         SELECT sides.*, acc.id AS account_id,
+                acc.event_seq - acc.k + row_number() OVER (PARTITION BY acc.id ORDER BY sides.n) AS event_seq
+           FROM sides JOIN acc ON acc.phone = sides.owner
        ), ev AS (
          INSERT INTO events (account_id, seq, body)
-         SELECT acc.id, acc.event_seq, jsonb_build_object(
+         SELECT account_id, event_seq, jsonb_build_object(
            'type', 'message',
-           'peer', CASE WHEN acc.phone = $3::text THEN $7::text ELSE $3::text END,
+           'peer', peer,
            'message', jsonb_build_object(
-             'id', $4::text, 'from', $3::text, 'to', $7::text, 'text', $5::text,
-             'seq', acc.seq, 'sent_at', $8::text))
-         FROM acc
-         RETURNING account_id, seq
+             'id', client_id, 'from', sender, 'to', recipient, 'text', text,
+             'seq', seq, 'sent_at', $8::text))
+         FROM feed
        )
-       SELECT (SELECT seq FROM msg) AS message_seq, ev.account_id, ev.seq FROM ev`,
-      [phoneA, phoneB, sender.phone, id, text, sentAt, to, sentAt.toISOString()],
+       SELECT n, seq, NULL AS account_id, 0 AS event_seq FROM numbered
+       UNION ALL
+       SELECT n, seq, account_id, event_seq FROM feed`,
+      [...columns, sentAt, sentAtText],
     );
-    const message: WireMessage = {
-      id,
-      from: sender.phone,
-      to,
-      text,
-      seq: rows[0]!.message_seq,
-      sent_at: sentAt.toISOString(),
-    };
-    const events: FeedEvent[] = rows.map((r) => ({
-      accountId: r.account_id,
-      seq: r.seq,
-      body: { type: 'message', peer: r.account_id === sender.accountId ? to : sender.phone, message },
-    }));
-    return { message, events };
+    const messages: WireMessage[] = new Array(items.length);
+    const events: FeedEvent[] = [];
+    for (const r of rows) {
+      const item = items[r.n - 1]!;
+      if (r.account_id === null) {
+        messages[r.n - 1] = {
+          id: item.id,
+          from: item.sender.phone,
+          to: item.to,
+          text: item.text,
+          seq: r.seq,
+          sent_at: sentAtText,
+        };
+      }
+    }
+    for (const r of rows) {
+      if (r.account_id === null) continue;
+      const item = items[r.n - 1]!;
+      const message = messages[r.n - 1]!;
+      const peer = r.account_id === item.sender.accountId ? item.to : item.sender.phone;
+      events.push({ accountId: r.account_id, seq: r.event_seq, body: { type: 'message', peer, message } });
+    }
+    // Each account's events in the order of their numbers, as a feed is read.
+    events.sort((a, b) => a.accountId - b.accountId || a.seq - b.seq);
+    return { messages, events };
   }
 
   private async findSent(db: Queryable, senderPhone: string, id: string): Promise<WireMessage | null> {

@@ -43,6 +43,12 @@ export function wireMessage(row: MessageRow, to: string): WireMessage {
   };
 }
 
+export const EVENT_PREFIX = '{"type":"event","seq":';
+
+/** The frame that tells a socket one event of its account's feed. */
+export const eventFrame = (seq: number, body: FeedBody) =>
+  `${EVENT_PREFIX}${seq},"event":${JSON.stringify(body)}}`;
+
 export interface FeedEvent {
   accountId: number;
   seq: number;

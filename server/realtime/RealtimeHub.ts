@@ -1,14 +1,21 @@
 import type { WebSocket } from 'ws';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Broker } from './Broker.ts';
-import type { EventSink, FeedBody, FeedEvent } from './EventFeed.ts';
+import { EVENT_PREFIX, eventFrame, type EventSink, type FeedEvent } from './EventFeed.ts';
 import type { AccountService } from '../accounts/AccountService.ts';
 import type { MessageService } from '../messages/MessageService.ts';
 import type { Database } from '../db/Database.ts';
 import { SocketConnection } from './SocketConnection.ts';
 
-/** What travels on an account's channel between instances. */
-type ChannelMessage = { t: 'event'; seq: number; body: FeedBody } | { t: 'revoke'; session: number };
+/**
+ * What travels on an account's channel between instances: an event as the very frame its sockets are
+ * sent, so that it is serialised once and passed on as it is, or a revoked session.
+ */
+const REVOKE_PREFIX = '{"type":"revoke","session":';
+
+/** The number right after a prefix, read without parsing the rest. */
+const numberAfter = (raw: string, prefix: string) =>
+  parseInt(raw.slice(prefix.length, prefix.length + 20), 10);
 
 export interface HubOptions {
   heartbeatMs: number;
@@ -43,20 +50,12 @@ export class RealtimeHub implements EventSink {
 
   async deliver(events: FeedEvent[]): Promise<void> {
     await Promise.all(
-      events.map((e) =>
-        this.broker.publish(
-          channelOf(e.accountId),
-          JSON.stringify({ t: 'event', seq: e.seq, body: e.body } satisfies ChannelMessage),
-        ),
-      ),
+      events.map((e) => this.broker.publish(channelOf(e.accountId), eventFrame(e.seq, e.body))),
     );
   }
 
   async closeSession(accountId: number, sessionId: number): Promise<void> {
-    await this.broker.publish(
-      channelOf(accountId),
-      JSON.stringify({ t: 'revoke', session: sessionId } satisfies ChannelMessage),
-    );
+    await this.broker.publish(channelOf(accountId), `${REVOKE_PREFIX}${sessionId}}`);
   }
 
   /** Takes a new socket; it authenticates itself with its first frame. */
@@ -98,10 +97,12 @@ export class RealtimeHub implements EventSink {
   private dispatch(accountId: number, raw: string): void {
     const set = this.byAccount.get(accountId);
     if (!set) return;
-    const message = JSON.parse(raw) as ChannelMessage;
-    for (const connection of set) {
-      if (message.t === 'event') connection.offer(message.seq, message.body);
-      else if (connection.session?.sessionId === message.session) connection.signedOut();
+    if (raw.startsWith(EVENT_PREFIX)) {
+      const seq = numberAfter(raw, EVENT_PREFIX);
+      for (const connection of set) connection.offer(seq, raw);
+    } else if (raw.startsWith(REVOKE_PREFIX)) {
+      const session = numberAfter(raw, REVOKE_PREFIX);
+      for (const connection of set) if (connection.session?.sessionId === session) connection.signedOut();
     }
   }
 

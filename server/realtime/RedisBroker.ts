@@ -13,7 +13,13 @@ export class RedisBroker implements Broker {
   private readonly subscribed = new Map<string, Promise<unknown>>();
 
   constructor(url: string) {
-    this.publisher = new Redis(url, { lazyConnect: false, maxRetriesPerRequest: 3 });
+    // Publishes made in one turn of the event loop (the events of a batch of messages) leave in one
+    // write, and none waits for the answer to the one before it.
+    this.publisher = new Redis(url, {
+      lazyConnect: false,
+      maxRetriesPerRequest: 3,
+      enableAutoPipelining: true,
+    });
     this.subscriber = new Redis(url, { lazyConnect: false });
     // Connection trouble is retried by ioredis; without listeners the errors would end the process.
     this.publisher.on('error', () => {});

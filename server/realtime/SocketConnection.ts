@@ -1,7 +1,7 @@
 import type { WebSocket, RawData } from 'ws';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import { SendRefused } from '../messages/MessageService.ts';
-import { eventsAfter, feedHead, type FeedBody } from './EventFeed.ts';
+import { eventFrame, eventsAfter, feedHead } from './EventFeed.ts';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
 /** Close codes the client acts on. */
@@ -39,7 +39,12 @@ export class SocketConnection {
   private started = false;
   private alive = true;
   private inbound: Promise<void> = Promise.resolve();
+  /** The answers to this socket's sends, in the order of the sends. */
+  private answers: Promise<void> = Promise.resolve();
+  /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
   private outbound: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private holding = false;
   private helloTimer: NodeJS.Timeout | null;
 
   constructor(
@@ -77,17 +82,21 @@ export class SocketConnection {
   }
 
   private failed(err: unknown, frame: Frame): void {
+    this.send(this.failure(err, frame));
+  }
+
+  private failure(err: unknown, frame: Frame): Frame {
     // The frame itself is never logged: it may carry a token or a message text.
     this.hub.log.error(
       { err: { name: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
       'socket frame failed',
     );
-    this.send({
+    return {
       type: 'error',
       ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
       code: 'internal',
       message: SOCKET_TEXT.internal,
-    });
+    };
   }
 
   private async handle(frame: Frame): Promise<void> {
@@ -124,7 +133,7 @@ export class SocketConnection {
     await this.hub.join(this, session.accountId);
     const since = frame.since;
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
-    this.outbound = this.outbound.then(async () => {
+    await this.queueOutbound(async () => {
       if (resume) {
         this.cursor = since;
         await this.catchUp();
@@ -134,48 +143,67 @@ export class SocketConnection {
       this.started = true;
       this.send({ type: 'ready', event_seq: this.cursor });
     });
-    await this.outbound;
   }
 
-  private async sendMessage(frame: Frame): Promise<void> {
-    try {
-      const { message } = await this.hub.messages.send(
-        this.session!,
-        frame as { id: unknown; to: unknown; text: unknown },
+  /**
+   * Hands the message to the store and goes on with the next frame without waiting for the commit:
+   * a socket's sends are taken in the order they came, and several of them share a commit. The
+   * answers still go out in that order, a refusal after the confirmations of the sends before it.
+   */
+  private sendMessage(frame: Frame): void {
+    const answer = this.hub.messages
+      .send(this.session!, frame as { id: unknown; to: unknown; text: unknown })
+      .then(
+        ({ message }): Frame => ({ type: 'sent', id: message.id, message }),
+        (err): Frame => {
+          if (!(err instanceof SendRefused)) return this.failure(err, frame);
+          return {
+            type: 'error',
+            ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
+            code: err.code,
+            message: err.text,
+            ...(err.retryAfterMs !== undefined ? { retry_after_ms: err.retryAfterMs } : {}),
+          };
+        },
       );
-      this.send({ type: 'sent', id: message.id, message });
-    } catch (err) {
-      if (!(err instanceof SendRefused)) throw err;
-      this.send({
-        type: 'error',
-        ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
-        code: err.code,
-        message: err.text,
-        ...(err.retryAfterMs !== undefined ? { retry_after_ms: err.retryAfterMs } : {}),
-      });
-    }
+    this.answers = this.answers.then(() => answer).then((reply) => this.send(reply));
   }
 
-  /** A live event of the account, from the broker. */
-  offer(seq: number, body: FeedBody): void {
-    this.outbound = this.outbound
-      .then(async () => {
-        if (!this.started || seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return;
-        if (seq === this.cursor + 1) {
-          this.cursor = seq;
-          this.send({ type: 'event', seq, event: body });
-          return;
-        }
-        await this.catchUp();
-      })
-      .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'));
+  /**
+   * A live event of the account, from the broker, as its ready frame. In the common case (signed in,
+   * nothing waiting, the very next number) it goes out at once; otherwise it waits its turn behind the
+   * steps before it.
+   */
+  offer(seq: number, frame: string): void {
+    if (this.queued === 0 && this.passOn(seq, frame)) return;
+    this.queueOutbound(async () => {
+      if (!this.passOn(seq, frame)) await this.catchUp();
+    }).catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'));
+  }
+
+  /** Sends or drops a live event; false when events before it are missing and must be read first. */
+  private passOn(seq: number, frame: string): boolean {
+    if (!this.started || seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return true;
+    if (seq !== this.cursor + 1) return false;
+    this.cursor = seq;
+    this.sendText(frame);
+    return true;
+  }
+
+  private queueOutbound(step: () => Promise<void>): Promise<void> {
+    this.queued++;
+    const done = this.outbound.then(step).finally(() => {
+      this.queued--;
+    });
+    this.outbound = done.catch(() => {});
+    return done;
   }
 
   /** Sends every stored event after the cursor. */
   private async catchUp(): Promise<void> {
     for (;;) {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
-      for (const e of page) this.send({ type: 'event', seq: e.seq, event: e.body });
+      for (const e of page) this.sendText(eventFrame(e.seq, e.body));
       if (page.length > 0) this.cursor = page[page.length - 1]!.seq;
       if (page.length < REPLAY_PAGE) return;
     }
@@ -192,9 +220,32 @@ export class SocketConnection {
   }
 
   private send(frame: Frame): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  private sendText(text: string): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > MAX_BUFFERED) return this.close(CLOSE.overloaded, 'too slow');
-    this.socket.send(JSON.stringify(frame));
+    this.hold();
+    this.socket.send(text);
+  }
+
+  /**
+   * Holds the socket's writes until the current work is done, so the frames of one moment (a
+   * confirmation and the sender's own event of the same message, a page of catch-up) leave in one
+   * write instead of one system call each.
+   */
+  private hold(): void {
+    if (this.holding) return;
+    // The TCP socket under the WebSocket; ws keeps it as a private field, so it may be missing.
+    const raw = (this.socket as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+    if (!raw) return;
+    this.holding = true;
+    raw.cork();
+    process.nextTick(() => {
+      this.holding = false;
+      raw.uncork();
+    });
   }
 
   private close(code: number, reason: string): void {

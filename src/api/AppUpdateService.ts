@@ -1,4 +1,4 @@
-import { getJson } from './serviceClient';
+import { SERVICE_TIME_LIMIT_MS, getJson } from './serviceClient';
 import type { JsonObject } from './jsonResult';
 
 export class AppUpdateInfo {
@@ -19,10 +19,10 @@ export class AppUpdateInfo {
 }
 
 export const AppUpdateService = {
-  /** The latest-version record, or null on any failure (a cancelled check too): it never reports errors. */
+  /** The latest-version record, or null on any failure (a cancelled or timed-out check too): it never reports errors. */
   async checkUpdate(signal?: AbortSignal): Promise<AppUpdateInfo | null> {
     try {
-      return AppUpdateInfo.fromJson(await getJson('/app/version', signal));
+      return AppUpdateInfo.fromJson(await getJson('/app/version', SERVICE_TIME_LIMIT_MS, signal));
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { postJson } from './serviceClient';
+import { ASSISTANT_TIME_LIMIT_MS, postJson } from './serviceClient';
 import { readFlag, readOptionalText, readText, type JsonObject } from './jsonResult';
 
 export class UloAiChatResult {
@@ -18,8 +18,10 @@ export class UloAiChatResult {
 }
 
 export const UloAiApiService = {
-  /** Sends one message (no history); errors of the exchange are thrown. */
+  /** Sends one message (no history); errors of the exchange, and the end of its time limit, are thrown. */
   async sendMessage(message: string, signal?: AbortSignal): Promise<UloAiChatResult> {
-    return UloAiChatResult.fromJson(await postJson('/ulo-ai-chat', { message: message.trim() }, signal));
+    return UloAiChatResult.fromJson(
+      await postJson('/ulo-ai-chat', { message: message.trim() }, ASSISTANT_TIME_LIMIT_MS, signal),
+    );
   },
 };

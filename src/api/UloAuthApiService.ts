@@ -1,5 +1,8 @@
-import { postJson } from './serviceClient';
-import { readFlag, readOptionalText, readText, type JsonObject } from './jsonResult';
+import { SERVICE_TIME_LIMIT_MS, postJson, postJsonAnswer } from './serviceClient';
+import { readFlag, readText, readOptionalText, type JsonObject } from './jsonResult';
+
+/** The service answers a code check with 410 Gone when the session has expired or was voided. */
+const SESSION_GONE = 410;
 
 export class UloSendSmsResult {
   constructor(
@@ -18,10 +21,24 @@ export class UloSendSmsResult {
 }
 
 export class UloVerifyCodeResult {
-  constructor(readonly success: boolean) {}
+  constructor(
+    readonly success: boolean,
+    /** The service's own text for a refusal; empty when it gave none. */
+    readonly message = '',
+    /** The session can take no more codes (expired or voided): only a new code helps. */
+    readonly sessionGone = false,
+    /** The device's token for the network, given with a successful check. */
+    readonly accountToken?: string,
+  ) {}
 
-  static fromJson(json: JsonObject): UloVerifyCodeResult {
-    return new UloVerifyCodeResult(readFlag(json, 'success'));
+  static fromJson(json: JsonObject, status = 200): UloVerifyCodeResult {
+    const success = readFlag(json, 'success');
+    return new UloVerifyCodeResult(
+      success,
+      readText(json, 'message'),
+      !success && status === SESSION_GONE,
+      success ? readOptionalText(json, 'account_token') : undefined,
+    );
   }
 }
 
@@ -29,7 +46,9 @@ export class UloVerifyCodeResult {
 export const UloAuthApiService = {
   async sendSms(phone: string, signal?: AbortSignal): Promise<UloSendSmsResult> {
     // The service's request shape keeps `email`; this client never has one to send.
-    return UloSendSmsResult.fromJson(await postJson('/send-sms', { phone, email: null }, signal));
+    return UloSendSmsResult.fromJson(
+      await postJson('/send-sms', { phone, email: null }, SERVICE_TIME_LIMIT_MS, signal),
+    );
   },
 
   async verifyCode(
@@ -38,8 +57,12 @@ export const UloAuthApiService = {
     smsSessionId: string,
     signal?: AbortSignal,
   ): Promise<UloVerifyCodeResult> {
-    return UloVerifyCodeResult.fromJson(
-      await postJson('/verify-code', { session_id: smsSessionId, phone, code: code.trim() }, signal),
+    const { status, json } = await postJsonAnswer(
+      '/verify-code',
+      { session_id: smsSessionId, phone, code: code.trim() },
+      SERVICE_TIME_LIMIT_MS,
+      signal,
     );
+    return UloVerifyCodeResult.fromJson(json, status);
   },
 };

@@ -33,11 +33,22 @@ describe('reading service answers', () => {
   });
 
   it.each([
-    [{ success: true }, true],
-    [{ success: 'true' }, false],
-    [{}, false],
-  ])('code check %j gives %s', (json, expected) => {
-    expect(UloVerifyCodeResult.fromJson(json).success).toBe(expected);
+    [{ success: true }, 200, { success: true, message: '', sessionGone: false }],
+    [{ success: 'true' }, 200, { success: false, message: '', sessionGone: false }],
+    [{}, 200, { success: false, message: '', sessionGone: false }],
+    [
+      { success: false, message: 'Неверный код' },
+      400,
+      { success: false, message: 'Неверный код', sessionGone: false },
+    ],
+    [
+      { success: false, message: 'Слишком много неверных попыток. Запросите новый код.' },
+      410,
+      { success: false, message: 'Слишком много неверных попыток. Запросите новый код.', sessionGone: true },
+    ],
+  ])('code check %j with status %d', (json, status, expected) => {
+    const r = UloVerifyCodeResult.fromJson(json, status);
+    expect({ success: r.success, message: r.message, sessionGone: r.sessionGone }).toEqual(expected);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { startTransition, useEffect, useState } from 'react';
 import { StatusBody } from '../tabs/StatusBody';
 import { CallBody } from '../tabs/CallBody';
 import { UloChatBody } from '../chats/UloChatBody';
@@ -8,8 +9,12 @@ import { UloTopBar } from '../shell/UloTopBar';
 import { UloBottomBar } from '../shell/UloBottomBar';
 import { tabLabel } from '../shell/tabLabel';
 import { useDocumentTitle } from '../platform/documentTitle';
+import { afterNextPaint } from '../platform/pageLoaded';
 import type { VirozivoButtonController } from '../virozivo/VirozivoButtonController';
 import type { OrchestratorState } from './orchestratorState';
+import { UloNetwork } from '../network/UloNetwork';
+
+const TAB_INDEXES = [0, 1, 2, 3, 4];
 
 export interface UloMainFrameProps {
   state: OrchestratorState;
@@ -33,6 +38,27 @@ export function UloMainFrame({
   virozivoController,
 }: UloMainFrameProps) {
   useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
+  // The first frame draws the tab on screen only; the hidden ones join one by one after it, each after
+  // the previous has been painted and each in pieces the browser can interrupt, so no single task lays
+  // them all out. Once drawn, a tab stays alive like the first; a tab chosen before its turn is drawn
+  // at once.
+  const [drawnTabs, setDrawnTabs] = useState<readonly number[]>(() => [state.selectedIndex]);
+  if (!drawnTabs.includes(state.selectedIndex)) setDrawnTabs([...drawnTabs, state.selectedIndex]);
+  useEffect(() => {
+    const next = TAB_INDEXES.find((i) => !drawnTabs.includes(i));
+    if (next === undefined) return;
+    return afterNextPaint(() =>
+      startTransition(() => setDrawnTabs((drawn) => (drawn.includes(next) ? drawn : [...drawn, next]))),
+    );
+  }, [drawnTabs]);
+
+  // The account's network runs while it is signed in, that is while this frame is shown.
+  useEffect(() => {
+    const stop = new AbortController();
+    UloNetwork.start(stop.signal);
+    return () => stop.abort();
+  }, []);
+
   const bodies = [
     <StatusBody key="status" />,
     state.showGroups ? (
@@ -67,7 +93,7 @@ export function UloMainFrame({
               visibility: i === state.selectedIndex ? 'visible' : 'hidden',
             }}
           >
-            {body}
+            {drawnTabs.includes(i) ? body : null}
           </section>
         ))}
       </main>

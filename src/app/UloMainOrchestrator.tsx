@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useReducer, useState } from 'react';
+import { Suspense, lazy, startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
 import { whenPageLoaded } from '../platform/pageLoaded';
@@ -64,7 +64,10 @@ export function UloMainOrchestrator() {
   }, [screenSignal]);
 
   const finishAuthorization = useCallback(() => {
-    if (!screenSignal().aborted) dispatch({ type: 'authorized' });
+    if (screenSignal().aborted) return;
+    // The main frame is built in pieces the browser can interrupt: at start it stands behind the page's
+    // own drawing of it, and after a sign-in behind the last sign-in screen.
+    startTransition(() => dispatch({ type: 'authorized' }));
   }, [screenSignal]);
 
   const handleLogout = useCallback(() => {

@@ -63,7 +63,7 @@ export function showUloUpdateDialog(info: AppUpdateInfo): Promise<void> {
           </div>
         </div>
       ),
-      { label: 'Обновление ULO', dismissible: !info.forced },
+      { layer: 'ulo_update_dialog', label: 'Обновление ULO', dismissible: !info.forced },
     )
     .then(() => undefined);
 }

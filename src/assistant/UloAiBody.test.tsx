@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { bindFilePicker, type PickedFile } from '../platform/pickers';
@@ -20,9 +20,19 @@ function pendingService() {
 }
 
 const input = () => screen.getByRole('textbox', { name: 'Сообщение для ULO AI' });
-const bubbles = () => screen.getAllByRole('listitem').map((li) => li.textContent);
+/** The bubbles, newest first, as the transcript's live region holds them. */
+const transcript = () => screen.getByRole('log', { name: 'Переписка с ULO AI' });
+const bubbles = () =>
+  within(transcript())
+    .getAllByRole('listitem')
+    .map((li) => li.textContent);
 
+// The app holds the key the service handed over; without one the client would ask for it first.
+beforeEach(() => {
+  window.__ULO_CONFIG__ = { apiKey: 'k-test' };
+});
 afterEach(() => {
+  delete window.__ULO_CONFIG__;
   vi.unstubAllGlobals();
   bindFilePicker(null);
   bindSpeechRecognizer(null);
@@ -34,6 +44,8 @@ describe('UloAiBody', () => {
     expect(bubbles()).toEqual([
       'Самед стха, теперь всё копируется! Зажми текст и забери его. И поле чистое! 🦁',
     ]);
+    // Replies are announced as they arrive, without cutting into what is being read.
+    expect(transcript()).toHaveAttribute('aria-live', 'polite');
     expect(input()).toHaveFocus();
   });
 

@@ -24,16 +24,22 @@ interface KeyedEntry extends UloAiEntry {
   key: number;
 }
 
-/** The bubbles, newest first; kept apart so that typing in the input does not redraw the whole talk. */
+/**
+ * The bubbles, newest first; kept apart so that typing in the input does not redraw the whole talk.
+ * Like a conversation it is a polite live region, so a screen reader reads each new reply out once the
+ * user is idle, after the "ULO думает..." status.
+ */
 const UloAiMessageList = memo(function UloAiMessageList({ messages }: { messages: readonly KeyedEntry[] }) {
   return (
-    <ul className="ulo-ai-messages" aria-label="Переписка с ULO AI">
-      {messages.map((m) => (
-        <li key={m.key} className="ulo-ai-row" data-ulo={m.isUlo}>
-          <div className="ulo-ai-bubble">{m.text}</div>
-        </li>
-      ))}
-    </ul>
+    <div className="ulo-ai-messages" role="log" aria-live="polite" aria-label="Переписка с ULO AI">
+      <ul className="ulo-ai-list">
+        {messages.map((m) => (
+          <li key={m.key} className="ulo-ai-row" data-ulo={m.isUlo}>
+            <div className="ulo-ai-bubble">{m.text}</div>
+          </li>
+        ))}
+      </ul>
+    </div>
   );
 });
 

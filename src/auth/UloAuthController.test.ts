@@ -3,7 +3,7 @@ import { setClock } from '../platform/clock';
 import { LocalDateTime } from '../platform/localDateTime';
 import { MemoryPreferences, bindPreferences, type Preferences } from '../platform/preferences';
 import type { AuthUserChanges } from './AuthUser';
-import { UloAuthController, type UloAuthApi } from './UloAuthController';
+import { NO_CONNECTION_TEXT, UloAuthController, type UloAuthApi } from './UloAuthController';
 import { UloAuthMockService, key } from './UloAuthMockService';
 
 const PHONE = '+447700900123';
@@ -21,7 +21,7 @@ function fakeApi(sends: (UloSendSmsResult | Error)[] = [], verifies: (UloVerifyC
       await Promise.resolve();
       signal?.throwIfAborted();
       const next = sends.shift() ?? new UloSendSmsResult(true, 'Код отправлен', `session-${++session}`);
-      if (next instanceof Error) throw next;
+      if (!(next instanceof UloSendSmsResult)) throw next;
       return next;
     },
     async verifyCode(code, phone, id, signal) {
@@ -29,7 +29,7 @@ function fakeApi(sends: (UloSendSmsResult | Error)[] = [], verifies: (UloVerifyC
       await Promise.resolve();
       signal?.throwIfAborted();
       const next = verifies.shift() ?? new UloVerifyCodeResult(true);
-      if (next instanceof Error) throw next;
+      if (!(next instanceof UloVerifyCodeResult)) throw next;
       return next;
     },
   };
@@ -155,14 +155,30 @@ describe('UloAuthController', () => {
       expect(told).toHaveBeenCalledTimes(1);
     });
 
-    it('lets a network error through with the state unchanged', async () => {
-      const c = await controllerAt('phoneInput', fakeApi([new TypeError('Failed to fetch')]).api);
+    it.each([
+      ['no connection', new TypeError('Failed to fetch')],
+      ['no answer in time', new DOMException('no answer', 'TimeoutError')],
+      ["an answer that is not the service's JSON", new SyntaxError('Unexpected token <')],
+    ])('says there is no connection for %s and stays on the phone stage', async (_n, error) => {
+      const c = await controllerAt('phoneInput', fakeApi([error]).api);
       const told = vi.fn();
       c.addListener(told);
-      await expect(c.setPhoneNumber(PHONE)).rejects.toThrow('Failed to fetch');
+      await expect(c.setPhoneNumber(PHONE, new AbortController().signal)).resolves.toBe(false);
       expect(c.stage).toBe('phoneInput');
-      expect(c.errorMessage).toBeUndefined();
-      expect(told).not.toHaveBeenCalled();
+      expect(c.errorMessage).toBe(NO_CONNECTION_TEXT);
+      expect(c.phone).toBe('');
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['Russia', 'RUS'],
+      [undefined, undefined],
+    ])('keeps the chosen country %s with the number it was chosen for', async (_n, code) => {
+      const c = await controllerAt('phoneInput');
+      await c.setPhoneNumber('+79161234567', undefined, code);
+      expect(c.phoneCountryCode).toBe(code);
+      c.backToPhoneInput();
+      expect(c.phoneCountryCode).toBe(code);
     });
 
     it('asks for a new session when the user goes back and forward with the same number', async () => {
@@ -184,7 +200,7 @@ describe('UloAuthController', () => {
     it('creates and stores a new account but not the current phone, then asks for the profile', async () => {
       const { api, calls } = fakeApi();
       const c = await controllerAt('smsCode', api);
-      await expect(c.verifySmsCode(' 123456 ')).resolves.toBe(true);
+      await expect(c.verifySmsCode(' 123456 ')).resolves.toEqual({ accepted: true });
       expect(calls.verifyCode).toEqual([['123456', PHONE, 'session-1']]);
       expect(c.stage).toBe('profileSetup');
       expect(c.currentUser?.phone).toBe(PHONE);
@@ -195,7 +211,7 @@ describe('UloAuthController', () => {
     it('signs a known account straight in, whatever its profile and introduction flags say', async () => {
       const before = await storedAccount({ phoneVerified: false, onboardingCompleted: false });
       const c = await controllerAt('smsCode');
-      await expect(c.verifySmsCode('123456')).resolves.toBe(true);
+      await expect(c.verifySmsCode('123456')).resolves.toEqual({ accepted: true });
       expect(c.stage).toBe('done');
       expect(c.currentUser?.phoneVerified).toBe(true);
       expect(c.currentUser!.lastLoginAt.epochMicros).toBeGreaterThan(before.lastLoginAt.epochMicros);
@@ -207,7 +223,7 @@ describe('UloAuthController', () => {
       await storedAccount({ firstName: 'Анна', avatarPath: '/photos/anna.png' });
       for (const lost of ['user_id', 'platform', 'created_at']) await store.remove(key(PHONE, lost));
       const c = await controllerAt('smsCode');
-      await expect(c.verifySmsCode('123456')).resolves.toBe(true);
+      await expect(c.verifySmsCode('123456')).resolves.toEqual({ accepted: true });
       expect(c.stage).toBe('done');
       expect(await UloAuthMockService.getUserByPhone(PHONE)).toMatchObject({
         firstName: 'Анна',
@@ -217,28 +233,55 @@ describe('UloAuthController', () => {
       expect(await UloAuthMockService.getCurrentAuthorizedPhone()).toBe(PHONE);
     });
 
-    it('changes nothing and tells nobody when the code is rejected', async () => {
-      const c = await controllerAt('smsCode', fakeApi([], [new UloVerifyCodeResult(false)]).api);
-      const told = vi.fn();
-      c.addListener(told);
-      await expect(c.verifySmsCode('000000')).resolves.toBe(false);
-      expect(c.stage).toBe('smsCode');
-      expect(told).not.toHaveBeenCalled();
-      expect(await UloAuthMockService.isPhoneRegistered(PHONE)).toBe(false);
+    it.each([
+      ['a new', false],
+      ['a known', true],
+    ])('keeps the account token of the check for %s account, beside its fields', async (_, known) => {
+      if (known) await storedAccount({});
+      const c = await controllerAt(
+        'smsCode',
+        fakeApi([], [new UloVerifyCodeResult(true, '', false, 'tok-1')]).api,
+      );
+      await c.verifySmsCode('123456');
+      expect(await UloAuthMockService.getAccountToken(PHONE)).toBe('tok-1');
+      expect(store.raw.has(`ulo_auth_${PHONE}_account_token`)).toBe(true);
     });
+
+    const voided = 'Слишком много неверных попыток. Запросите новый код.';
+    it.each([
+      ['a wrong code', new UloVerifyCodeResult(false, 'Неверный код'), 'Неверный код', false],
+      ['a refusal without a text', new UloVerifyCodeResult(false), 'Неверный код', false],
+      ['a voided session', new UloVerifyCodeResult(false, voided, true), voided, true],
+      [
+        'too many requests',
+        new UloVerifyCodeResult(false, 'Слишком много запросов. Попробуйте позже.'),
+        'Слишком много запросов. Попробуйте позже.',
+        false,
+      ],
+      ['no answer', new TypeError('Failed to fetch'), NO_CONNECTION_TEXT, false],
+      ['no answer in time', new DOMException('no answer', 'TimeoutError'), NO_CONNECTION_TEXT, false],
+    ])(
+      '%s changes nothing, tells nobody and gives its text',
+      async (_n, answer, errorText, newCodeNeeded) => {
+        const c = await controllerAt('smsCode', fakeApi([], [answer]).api);
+        const told = vi.fn();
+        c.addListener(told);
+        await expect(c.verifySmsCode('000000', new AbortController().signal)).resolves.toEqual({
+          accepted: false,
+          errorText,
+          newCodeNeeded,
+        });
+        expect(c.stage).toBe('smsCode');
+        expect(told).not.toHaveBeenCalled();
+        expect(store.raw.size).toBe(0);
+      },
+    );
 
     it('refuses without a session and does not call the service', async () => {
       const { api, calls } = fakeApi();
       const c = await controllerAt('phoneInput', api);
-      await expect(c.verifySmsCode('123456')).resolves.toBe(false);
+      await expect(c.verifySmsCode('123456')).resolves.toMatchObject({ accepted: false });
       expect(calls.verifyCode).toEqual([]);
-    });
-
-    it('lets a network error through and stores nothing', async () => {
-      const c = await controllerAt('smsCode', fakeApi([], [new SyntaxError('Unexpected token')]).api);
-      await expect(c.verifySmsCode('123456')).rejects.toThrow(SyntaxError);
-      expect(c.stage).toBe('smsCode');
-      expect(store.raw.size).toBe(0);
     });
   });
 

@@ -21,6 +21,17 @@ export interface UloAuthApi {
 
 export type UloAuthAccountStore = typeof UloAuthMockService;
 
+/** What the sign-in screens show when the service gave no answer at all (no network, or no reply in time). */
+export const NO_CONNECTION_TEXT = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
+const WRONG_CODE_TEXT = 'Неверный код';
+
+/**
+ * The outcome of a code check for the code screen. A refusal carries the text of its error line and
+ * whether the session is over (expired, or voided by too many wrong codes), so that only a new code helps.
+ */
+export type UloCodeCheck =
+  { accepted: true } | { accepted: false; errorText: string; newCodeNeeded: boolean };
+
 export interface UloSaveProfileArgs {
   avatarBytes?: Uint8Array | null;
   avatarPath?: string | null;
@@ -38,15 +49,21 @@ const nowLocal = (): LocalDateTime => new LocalDateTime(clock.nowMicros());
 
 /**
  * The sign-in state machine. Only the SMS check involves the service; whether a phone is new or known
- * is decided by the account store on the device. Errors of the network layer are not caught here: they
- * end the operation with the state unchanged and reach the screen that started it. The service calls
- * take the signal of the screen that started them, so a screen that goes cancels its request.
+ * is decided by the account store on the device. A call that gets no answer (no network, or none within
+ * its time limit) ends with the connection text for the screen; the service calls take the signal of
+ * the screen that started them, so a screen that goes cancels its request, which then rejects with the
+ * state unchanged and shows nothing.
  */
 export class UloAuthController extends ObservableStore {
   stage: UloAuthStage = 'loading';
   phone = '';
   smsSessionId: string | undefined = undefined;
   errorMessage: string | undefined = undefined;
+  /**
+   * The `code` of the country the user chose for `phone`. Two countries can share a dialling code
+   * (Kazakhstan and Russia, +7), so the number alone does not say which one it was.
+   */
+  phoneCountryCode: string | undefined = undefined;
   currentUser: AuthUser | undefined = undefined;
 
   private readonly api: UloAuthApi;
@@ -92,7 +109,7 @@ export class UloAuthController extends ObservableStore {
     this.notifyListeners();
   }
 
-  async setPhoneNumber(rawPhone: string, signal?: AbortSignal): Promise<boolean> {
+  async setPhoneNumber(rawPhone: string, signal?: AbortSignal, countryCode?: string): Promise<boolean> {
     const digits = this.normalizePhone(rawPhone);
     if (digits === '') {
       this.errorMessage = 'Введите номер телефона';
@@ -100,10 +117,20 @@ export class UloAuthController extends ObservableStore {
       return false;
     }
     const number = `+${digits}`;
-    const result = await this.api.sendSms(number, signal);
+    let result: UloSendSmsResult;
+    try {
+      result = await this.api.sendSms(number, signal);
+    } catch (error) {
+      // The screen that asked has gone: nobody is left to tell.
+      if (signal?.aborted) throw error;
+      this.errorMessage = NO_CONNECTION_TEXT;
+      this.notifyListeners();
+      return false;
+    }
     if (result.success && result.sessionId !== undefined) {
       this.errorMessage = undefined;
       this.phone = number;
+      this.phoneCountryCode = countryCode;
       this.smsSessionId = result.sessionId;
       this.stage = 'smsCode';
       this.notifyListeners();
@@ -114,13 +141,30 @@ export class UloAuthController extends ObservableStore {
     return false;
   }
 
-  async verifySmsCode(code: string, signal?: AbortSignal): Promise<boolean> {
+  /**
+   * Checks the code. A refusal changes nothing here and tells nobody; its text is the service's own
+   * when it sent one, "Неверный код" when it did not, and the connection text when no answer came.
+   */
+  async verifySmsCode(code: string, signal?: AbortSignal): Promise<UloCodeCheck> {
     const trimmed = code.trim();
     const sessionId = this.smsSessionId;
     const phone = this.phone;
-    if (sessionId === undefined || phone === '') return false;
-    const result = await this.api.verifyCode(trimmed, phone, sessionId, signal);
-    if (!result.success) return false;
+    if (sessionId === undefined || phone === '') {
+      return { accepted: false, errorText: WRONG_CODE_TEXT, newCodeNeeded: false };
+    }
+    let result: UloVerifyCodeResult;
+    try {
+      result = await this.api.verifyCode(trimmed, phone, sessionId, signal);
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      return { accepted: false, errorText: NO_CONNECTION_TEXT, newCodeNeeded: false };
+    }
+    if (!result.success) {
+      const errorText = result.message.trim() !== '' ? result.message : WRONG_CODE_TEXT;
+      return { accepted: false, errorText, newCodeNeeded: result.sessionGone };
+    }
+    // Kept before the account is chosen, so a known and a new account alike reach the network.
+    if (result.accountToken !== undefined) await this.accounts.setAccountToken(phone, result.accountToken);
     const known = await this.accounts.getUserByPhone(phone);
     if (!known) {
       // The current phone is stored only once the introduction is over: an account left half-way in
@@ -135,7 +179,7 @@ export class UloAuthController extends ObservableStore {
       this.stage = 'done';
     }
     this.notifyListeners();
-    return true;
+    return { accepted: true };
   }
 
   async saveProfile(args: UloSaveProfileArgs): Promise<void> {

@@ -41,8 +41,8 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
   }, [controller, refresh]);
 
   const handlePhoneContinue = useCallback(
-    async (fullPhone: string) => {
-      await controller.setPhoneNumber(fullPhone, flowSignal());
+    async (fullPhone: string, countryCode: string) => {
+      await controller.setPhoneNumber(fullPhone, flowSignal(), countryCode);
     },
     [controller, flowSignal],
   );
@@ -73,6 +73,7 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
   const phoneScreen = (
     <UloPhoneInputScreen
       initialPhone={controller.phone}
+      initialCountryCode={controller.phoneCountryCode}
       errorText={controller.errorMessage}
       onContinue={handlePhoneContinue}
     />

@@ -81,6 +81,22 @@ export const UloAuthMockService = {
   async clearCurrentAuthorizedPhone(): Promise<void> {
     await (await prefs()).remove(CURRENT_PHONE);
   },
+
+  /**
+   * The device's token for the account on the network, kept beside the account's fields. It is not part
+   * of `AuthUser`: a record saved again keeps it, and only signing out of the network removes it.
+   */
+  async setAccountToken(phone: string, token: string): Promise<void> {
+    await (await prefs()).setString(key(phone, 'account_token'), token);
+  },
+
+  async getAccountToken(phone: string): Promise<string | null> {
+    return (await prefs()).getString(key(phone, 'account_token'));
+  },
+
+  async clearAccountToken(phone: string): Promise<void> {
+    await (await prefs()).remove(key(phone, 'account_token'));
+  },
 };
 
 const nonBlank = (text: string | null): string | undefined =>

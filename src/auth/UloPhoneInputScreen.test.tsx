@@ -18,13 +18,19 @@ afterEach(() => {
 });
 
 function renderScreen(
-  props: { initialPhone?: string; errorText?: string; onContinue?: (p: string) => Promise<void> } = {},
+  props: {
+    initialPhone?: string;
+    initialCountryCode?: string;
+    errorText?: string;
+    onContinue?: (p: string) => Promise<void>;
+  } = {},
 ) {
   const onContinue = vi.fn(props.onContinue ?? (async () => undefined));
   const view = render(
     <UloNavigationHost>
       <UloPhoneInputScreen
         initialPhone={props.initialPhone ?? ''}
+        initialCountryCode={props.initialCountryCode}
         errorText={props.errorText}
         onContinue={onContinue}
       />
@@ -67,7 +73,7 @@ describe('UloPhoneInputScreen', () => {
     expect(field).toHaveValue('7700900123');
     expect(screen.getByText('Полный номер: +44 7700900123')).toBeInTheDocument();
     await user.click(button());
-    expect(onContinue).toHaveBeenCalledExactlyOnceWith('+447700900123');
+    expect(onContinue).toHaveBeenCalledExactlyOnceWith('+447700900123', 'UK');
   });
 
   it('keeps only the digits of a paste, up to the length of the country', async () => {
@@ -87,14 +93,14 @@ describe('UloPhoneInputScreen', () => {
     expect(button()).toBeEnabled();
   });
 
-  it('keeps eleven digits typed for a 12-digit country when the United Kingdom is chosen, and sends ten', async () => {
+  it('cuts eleven digits typed for Germany to the ten the United Kingdom sends, in the field and preview', async () => {
     const { user, field, button, onContinue } = renderScreen({ initialPhone: '+49' });
     await user.type(field, '12345678901');
     await pickCountry(user, 'united k', /United Kingdom/);
-    expect(field).toHaveValue('12345678901');
-    expect(button()).toBeEnabled();
+    expect(field).toHaveValue('1234567890');
+    expect(screen.getByText('Полный номер: +44 1234567890')).toBeInTheDocument();
     await user.click(button());
-    expect(onContinue).toHaveBeenCalledWith('+441234567890');
+    expect(onContinue).toHaveBeenCalledWith('+441234567890', 'UK');
   });
 
   it('keeps the first choice when a second sheet is dismissed', async () => {
@@ -108,17 +114,22 @@ describe('UloPhoneInputScreen', () => {
   });
 
   it.each([
-    ['+77012345678', 'Kazakhstan, +7', '7012345678', false],
-    ['+12685550123', 'Antigua and Barbuda, +1-268', '5550123', true],
-    ['+12125550123', 'Canada, +1', '2125550123', true],
-    ['+447700900123', 'United Kingdom, +44', '7700900123', true],
-  ])('starts from %s with %s and %s', (initialPhone, country, digits, complete) => {
-    const { field, button, selector } = renderScreen({ initialPhone });
-    expect(selector()).toHaveAccessibleName(`Страна: ${country}`);
-    expect(field).toHaveValue(digits);
-    if (complete) expect(button()).toBeEnabled();
-    else expect(button()).toBeDisabled();
-  });
+    ['+77012345678', undefined, 'Kazakhstan, +7', '7012345678', false],
+    ['+79161234567', 'RUS', 'Russia, +7', '9161234567', true],
+    ['+12685550123', undefined, 'Antigua and Barbuda, +1-268', '5550123', true],
+    ['+12125550123', undefined, 'Canada, +1', '2125550123', true],
+    ['+12125550123', 'USA', 'United States, +1', '2125550123', true],
+    ['+447700900123', undefined, 'United Kingdom, +44', '7700900123', true],
+  ])(
+    'starts from %s chosen as %s with %s and %s',
+    (initialPhone, initialCountryCode, country, digits, complete) => {
+      const { field, button, selector } = renderScreen({ initialPhone, initialCountryCode });
+      expect(selector()).toHaveAccessibleName(`Страна: ${country}`);
+      expect(field).toHaveValue(digits);
+      if (complete) expect(button()).toBeEnabled();
+      else expect(button()).toBeDisabled();
+    },
+  );
 
   it('explains an incomplete number on the keyboard\'s "go" key, until the next edit', async () => {
     const { user, field, onContinue } = renderScreen();

@@ -9,14 +9,22 @@ import { extractLocalPart, nationalLengthOf, normalizeLocalNumber } from './phon
 export interface UloPhoneInputScreenProps {
   /** The controller's phone ("+" and digits, or empty): the country and number of the last request. */
   initialPhone: string;
+  /** The country the user chose for `initialPhone`, when there was a choice. */
+  initialCountryCode?: string;
   errorText?: string;
-  onContinue: (fullPhone: string) => Promise<void>;
+  /** Asks for the code; gets the full number and the `code` of the country it was built for. */
+  onContinue: (fullPhone: string, countryCode: string) => Promise<void>;
 }
 
 /** The first sign-in screen: a country and a national number, checked for the country's length. */
-export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: UloPhoneInputScreenProps) {
+export function UloPhoneInputScreen({
+  initialPhone,
+  initialCountryCode,
+  errorText,
+  onContinue,
+}: UloPhoneInputScreenProps) {
   const screenSignal = useScreenSignal();
-  const [initial] = useState(() => extractLocalPart(initialPhone, defaultCountry));
+  const [initial] = useState(() => extractLocalPart(initialPhone, defaultCountry, initialCountryCode));
   const [selectedCountry, setSelectedCountry] = useState<UloCountryCode>(initial.country);
   const [phoneText, setPhoneText] = useState(initial.localPart);
   const [localError, setLocalError] = useState<string | undefined>(undefined);
@@ -28,10 +36,10 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
   useEffect(() => {
     if (shownInitial.current === initialPhone) return;
     shownInitial.current = initialPhone;
-    const next = extractLocalPart(initialPhone, selectedCountry);
+    const next = extractLocalPart(initialPhone, selectedCountry, initialCountryCode);
     setSelectedCountry(next.country);
     setPhoneText(next.localPart);
-  }, [initialPhone, selectedCountry]);
+  }, [initialPhone, initialCountryCode, selectedCountry]);
 
   const currentNationalLength = nationalLengthOf(selectedCountry);
   const phoneHint = `${currentNationalLength} цифр без первого 0`;
@@ -46,9 +54,9 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
   };
 
   const handleCountryPicked = (country: UloCountryCode) => {
-    // Normalised with the length of the country chosen so far: eleven digits typed for a 12-digit
-    // country stay in the field when switching to a 10-digit one, and only the first ten are sent.
-    setPhoneText(normalizeLocalNumber(phoneText, currentNationalLength));
+    // Cut to the new country's length at once, so that the field and its preview hold exactly the
+    // digits that will be sent: eleven digits typed for Germany become ten for the United Kingdom.
+    setPhoneText(normalizeLocalNumber(phoneText, nationalLengthOf(country)));
     setSelectedCountry(country);
     setLocalError(undefined);
   };
@@ -65,7 +73,7 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
     submitting.current = true;
     setIsSubmitting(true);
     try {
-      await onContinue(`+${dialDigitsOf(selectedCountry)}${local}`);
+      await onContinue(`+${dialDigitsOf(selectedCountry)}${local}`, selectedCountry.code);
     } finally {
       submitting.current = false;
       // After a successful request the code screen has replaced this one.
@@ -75,7 +83,7 @@ export function UloPhoneInputScreen({ initialPhone, errorText, onContinue }: Ulo
 
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();
-    // A request that throws (no connection) only ends the busy state: nothing to tell beyond that.
+    // The flow turns a failed request into the error text; a throw means the screen has gone.
     submit().catch(() => undefined);
   };
 

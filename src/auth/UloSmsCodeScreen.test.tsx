@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { UloCodeCheck } from './UloAuthController';
 import { UloSmsCodeScreen } from './UloSmsCodeScreen';
 import { formatDuration } from './formatDuration';
 
@@ -13,22 +14,25 @@ describe('formatDuration', () => {
   ])('%i s is %s', (seconds, text) => expect(formatDuration(seconds)).toBe(text));
 });
 
+const ACCEPTED: UloCodeCheck = { accepted: true };
+const WRONG: UloCodeCheck = { accepted: false, errorText: 'Неверный код', newCodeNeeded: false };
+
 /** A check whose answer the test gives when it wants to. */
 function deferredCheck() {
-  const pending: ((ok: boolean) => void)[] = [];
+  const pending: ((check: UloCodeCheck) => void)[] = [];
   const onSubmit = vi.fn(
     (_code: string) =>
-      new Promise<boolean>((resolve) => {
+      new Promise<UloCodeCheck>((resolve) => {
         pending.push(resolve);
       }),
   );
-  const answer = async (ok: boolean) => {
-    await act(async () => pending.shift()!(ok));
+  const answer = async (check: UloCodeCheck) => {
+    await act(async () => pending.shift()!(check));
   };
   return { onSubmit, answer };
 }
 
-function renderScreen(onSubmit: (code: string) => Promise<boolean>, lifetime = 60) {
+function renderScreen(onSubmit: (code: string) => Promise<UloCodeCheck>, lifetime = 60) {
   const onBack = vi.fn();
   const { unmount } = render(
     <UloSmsCodeScreen onSubmit={onSubmit} onBack={onBack} codeLifetimeSeconds={lifetime} />,
@@ -61,12 +65,12 @@ describe('UloSmsCodeScreen', () => {
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith('123456');
     expect(screen.getByRole('button', { name: 'Проверяем код' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'НАЗАД' })).toBeDisabled();
-    await answer(true);
+    await answer(ACCEPTED);
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('checks a pasted code at once, cut to six digits', async () => {
-    const onSubmit = vi.fn().mockResolvedValue(true);
+    const onSubmit = vi.fn().mockResolvedValue(ACCEPTED);
     const { user, field } = renderScreen(onSubmit);
     await user.click(field);
     await user.paste('Код: 654 321 7');
@@ -78,7 +82,7 @@ describe('UloSmsCodeScreen', () => {
     const check = deferredCheck();
     const { user, field } = renderScreen(check.onSubmit);
     await user.type(field, '111111');
-    await check.answer(false);
+    await check.answer(WRONG);
     expect(screen.getByRole('alert')).toHaveTextContent('Неверный код');
     expect(field).toHaveValue('111111');
 
@@ -87,7 +91,7 @@ describe('UloSmsCodeScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(check.onSubmit).toHaveBeenCalledTimes(2);
     expect(check.onSubmit).toHaveBeenLastCalledWith('111111');
-    await check.answer(false);
+    await check.answer(WRONG);
     await user.keyboard('{Backspace}');
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(check.onSubmit).toHaveBeenCalledTimes(2);
@@ -98,6 +102,37 @@ describe('UloSmsCodeScreen', () => {
     await user.type(field, '222222');
     expect(await screen.findByRole('alert')).toHaveTextContent('Неверный код');
     expect(screen.getByRole('button', { name: 'ПОДТВЕРДИТЬ' })).toBeEnabled();
+  });
+
+  it.each([
+    ['the connection text', 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.'],
+    ["the service's own text", 'Слишком много запросов. Попробуйте позже.'],
+  ])('shows %s of a refusal and lets the same code be checked again', async (_n, errorText) => {
+    const check = deferredCheck();
+    const { user, field } = renderScreen(check.onSubmit);
+    await user.type(field, '444444');
+    await check.answer({ accepted: false, errorText, newCodeNeeded: false });
+    expect(screen.getByRole('alert')).toHaveTextContent(errorText);
+    await user.click(field);
+    expect(check.onSubmit).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends the code at once when the service says the session is over', async () => {
+    const check = deferredCheck();
+    const { user, field } = renderScreen(check.onSubmit);
+    await user.type(field, '555555');
+    const voided = 'Слишком много неверных попыток. Запросите новый код.';
+    await check.answer({ accepted: false, errorText: voided, newCodeNeeded: true });
+    expect(screen.getByRole('alert')).toHaveTextContent(voided);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:00');
+    expect(field).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'ПОДТВЕРДИТЬ' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'НАЗАД' })).toBeEnabled();
+    expect(screen.getByText('Код больше не действует')).toBeInTheDocument();
+    // The countdown does not come back with its next tick.
+    await tick(1);
+    expect(screen.getByRole('timer')).toHaveTextContent('00:00');
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('asks for six digits when confirmed early', async () => {
@@ -135,7 +170,7 @@ describe('UloSmsCodeScreen', () => {
     await user.type(field, '333333');
     await tick(2);
     expect(screen.getByRole('timer')).toHaveTextContent('00:00');
-    await check.answer(false);
+    await check.answer(WRONG);
     expect(screen.getByRole('alert')).toHaveTextContent('Неверный код');
     expect(screen.getByText('Код больше не действует')).toBeInTheDocument();
     // Expired: a confirm by the keyboard's "go" key reports the expiry and checks nothing.

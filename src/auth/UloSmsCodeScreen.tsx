@@ -2,13 +2,14 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
 import { useScreenSignal } from '../platform/useScreenSignal';
+import type { UloCodeCheck } from './UloAuthController';
 import { formatDuration } from './formatDuration';
 import { useDocumentTitle } from '../platform/documentTitle';
 import './auth.css';
 
 export interface UloSmsCodeScreenProps {
-  /** Checks the code; gives whether it was accepted. A thrown error counts as a rejection. */
-  onSubmit: (code: string) => Promise<boolean>;
+  /** Checks the code; a refusal carries its error text. A thrown error counts as a wrong code. */
+  onSubmit: (code: string) => Promise<UloCodeCheck>;
   onBack: () => void;
   codeLifetimeSeconds: number;
 }
@@ -37,18 +38,12 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
 
   useEffect(() => {
     if (codeLifetimeSeconds <= 0) return;
-    let left = codeLifetimeSeconds;
     const timer = setInterval(() => {
-      if (left > 1) {
-        left -= 1;
-        live.current.secondsLeft = left;
-        setSecondsLeft(left);
-      } else {
-        clearInterval(timer);
-        left = 0;
-        live.current.secondsLeft = 0;
-        setSecondsLeft(0);
-      }
+      // Counts down from what is shown: a session the service ended has already been set to 0.
+      const left = live.current.secondsLeft > 1 ? live.current.secondsLeft - 1 : 0;
+      if (left === 0) clearInterval(timer);
+      live.current.secondsLeft = left;
+      setSecondsLeft(left);
     }, 1000);
     return () => clearInterval(timer);
   }, [codeLifetimeSeconds]);
@@ -70,18 +65,24 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     live.current.codeError = undefined;
     setIsSubmitting(true);
     setCodeError(undefined);
-    let accepted: boolean;
+    let check: UloCodeCheck;
     try {
-      accepted = await onSubmit(trimmed);
+      check = await onSubmit(trimmed);
     } catch {
-      accepted = false;
+      check = { accepted: false, errorText: 'Неверный код', newCodeNeeded: false };
     }
     if (signal.aborted) return;
     live.current.isSubmitting = false;
     setIsSubmitting(false);
-    if (!accepted) {
-      live.current.codeError = 'Неверный код';
-      setCodeError('Неверный код');
+    if (!check.accepted) {
+      live.current.codeError = check.errorText;
+      setCodeError(check.errorText);
+      if (check.newCodeNeeded) {
+        // The session takes no more codes: end the code now, so the way back to a new one is the
+        // only thing left, instead of retyping until the countdown runs out.
+        live.current.secondsLeft = 0;
+        setSecondsLeft(0);
+      }
     }
     // An accepted code needs nothing here: the flow has moved on and replaces this screen.
   }, [screenSignal, onSubmit]);

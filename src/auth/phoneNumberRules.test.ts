@@ -25,6 +25,17 @@ describe('extractLocalPart', () => {
     expect(result.localPart).toBe(localPart);
   });
 
+  it.each([
+    ['+79161234567', 'RUS', 'RUS', '9161234567'], // Russia shares +7 with Kazakhstan, listed first
+    ['+12125550123', 'USA', 'USA', '2125550123'],
+    ['+447700900123', 'RUS', 'UK', '7700900123'], // a choice that does not fit the number is not kept
+    ['+79161234567', 'XYZ', 'KAZ', '9161234567'],
+  ])('%j chosen as %s gives %s and %j', (text, chosen, code, localPart) => {
+    const result = extractLocalPart(text, defaultCountry, chosen);
+    expect(result.country.code).toBe(code);
+    expect(result.localPart).toBe(localPart);
+  });
+
   it('keeps the current country and every digit when no dialling code matches', () => {
     // No row's dialling digits start with 0.
     const result = extractLocalPart('0012345', byCode('DEU'));
@@ -40,7 +51,7 @@ describe('normalizeLocalNumber', () => {
     ['+44 7700 900123', 10, '4477009001'],
     ['770090012345', 10, '7700900123'],
     ['15112345678', 12, '15112345678'],
-    ['12345678901', 10, '1234567890'], // eleven digits kept in the field after switching to the UK are sent as ten
+    ['12345678901', 10, '1234567890'], // eleven digits typed for Germany become ten when the UK is chosen
     ['abc', 12, ''],
   ])('%j with length %i gives %j', (text, length, expected) => {
     expect(normalizeLocalNumber(text, length)).toBe(expected);

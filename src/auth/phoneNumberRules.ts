@@ -23,17 +23,23 @@ export const nationalLengthOf = (country: UloCountryCode): number =>
   (country.dialCode.startsWith('+1-') ? AREA_CODE_NATIONAL_LENGTH : OTHER_NATIONAL_LENGTH);
 
 /**
- * Splits an international number into a country and its national part. The first row in table order
- * whose dialling digits prefix the number wins, not the longest: "1…" is Canada unless it starts with
- * one of the area codes listed before Canada, and "7…" is Kazakhstan. Without a match the country stays
- * `current` and all digits are kept.
+ * Splits an international number into a country and its national part. The country the user chose for
+ * the number (`chosenCode`) is kept when its dialling digits prefix the number: a Russian number is not
+ * Kazakh because both dial +7. Otherwise the first row in table order whose dialling digits prefix the
+ * number wins, not the longest: "1…" is Canada unless it starts with one of the area codes listed before
+ * Canada, and "7…" is Kazakhstan. Without a match the country stays `current` and all digits are kept.
  */
 export function extractLocalPart(
   text: string,
   current: UloCountryCode,
+  chosenCode?: string,
 ): { country: UloCountryCode; localPart: string } {
   const digits = text.replace(/\D/g, '');
   if (digits === '') return { country: current, localPart: '' };
+  const chosen = chosenCode === undefined ? undefined : countryCodes.find((c) => c.code === chosenCode);
+  if (chosen && digits.startsWith(dialDigitsOf(chosen))) {
+    return { country: chosen, localPart: digits.slice(dialDigitsOf(chosen).length) };
+  }
   for (const row of countryCodes) {
     const dial = dialDigitsOf(row);
     if (dial !== '' && digits.startsWith(dial)) return { country: row, localPart: digits.slice(dial.length) };

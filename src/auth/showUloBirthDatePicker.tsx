@@ -15,6 +15,7 @@ export interface BirthDatePickerOptions {
 /** Our dark date dialog with the amber accent. Gives the confirmed date, or undefined when cancelled. */
 export function showUloBirthDatePicker(options: BirthDatePickerOptions): Promise<Date | undefined> {
   return navigation.showLayer<Date>((close) => <UloBirthDatePicker {...options} onClose={close} />, {
+    layer: 'ulo_birth_date_picker',
     label: 'Выберите дату рождения',
   });
 }

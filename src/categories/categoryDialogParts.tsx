@@ -1,7 +1,7 @@
 import person from '@material-design-icons/svg/round/person.svg?raw';
 import { useState, type ReactNode } from 'react';
 import type { ChatPreview } from '../chats/ChatPreview';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId, type LayerOptions } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { toggleSelection } from './categoryMembership';
@@ -14,7 +14,7 @@ import { useAppServices } from '../app/AppServices';
  * outside closes it like "Отмена". Completes when it closes.
  */
 export async function showCategoryDialog(
-  label: string,
+  names: LayerOptions,
   render: (close: () => void) => ReactNode,
 ): Promise<void> {
   await navigation.showLayer<void>(
@@ -28,7 +28,7 @@ export async function showCategoryDialog(
         child={render(() => close())}
       />
     ),
-    { label },
+    names,
   );
 }
 
@@ -116,13 +116,14 @@ export interface CategoryMembershipDialogProps {
 
 /** The body both category dialogs share: header, field, the contact box, the error line and two buttons. */
 export function CategoryMembershipDialog(p: CategoryMembershipDialogProps) {
+  const titleId = useLayerTitleId();
   return (
     <div className="ulo-glass-dialog">
       <div className="ulo-glass-dialog-head">
         <span className="ulo-glass-dialog-badge">
           <Icon svg={p.icon} size={22} color="#fff" />
         </span>
-        <span role="heading" aria-level={2} className="ulo-glass-dialog-title">
+        <span id={titleId} role="heading" aria-level={2} className="ulo-glass-dialog-title">
           {p.title}
         </span>
       </div>

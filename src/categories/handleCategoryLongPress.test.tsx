@@ -8,7 +8,7 @@ import { showUloCategoryActionsMenu } from './showUloCategoryActionsMenu';
 import { UloCategoryAction } from './UloCategoryAction';
 
 const store = () => ChatCategoriesStore.instance;
-const menu = () => within(screen.getByRole('dialog', { name: 'ulo_category_actions_menu' }));
+const menu = () => within(screen.getByRole('dialog', { name: 'Действия с категорией' }));
 const dismiss = () => fireEvent.click(screen.getByTestId('ulo-glass-layer'));
 
 describe('the category actions menu', () => {

@@ -7,7 +7,7 @@ import { chat, endCategoryTest, opening, startCategoryTest } from './testHost';
 import { showUloAddContactsToCategoryDialog } from './showUloAddContactsToCategoryDialog';
 
 const store = () => ChatCategoriesStore.instance;
-const dialog = () => within(screen.getByRole('dialog', { name: 'add_contacts_to_category' }));
+const dialog = () => within(screen.getByRole('dialog', { name: /^Добавить в "/ }));
 const search = (text: string) =>
   fireEvent.change(dialog().getByRole('textbox', { name: 'Поиск контакта' }), { target: { value: text } });
 

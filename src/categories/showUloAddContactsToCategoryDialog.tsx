@@ -47,7 +47,7 @@ function AddContactsDialog({ category, close }: { category: ChatCategory; close:
 export async function showUloAddContactsToCategoryDialog(): Promise<void> {
   const category = ChatCategoriesStore.instance.activeCategory;
   if (!category) return;
-  await showCategoryDialog('add_contacts_to_category', (close) => (
+  await showCategoryDialog({ layer: 'add_contacts_to_category', label: 'Добавить в категорию' }, (close) => (
     <AddContactsDialog category={category} close={close} />
   ));
 }

@@ -2,7 +2,7 @@ import folderOpen from '@material-design-icons/svg/outlined/folder_open.svg?raw'
 import forum from '@material-design-icons/svg/outlined/forum.svg?raw';
 import info from '@material-design-icons/svg/outlined/info.svg?raw';
 import folderOff from '@material-design-icons/svg/outlined/folder_off.svg?raw';
-import { PopupHeader } from '../shell/PopupHeader';
+import { PopupHeader } from '../ui/PopupHeader';
 import { UloActionsPopup, type UloMenuEntry } from '../ui/UloActionsPopup';
 import { UloCategoryAction } from './UloCategoryAction';
 
@@ -26,7 +26,8 @@ export async function showUloCategoryActionsMenu(
     top,
     left,
     width: 300,
-    label: 'ulo_category_actions_menu',
+    layer: 'ulo_category_actions_menu',
+    label: 'Действия с категорией',
   });
   return chosen?.action;
 }

@@ -7,7 +7,7 @@ import { showUloCreateCategoryDialog } from './showUloCreateCategoryDialog';
 const store = () => ChatCategoriesStore.instance;
 
 function dialog() {
-  return within(screen.getByRole('dialog', { name: 'create_category' }));
+  return within(screen.getByRole('dialog', { name: 'Создать категорию' }));
 }
 function typeName(text: string) {
   fireEvent.change(dialog().getByRole('textbox', { name: 'Название категории' }), {

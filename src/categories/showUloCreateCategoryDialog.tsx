@@ -49,5 +49,7 @@ function CreateCategoryDialog({ close }: { close: () => void }) {
 
 /** Creates a category from a name and the ticked contacts; completes when the dialog closes. */
 export function showUloCreateCategoryDialog(): Promise<void> {
-  return showCategoryDialog('create_category', (close) => <CreateCategoryDialog close={close} />);
+  return showCategoryDialog({ layer: 'create_category', label: 'Создать категорию' }, (close) => (
+    <CreateCategoryDialog close={close} />
+  ));
 }

@@ -36,6 +36,8 @@ export class ChatBodyController {
   readonly selection = new ChatSelectionController();
 
   private working: ChatPreview[] | null = null;
+  /** How much of the source list the working list has taken in; the master list only ever grows. */
+  private sourceSeen = 0;
   /** The working list sorted by title once; titles never change, so it lasts until a chat is removed. */
   private byTitle: {
     source: readonly ChatPreview[];
@@ -67,12 +69,19 @@ export class ChatBodyController {
 
   /**
    * The tab's working list, built on first use as a new array of the shared records, without the chats
-   * deleted earlier in this launch.
+   * deleted earlier in this launch. Chats appended to the master list later (a saved contact, a network
+   * conversation) join it at the next read.
    */
   get allChats(): readonly ChatPreview[] {
-    if (this.working === null) {
+    const source = this.sources.chats ?? ChatMockData.chats;
+    if (this.working === null || source.length > this.sourceSeen) {
       const deleted = ChatMockData.deletedChatIds;
-      this.working = (this.sources.chats ?? ChatMockData.chats).filter((c) => !deleted.has(c.id));
+      const added = source
+        .slice(this.working === null ? 0 : this.sourceSeen)
+        .filter((c) => !deleted.has(c.id));
+      // A new array, so the caches keyed by the list's identity are rebuilt.
+      this.working = [...(this.working ?? []), ...added];
+      this.sourceSeen = source.length;
     }
     return this.working;
   }

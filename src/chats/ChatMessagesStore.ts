@@ -96,6 +96,14 @@ export class ChatMessagesStore {
     return this.appendOwn(chatId, time, text, true);
   }
 
+  /**
+   * The unread count of a conversation whose messages are kept elsewhere (a network chat's, by the
+   * network store), so the chat list's one pass over the counts covers it too.
+   */
+  setUnreadCount(chatId: string, count: number): void {
+    this.unreadBySlot[this.thread(chatId).slot] = count;
+  }
+
   clearChat(chatId: string): void {
     const thread = this.threads.get(chatId);
     if (!thread) return;

@@ -1,4 +1,5 @@
 import { LocalDateTime } from '../platform/localDateTime';
+import { ObservableStore } from '../platform/store';
 import { ChatMessage } from './ChatMessage';
 import { ChatPreview, type ChatPreviewInit } from './ChatPreview';
 
@@ -94,14 +95,47 @@ function seedTime(hhmm: string): LocalDateTime {
 let chats: ChatPreview[] | null = null;
 const deleted = new Set<string>();
 
+/** Tells the chat lists that the master list has grown; they append the new chats to their working lists. */
+class ChatMasterListChanges extends ObservableStore {
+  changed(): void {
+    this.notifyListeners();
+  }
+}
+const changes = new ChatMasterListChanges();
+
+/** A contact's chat is named after the number, so the same person is the same chat on every path. */
+export const chatIdForPhone = (phone: string): string => `chat_${phone.replace(/\D/g, '')}`;
+
 /**
- * The built-in chats every launch starts from. `chats` is the master list: built once, never added to
- * or shortened, its records changed in place by the chat list and the dialogs.
+ * The chats every launch starts from, the built-in ones, and the people the user adds or writes with.
+ * `chats` is the master list: it starts from the seeds, is appended to by a saved contact or a network
+ * conversation and shortened only when the account that owns those signs out, and its records are
+ * changed in place by the chat list and the dialogs.
  */
 export const ChatMockData = {
   get chats(): readonly ChatPreview[] {
     chats ??= seedChats.map((init) => new ChatPreview(init));
     return chats;
+  },
+
+  /** Observable: every chat added to the master list. */
+  get changes(): ObservableStore {
+    return changes;
+  },
+
+  /** The chat that carries this full international number, if any. */
+  findByPhone(phone: string): ChatPreview | undefined {
+    return ChatMockData.chats.find((c) => c.phone === phone);
+  },
+
+  /** Appends a chat to the master list and tells the chat lists; an id already listed gives that chat. */
+  addChat(init: ChatPreviewInit): ChatPreview {
+    const existing = ChatMockData.chats.find((c) => c.id === init.id);
+    if (existing) return existing;
+    const chat = new ChatPreview(init);
+    chats!.push(chat);
+    changes.changed();
+    return chat;
   },
 
   /** A fresh copy of the seed messages, in store order; the message store starts from it. */
@@ -110,6 +144,21 @@ export const ChatMockData = {
       ([id, chatId, text, isIncoming, isRead, time]) =>
         new ChatMessage({ id, chatId, text, isIncoming, isRead, createdAt: seedTime(time) }),
     );
+  },
+
+  /** Tells the chat lists that something they show changed elsewhere (a network chat's unread count). */
+  notifyChanged(): void {
+    changes.changed();
+  },
+
+  /**
+   * Takes the chats of saved contacts and network conversations out of the master list: they belong to
+   * the account that signs out, and the next account brings its own. Chat lists are rebuilt after it.
+   */
+  removeContactChats(): void {
+    if (chats === null || !chats.some((c) => c.phone !== undefined)) return;
+    chats = chats.filter((c) => c.phone === undefined);
+    changes.changed();
   },
 
   /**

@@ -11,6 +11,8 @@ export interface ChatPreviewInit {
   /** 32-bit ARGB, e.g. 0xff2196f3. Defaults to blue. */
   labelColor?: number;
   isBlocked?: boolean;
+  /** The person's full international number, for a chat made from a saved contact. */
+  phone?: string;
 }
 
 /**
@@ -32,6 +34,8 @@ export class ChatPreview {
   /** Kept when the label is removed, so a new label starts from the old colour. */
   labelColor: number;
   isBlocked: boolean;
+  /** The full international number ("+" and digits) of a chat made from a saved contact; seeds have none. */
+  readonly phone: string | undefined;
 
   constructor(init: ChatPreviewInit) {
     this.id = init.id;
@@ -44,5 +48,6 @@ export class ChatPreview {
     this.labelText = init.labelText ?? '';
     this.labelColor = init.labelColor ?? 0xff2196f3;
     this.isBlocked = init.isBlocked ?? false;
+    this.phone = init.phone;
   }
 }

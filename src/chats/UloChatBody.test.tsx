@@ -13,7 +13,11 @@ beforeEach(() => {
 });
 
 const rows = () => within(screen.getByRole('list', { name: 'Чаты' })).queryAllByRole('button');
-const rowTitles = () => rows().map((r) => r.getAttribute('aria-label'));
+const rowTitles = () =>
+  rows().map((r) => ChatMockData.chats.find((c) => c.id === r.getAttribute('data-chat-id'))?.title);
+/** A chat's row, found by the title it shows (its name holds the label and unread number as well). */
+const rowOf = (title: string) =>
+  screen.getByText(title, { exact: true }).closest<HTMLElement>('[role="button"]')!;
 
 describe('UloChatBody in selection mode', () => {
   it('selects by tapping, archives the selection in bulk, and drops the selection when the mode ends', async () => {
@@ -22,9 +26,9 @@ describe('UloChatBody in selection mode', () => {
     expect(screen.queryByTestId('unread-badge')).toBeNull();
     expect(screen.queryByRole('toolbar')).toBeNull();
 
-    await user.click(screen.getByRole('button', { name: 'Emma' }));
-    await user.click(screen.getByRole('button', { name: 'Peter' }));
-    expect(screen.getByRole('button', { name: 'Peter' })).toHaveAttribute('aria-pressed', 'true');
+    await user.click(rowOf('Emma'));
+    await user.click(rowOf('Peter'));
+    expect(rowOf('Peter')).toHaveAttribute('aria-pressed', 'true');
     const bar = screen.getByRole('toolbar');
     await user.click(within(bar).getByRole('button', { name: 'В АРХИВ' }));
 
@@ -36,19 +40,19 @@ describe('UloChatBody in selection mode', () => {
 
     // In the archive the same button restores.
     await user.click(screen.getByRole('button', { name: 'Архив' }));
-    await user.click(screen.getByRole('button', { name: 'Emma' }));
+    await user.click(rowOf('Emma'));
     expect(within(screen.getByRole('toolbar')).getByRole('button', { name: 'ВЕРНУТЬ' })).toBeVisible();
 
     rerender(<UloChatBody chatSelectionMode={false} />);
     expect(screen.queryByRole('toolbar')).toBeNull();
     rerender(<UloChatBody chatSelectionMode={true} />);
-    expect(screen.getByRole('button', { name: 'Emma' })).toHaveAttribute('aria-pressed', 'false');
+    expect(rowOf('Emma')).toHaveAttribute('aria-pressed', 'false');
   });
 
   it('deletes the selection from the tab only', async () => {
     const user = userEvent.setup();
     render(<UloChatBody chatSelectionMode={true} />);
-    await user.click(screen.getByRole('button', { name: 'Emma' }));
+    await user.click(rowOf('Emma'));
     await user.click(within(screen.getByRole('toolbar')).getByRole('button', { name: 'УДАЛИТЬ' }));
     expect(rowTitles()).not.toContain('Emma');
     expect(ChatMockData.chats.some((c) => c.title === 'Emma')).toBe(true);

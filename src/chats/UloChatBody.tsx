@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import archiveIcon from '@material-design-icons/svg/outlined/archive.svg?raw';
 import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
@@ -10,6 +10,7 @@ import { ChatBodyController } from './ChatBodyController';
 import { ChatBulkActionsController } from './ChatBulkActionsController';
 import { ChatFilterType } from './ChatFilterType';
 import { ChatInteractionController } from './ChatInteractionController';
+import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatUiEventsController } from './ChatUiEventsController';
 import { chatChipFlags } from './chatChipFlags';
@@ -45,8 +46,10 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     if (!screenSignal().aborted) rebuild();
   }, [screenSignal, rebuild]);
 
-  // Every category change redraws; drawing brings the open category up to date.
+  // Every category change redraws; drawing brings the open category up to date. A chat added to the
+  // master list (a saved contact, a network conversation) joins the working list at that redraw.
   useStore(controller.categories);
+  useStore(ChatMockData.changes);
   useEffect(
     () => () => {
       // The next chats tab starts on the main list; the store must not keep calling this one's
@@ -80,6 +83,21 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     [controller, screenSignal, refresh],
   );
 
+  // The field keeps its own text, so the frame after a keystroke can show the typed character without
+  // waiting for the list: the list it narrows is rebuilt right after that frame is painted, once for
+  // however many keys came before it.
+  const typedSincePaint = useRef(false);
+  const refreshAfterTyping = useCallback(() => {
+    if (typedSincePaint.current) return;
+    typedSincePaint.current = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        typedSincePaint.current = false;
+        refresh();
+      }),
+    );
+  }, [refresh]);
+
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
 
   controller.syncWithCategoryStore();
@@ -95,7 +113,7 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   return (
     <div className="ulo-chat-body">
       <UloSearchBar
-        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refresh, text)}
+        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refreshAfterTyping, text)}
       />
       {showFilters && (
         <UloChatFiltersBar

@@ -15,7 +15,8 @@ function row(chat: ChatPreview, selectionMode = false) {
       onLongPress={onLongPress}
     />,
   );
-  return { onTap, onLongPress, el: screen.getByRole('button', { name: chat.title }) };
+  const rows = screen.getAllByRole('button');
+  return { onTap, onLongPress, el: rows[rows.length - 1] };
 }
 
 describe('UloChatListItem', () => {
@@ -37,25 +38,40 @@ describe('UloChatListItem', () => {
 
   it('shows a label only when its text is not empty, and marks an archived chat', () => {
     const { el } = row(new ChatPreview({ id: 'chat_a', title: 'A', labelText: '', isArchived: true }));
-    expect(el).toHaveTextContent(/^AВ архиве$/);
+    expect(el).toHaveTextContent(/^A В архиве$/);
     const labelled = row(new ChatPreview({ id: 'chat_b', title: 'B', labelText: 'Работа' }));
     expect(labelled.el).toHaveTextContent('Работа');
   });
 
-  it('tells what it shows besides the title as its description', () => {
+  it.each([
+    ['a plain chat', {}, 'A', ''],
+    [
+      'a pinned, muted, labelled chat with unread messages',
+      { isPinned: true, isMuted: true, labelText: 'AI', unreadCount: 120 },
+      'A AI 99+',
+      'Закреплён, Без звука, Непрочитанных: 99+',
+    ],
+    [
+      'an archived, blocked favourite',
+      { isArchived: true, isBlocked: true, isFavorite: true, unreadCount: 2 },
+      'A В архиве 2',
+      'Избранное, Заблокирован, Непрочитанных: 2',
+    ],
+  ])(
+    'names %s by the texts it shows and tells its state as the description',
+    (_case, flags, name, description) => {
+      const { el } = row(new ChatPreview({ id: 'chat_a', title: 'A', ...flags }));
+      expect(el).toHaveAccessibleName(name);
+      expect(el).toHaveAccessibleDescription(description);
+    },
+  );
+
+  it('keeps its icons out of the name and description', () => {
     const { el } = row(
-      new ChatPreview({
-        id: 'chat_a',
-        title: 'A',
-        isPinned: true,
-        isMuted: true,
-        labelText: 'AI',
-        unreadCount: 120,
-      }),
+      new ChatPreview({ id: 'chat_a', title: 'A', isPinned: true, isMuted: true, isBlocked: true }),
     );
-    expect(el).toHaveAccessibleDescription('Закреплён, AI, Без звука, Непрочитанных: 99+');
-    const plain = row(new ChatPreview({ id: 'chat_b', title: 'B' }));
-    expect(plain.el).not.toHaveAttribute('aria-description');
+    for (const icon of el.querySelectorAll('svg'))
+      expect(icon.closest('[aria-hidden="true"]')).not.toBeNull();
   });
 
   it('taps on a click and gives the press point on a right click without tapping', async () => {

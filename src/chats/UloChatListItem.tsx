@@ -5,6 +5,7 @@ import pinIcon from '@material-design-icons/svg/filled/push_pin.svg?raw';
 import radioOffIcon from '@material-design-icons/svg/filled/radio_button_unchecked.svg?raw';
 import checkCircleIcon from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg?raw';
+import { useId } from 'react';
 import type { ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlowText } from '../ui/UloGlowText';
@@ -62,15 +63,16 @@ function Leading({ chat, selectionMode, selected }: Omit<UloChatListItemProps, '
  */
 export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPress }: UloChatListItemProps) {
   const press = useLongPress(onLongPress, onTap);
+  const descriptionId = useId();
   const showBadge = !selectionMode && chat.unreadCount > 0;
-  // A button's content is not read out apart from its name, so what the row shows besides the title
-  // is told as its description.
+  // The row is named by the texts it shows (title, label, "В архиве", the unread number), so the name
+  // a voice user says is the one they see; the icons are hidden, and what they mean is the
+  // description. The spaces between the parts keep the words of the name apart; a flex row does not
+  // draw them.
   const description = [
     chat.isPinned && 'Закреплён',
     chat.isFavorite && 'Избранное',
     chat.isBlocked && 'Заблокирован',
-    chat.labelText,
-    chat.isArchived && 'В архиве',
     chat.isMuted && 'Без звука',
     showBadge && `Непрочитанных: ${badgeText(chat.unreadCount)}`,
   ]
@@ -81,14 +83,13 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
       className="ulo-chat-row"
       role="button"
       tabIndex={0}
-      aria-label={chat.title}
-      aria-description={description || undefined}
+      aria-describedby={description ? descriptionId : undefined}
       aria-pressed={selectionMode ? selected : undefined}
       data-chat-id={chat.id}
       {...press}
       onKeyDown={rowKeyDown(onTap, onLongPress)}
     >
-      <Leading chat={chat} selectionMode={selectionMode} selected={selected} />
+      <Leading chat={chat} selectionMode={selectionMode} selected={selected} />{' '}
       <span className="ulo-chat-middle">
         <span className="ulo-chat-title-line">
           {chat.isPinned && (
@@ -107,7 +108,7 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
             glowBlur={8}
             glowOpacity={0.18}
           />
-        </span>
+        </span>{' '}
         {chat.labelText !== '' && (
           <span
             className="ulo-chat-label"
@@ -118,9 +119,9 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
           >
             {chat.labelText}
           </span>
-        )}
+        )}{' '}
         {chat.isArchived && <span className="ulo-chat-archived">В архиве</span>}
-      </span>
+      </span>{' '}
       {chat.isMuted && (
         <span className={showBadge ? 'ulo-chat-trailing ulo-chat-trailing-below-badge' : 'ulo-chat-trailing'}>
           <Icon svg={volumeOffIcon} size={16} color={white(0.7)} />
@@ -129,6 +130,11 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
       {showBadge && (
         <span className="ulo-chat-badge" data-testid="unread-badge">
           {badgeText(chat.unreadCount)}
+        </span>
+      )}
+      {description && (
+        <span id={descriptionId} hidden>
+          {description}
         </span>
       )}
     </div>

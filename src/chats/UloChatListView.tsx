@@ -4,6 +4,7 @@ import type { ScreenPoint } from '../platform/screen';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatListItem } from './UloChatListItem';
 import { UloSharedListHost } from './UloSharedListHost';
+import { useKeepRowFocus } from './useKeepRowFocus';
 
 export interface UloChatListViewProps {
   chats: readonly ChatPreview[];
@@ -67,14 +68,16 @@ export function UloChatListView({
   buildLongPressHandler,
 }: UloChatListViewProps) {
   const keys = chats.map((c) => c.id);
+  useKeepRowFocus(keys);
   // Without motion the rows take their new places at once.
   const reducedMotion = useReducedMotion();
   const buildRow = useCallback(
     (index: number) => {
       const chat = chats[index];
+      // Unkeyed: the host's slot for this index is handed the chat now there and updates the row in
+      // place, which costs far less than building it anew.
       return (
         <ChatRow
-          key={chat.id}
           chat={chat}
           looks={looks(chat)}
           selectionMode={selectionMode}

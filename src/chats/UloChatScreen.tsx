@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import arrowBackIcon from '@material-design-icons/svg/filled/arrow_back.svg?raw';
 import { clock } from '../platform/clock';
 import { easeOut } from '../platform/easing';
@@ -13,6 +13,9 @@ import { UloGlowText } from '../ui/UloGlowText';
 import { UloMessageBubble } from '../ui/UloMessageBubble';
 import { initialOf } from '../ui/initialOf';
 import { UloBlockedBadge } from './UloChatListItem';
+import { UloNetworkChatScreen } from './UloNetworkChatScreen';
+import { UloNetwork } from '../network/UloNetwork';
+import { useStore } from '../platform/store';
 import { AMBER } from '../ui/colors';
 import '../ui/page.css';
 import './UloChatScreen.css';
@@ -26,12 +29,26 @@ export interface UloChatScreenProps {
 }
 
 /**
- * The conversation with one direct chat: its messages oldest first and a composer. A blocked chat shows
- * that it is blocked and cannot send. The screen is told of no outside change; it re-reads the store
- * and the chat record whenever it redraws.
+ * The conversation with one direct chat. A chat of a person on the network, while the account is on
+ * it, is the live conversation kept by the service; every other chat is the local one of the message
+ * store.
  */
-export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
-  const { messages: store, chats, navigation } = useAppServices();
+export function UloChatScreen(props: UloChatScreenProps) {
+  const { chats } = useAppServices();
+  const session = useStore(UloNetwork, (n) => n.session);
+  const phone = chats.find((c) => c.id === props.chatId)?.phone;
+  if (session && phone !== undefined)
+    return <UloNetworkChatScreen {...props} session={session} peer={phone} />;
+  return <UloLocalChatScreen {...props} />;
+}
+
+/**
+ * A local conversation: its messages oldest first and a composer. A blocked chat shows that it is
+ * blocked and cannot send. The screen is told of no outside change; it re-reads the store and the chat
+ * record whenever it redraws.
+ */
+function UloLocalChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
+  const { messages: store, chats } = useAppServices();
   // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
   // this stays once.
   useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
@@ -43,8 +60,7 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const chat = chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   const messages = store.messagesForChat(chatId);
-  // A share of the screen's width, not of the padded list's.
-  const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
+  const bubbleMaxWidth = chatBubbleMaxWidth();
 
   const scrollToBottom = useScrollToEnd(listRef, { overshoot: 100, durationMs: 250, curve: easeOut });
 
@@ -62,6 +78,51 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
     scrollToBottom();
   };
 
+  return (
+    <UloChatScreenFrame
+      title={title}
+      blocked={blocked}
+      onBack={onBack}
+      composer={{ value: text, onChange: setText, onSend: send }}
+    >
+      {messages.length === 0 ? (
+        <div className="ulo-centred-text ulo-chat-screen-empty">Сообщений пока нет</div>
+      ) : (
+        <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
+          {messages.map((m) => (
+            <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={bubbleMaxWidth} />
+          ))}
+        </div>
+      )}
+    </UloChatScreenFrame>
+  );
+}
+
+/** A share of the screen's width, not of the padded list's. */
+export const chatBubbleMaxWidth = (): number => Math.round(screenSize().width * 0.78);
+
+/**
+ * What every direct conversation looks like around its messages: the header with the avatar and the
+ * title, the message area (`children`), the strips that say why the conversation is limited, and the
+ * composer, disabled for a blocked chat.
+ */
+export function UloChatScreenFrame({
+  title,
+  blocked,
+  onBack,
+  notice,
+  composer,
+  children,
+}: {
+  title: string;
+  blocked: boolean;
+  onBack?: () => void;
+  /** A strip above the composer saying something about the other side. */
+  notice?: string;
+  composer: { value: string; onChange: (value: string) => void; onSend: (text: string) => void };
+  children: ReactNode;
+}) {
+  const { navigation } = useAppServices();
   return (
     <div className="ulo-full-page ulo-chat-screen">
       <header className="ulo-page-bar ulo-chat-screen-bar">
@@ -87,13 +148,10 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
           />
         </h1>
       </header>
-      {messages.length === 0 ? (
-        <div className="ulo-centred-text ulo-chat-screen-empty">Сообщений пока нет</div>
-      ) : (
-        <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
-          {messages.map((m) => (
-            <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={bubbleMaxWidth} />
-          ))}
+      {children}
+      {notice !== undefined && (
+        <div className="ulo-chat-screen-notice" role="status">
+          {notice}
         </div>
       )}
       {blocked && (
@@ -106,9 +164,9 @@ export function UloChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
         hint="Сообщение..."
         label="Сообщение..."
         disabled={blocked}
-        value={text}
-        onChange={setText}
-        onSend={send}
+        value={composer.value}
+        onChange={composer.onChange}
+        onSend={composer.onSend}
       />
     </div>
   );

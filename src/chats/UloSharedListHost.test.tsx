@@ -47,4 +47,22 @@ describe('UloSharedListHost', () => {
     fireEvent.scroll(list);
     expect(buildRow).not.toHaveBeenCalled();
   });
+
+  it('hands each slot the row now at its index without moving any element, and the focus follows its row', () => {
+    const buildFor = (keys: string[]) => (index: number) => <button type="button">{keys[index]}</button>;
+    const before = ['a', 'b', 'c', 'd'];
+    const { rerender } = render(
+      <UloSharedListHost keys={before} buildRow={buildFor(before)} label="Строки" />,
+    );
+    const slots = screen.getAllByRole('listitem');
+    screen.getByRole('button', { name: 'b' }).focus();
+
+    const after = ['d', 'c', 'b', 'e'];
+    rerender(<UloSharedListHost keys={after} buildRow={buildFor(after)} label="Строки" />);
+    const now = screen.getAllByRole('listitem');
+    expect(now).toEqual(slots);
+    expect(now.map((slot) => slot.textContent)).toEqual(after);
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'b' }));
+    expect(screen.getByRole('button', { name: 'b' }).closest('[data-index]')).toBe(now[2]);
+  });
 });

@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ListSlideOrigins, MOVED_ROW_STEP, sameKeys } from './listHostOffsets';
 import './UloSharedListHost.css';
 
@@ -23,8 +32,6 @@ export interface UloSharedListHostProps {
 interface Slides {
   keys: readonly string[];
   origins: ListSlideOrigins;
-  /** When the current slides began (performance clock). */
-  startedAt: number;
 }
 
 interface Frame {
@@ -51,6 +58,12 @@ function visibleRange(scrollTop: number, viewport: number, { top, bottom, count 
  * stood before. Rows are never measured: every position is its index times the row height, so neither
  * a change nor a scroll costs anything for the rows off screen. The slide is a transform animation on
  * the compositor, so the list's layout (and the scroll position) never waits for it.
+ *
+ * A slot belongs to an index, not to a key: when the key list changes, each slot keeps its element and
+ * is handed the row now at its index, so a keystroke in a search field updates a dozen rows in place
+ * instead of building a dozen new ones, and no element is ever moved in the document. A moved element
+ * would also cost its running slide its place on the compositor: the browser would then restyle every
+ * sliding row on every frame until the slide ends. Keyboard focus follows its row (see `useFocusFollowsKey`).
  */
 export function UloSharedListHost({
   keys,
@@ -62,13 +75,12 @@ export function UloSharedListHost({
   const [slides, setSlides] = useState<Slides>(() => ({
     keys,
     origins: new ListSlideOrigins(null, keys),
-    startedAt: 0,
   }));
   let current = slides;
   if (!sameKeys(slides.keys, keys)) {
     // Derived from the previous render's keys: computed during render so the very first frame of the
     // new order already starts from the old places.
-    current = { keys, origins: new ListSlideOrigins(slides.keys, keys), startedAt: performance.now() };
+    current = { keys, origins: new ListSlideOrigins(slides.keys, keys) };
     setSlides(current);
   }
   useEffect(() => {
@@ -84,8 +96,12 @@ export function UloSharedListHost({
   });
   const scrollRef = useRef<HTMLDivElement>(null);
   // The first render builds the overscan only; the scroller's real height, read before the first
-  // paint, adds the rows it has room for.
-  const [view, setView] = useState({ scrollTop: 0, height: 0 });
+  // paint, adds the rows it has room for. Drawn without a document (the page's build-time drawing),
+  // nothing will read it: that drawing takes a phone's screenful.
+  const [view, setView] = useState(() => ({
+    scrollTop: 0,
+    height: typeof document === 'undefined' ? FALLBACK_VIEWPORT : 0,
+  }));
   const readView = useCallback(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -106,6 +122,21 @@ export function UloSharedListHost({
     return () => observer?.disconnect();
   }, [readView]);
 
+  useFocusFollowsKey(scrollRef, current.keys);
+
+  // The slides begin with the commit that first draws them: the rows drawn there start at the top of
+  // the curve, and a row scrolled into view later joins the others at the point they have reached.
+  // (The host's layout effect runs after its rows' ones.)
+  const slideStart = useRef<{ slides: Slides; at: number } | null>(null);
+  useLayoutEffect(() => {
+    if (slideStart.current?.slides !== current)
+      slideStart.current = { slides: current, at: performance.now() };
+  }, [current]);
+  const sinceStart = useCallback(
+    (of: Slides) => (slideStart.current?.slides === of ? performance.now() - slideStart.current.at : 0),
+    [],
+  );
+
   const { first, last } = visibleRange(view.scrollTop, view.height, frame);
   current.origins.prepare(first, last);
   // A scroll re-renders only this host: the rows it already built for the same keys and builder are
@@ -116,15 +147,17 @@ export function UloSharedListHost({
     const key = keys[index];
     rows.push(
       <div
-        key={`anim_${key}`}
+        key={index}
         role="listitem"
         data-index={index}
         className="ulo-list-host-slot"
         style={{ transform: `translateY(${insets.top + index * MOVED_ROW_STEP}px)` }}
       >
         <SlidingRow
+          rowKey={key}
           offset={current.origins.offsetAt(index)}
-          startedAt={current.startedAt}
+          slides={current}
+          sinceStart={sinceStart}
           durationMs={animationDurationMs}
         >
           {built.row(index)}
@@ -145,6 +178,37 @@ export function UloSharedListHost({
   );
 }
 
+/**
+ * Slots belong to indexes, so when the key list changes, the focused element stays in its slot while
+ * its row moves on. Before the browser paints, the focus is handed to the same element of the slot that
+ * now holds that row; a row that left the drawn range (or the list) leaves the focus where it is.
+ */
+function useFocusFollowsKey(scrollRef: RefObject<HTMLDivElement | null>, keys: readonly string[]) {
+  const shown = useRef(keys);
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = keys;
+    const host = scrollRef.current;
+    const focused = document.activeElement;
+    if (before === keys || !host || !focused || !host.contains(focused)) return;
+    const slot = focused.closest<HTMLElement>('[data-index]');
+    if (!slot) return;
+    const key = before[Number(slot.dataset.index)];
+    const index = keys.indexOf(key);
+    if (index === Number(slot.dataset.index)) return;
+    const target = host.querySelector<HTMLElement>(`[data-index="${index}"]`);
+    if (index < 0 || !target) return;
+    // The same element by its place inside the slot: the rows of one list are built alike.
+    const path: number[] = [];
+    for (let el: Element = focused; el !== slot; el = el.parentElement!) {
+      path.unshift(Array.prototype.indexOf.call(el.parentElement!.children, el));
+    }
+    let moved: Element | undefined = target;
+    for (const i of path) moved = moved?.children[i];
+    if (moved instanceof HTMLElement) moved.focus({ preventScroll: true });
+  }, [scrollRef, keys]);
+}
+
 /** The rows built for one key list by one builder, by index. */
 class BuiltRows {
   private readonly rows = new Map<number, ReactNode>();
@@ -160,14 +224,22 @@ class BuiltRows {
   }
 }
 
+/**
+ * The slide of the row at one index. Its move runs whenever the slot is handed a row (a key) at a new
+ * place: the key is part of what starts it, as the row's own identity would be.
+ */
 function SlidingRow({
+  rowKey,
   offset,
-  startedAt,
+  slides,
+  sinceStart,
   durationMs,
   children,
 }: {
+  rowKey: string;
   offset: number;
-  startedAt: number;
+  slides: Slides;
+  sinceStart: (slides: Slides) => number;
   durationMs: number;
   children: ReactNode;
 }) {
@@ -177,15 +249,15 @@ function SlidingRow({
     const el = ref.current;
     if (!el || offset === 0 || typeof el.animate !== 'function') return;
     // A row scrolled into view while the others are still sliding joins at the same point of the curve.
-    const elapsed = performance.now() - startedAt;
+    const elapsed = sinceStart(slides);
     if (elapsed >= durationMs) return;
     running.current?.cancel();
     running.current = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
       duration: durationMs,
       easing: EASE_OUT_CUBIC,
-      delay: -Math.max(0, elapsed),
+      ...(elapsed > 0 ? { delay: -elapsed } : {}),
     });
-  }, [offset, startedAt, durationMs]);
+  }, [rowKey, offset, slides, sinceStart, durationMs]);
   return (
     <div ref={ref} className="ulo-list-host-row">
       {children}

@@ -79,7 +79,7 @@ describe('ChatItemActionsController.applyAction', () => {
 
   it('clears a chat only when confirmed, keeping it in the list', async () => {
     const cancelled = apply('clearChat', 'chat_vera');
-    expect(topLayer().label).toBe('ulo_confirm_dialog');
+    expect(topLayer().layer).toBe('ulo_confirm_dialog');
     answer(false);
     await cancelled;
     expect(ChatMessagesStore.instance.messagesForChat('chat_vera')).toHaveLength(3);
@@ -153,7 +153,7 @@ describe('ChatItemActionsController.applyAction', () => {
 describe('ChatItemActionsController.handleLabelEdit', () => {
   const edit = async (id: string, result: unknown) => {
     const editing = ChatItemActionsController.handleLabelEdit(chat(id), screenShown.signal, refresh, press);
-    expect(topLayer().label).toBe('label_dialog');
+    expect(topLayer().layer).toBe('label_dialog');
     answer(result);
     await editing;
     return chat(id);
@@ -269,7 +269,7 @@ describe('ChatInteractionController', () => {
         refresh,
       );
     });
-    const menu = screen.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+    const menu = screen.getByRole('dialog', { name: 'Действия с чатом' });
     const entries = within(menu)
       .getAllByRole('button')
       .map((b) => b.textContent);
@@ -301,7 +301,7 @@ describe('ChatInteractionController', () => {
       );
     });
     await userEvent.click(screen.getByRole('button', { name: 'Удалить чат' }));
-    const dialog = await screen.findByRole('dialog', { name: 'ulo_confirm_dialog' });
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить чат?' });
     expect(within(dialog).getByText('Вы действительно хотите удалить чат?')).toBeInTheDocument();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Удалить' }));
     await pressing;

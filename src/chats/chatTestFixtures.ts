@@ -15,3 +15,14 @@ export function resetChatData(): void {
   ChatMessagesStore.resetForTests();
   ChatCategoriesStore.resetForTests();
 }
+
+/** The flags of a chat item menu for a chat with none of them set. */
+export const plainChatMenuFlags = {
+  hasLabel: false,
+  isArchived: false,
+  isBlocked: false,
+  isFavorite: false,
+  inCategory: false,
+  isMuted: false,
+  isPinned: false,
+};

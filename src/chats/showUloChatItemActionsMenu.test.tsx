@@ -1,17 +1,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UloNavigationHost, navigation } from '../platform/navigation';
+import { plainChatMenuFlags } from './chatTestFixtures';
 import { chatItemMenuEntries, showUloChatItemActionsMenu } from './showUloChatItemActionsMenu';
 
-const none = {
-  hasLabel: false,
-  isArchived: false,
-  isBlocked: false,
-  isFavorite: false,
-  inCategory: false,
-  isMuted: false,
-  isPinned: false,
-};
+const none = plainChatMenuFlags;
 
 describe('chat item menu entries', () => {
   it.each([
@@ -82,7 +75,7 @@ describe('showUloChatItemActionsMenu', () => {
 
   it('shows the title on a labelled glass layer and gives the tapped action', async () => {
     const result = open();
-    const menu = screen.getByRole('dialog', { name: 'ulo_chat_item_actions_menu' });
+    const menu = screen.getByRole('dialog', { name: 'Действия с чатом' });
     expect(within(menu).getByText('Вера')).toBeInTheDocument();
     await userEvent.click(within(menu).getByRole('button', { name: 'В архив' }));
     await expect(result).resolves.toBe('archiveOrReturn');

@@ -105,7 +105,7 @@ export function showUloChatItemActionsMenu(
 ): Promise<UloChatItemAction | undefined> {
   return navigation.showLayer<UloChatItemAction>(
     (close) => <UloChatItemActionsMenu request={request} close={close} />,
-    { label: 'ulo_chat_item_actions_menu' },
+    { layer: 'ulo_chat_item_actions_menu', label: 'Действия с чатом' },
   );
 }
 

@@ -37,7 +37,7 @@ describe('showUloChatLabelDialog', () => {
     act(() => {
       result = showUloChatLabelDialog({ labelColor, labelText, anchorPosition: { x: 100, y: 300 } });
     });
-    expect(screen.getByRole('dialog', { name: 'label_dialog' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Ярлык' })).toBeInTheDocument();
     return result;
   };
   const marked = () =>

@@ -1,6 +1,6 @@
 import check from '@material-design-icons/svg/filled/check.svg?raw';
 import { useState } from 'react';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId } from '../platform/navigation';
 import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup, clampToScreen } from '../ui/UloGlassPopup';
@@ -55,10 +55,13 @@ function LabelDialog({
 }: UloChatLabelDialogRequest & { close: (r?: UloChatLabelResult) => void }) {
   const [text, setText] = useState(labelText);
   const [color, setColor] = useState(labelColor);
+  const titleId = useLayerTitleId();
   const save = () => close({ text: text.trim(), color, removed: false });
   return (
     <div className="ulo-label-dialog">
-      <div className="ulo-label-dialog-title ulo-engraved">Ярлык</div>
+      <div id={titleId} className="ulo-label-dialog-title ulo-engraved">
+        Ярлык
+      </div>
       <input
         className="ulo-label-field"
         type="text"
@@ -134,6 +137,6 @@ export function showUloChatLabelDialog(
         child={<LabelDialog {...request} close={close} />}
       />
     ),
-    { label: 'label_dialog' },
+    { layer: 'label_dialog', label: 'Ярлык' },
   );
 }

@@ -4,7 +4,7 @@
  * which sets `__ULO_CONFIG__`); a packaged build can set them at build time (`VITE_ULO_*`). Nothing else
  * in the client reads the environment.
  */
-interface RuntimeConfig {
+export interface RuntimeConfig {
   serviceHost?: string;
   apiKey?: string;
 }
@@ -32,6 +32,11 @@ function pageSettings(): RuntimeConfig {
 function runtime(): RuntimeConfig {
   if (typeof window === 'undefined') return {};
   return window.__ULO_CONFIG__ ?? pageSettings();
+}
+
+/** Puts settings fetched again from the service in place of the ones the page started with. */
+export function applyRuntimeConfig(settings: RuntimeConfig): void {
+  window.__ULO_CONFIG__ = settings;
 }
 
 const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointer
 import searchIcon from '@material-design-icons/svg/round/search.svg?raw';
 import checkCircle from '@material-design-icons/svg/round/check_circle.svg?raw';
 import chevronRight from '@material-design-icons/svg/round/chevron_right.svg?raw';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import type { UloCountryCode } from './UloCountryCode';
@@ -21,7 +21,7 @@ const SLIDE_MS = 200;
 export function showUloCountryPicker(current: UloCountryCode): Promise<UloCountryCode | undefined> {
   return navigation.showLayer<UloCountryCode>(
     (close) => <UloCountryPickerSheet current={current} onClose={close} />,
-    { label: 'Выберите страну' },
+    { layer: 'ulo_country_picker', label: 'Выбор страны' },
   );
 }
 
@@ -113,6 +113,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
     }
   };
 
+  const titleId = useLayerTitleId() ?? 'ulo-country-sheet-title';
   return (
     <div
       className="ulo-sheet-scrim"
@@ -126,7 +127,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
         ref={sheetRef}
         tabIndex={-1}
         className="ulo-sheet"
-        aria-labelledby="ulo-country-sheet-title"
+        aria-labelledby={titleId}
         style={{
           height,
           transform: leaving ? 'translateY(100%)' : `translateY(${offset}px)`,
@@ -142,7 +143,7 @@ export function UloCountryPickerSheet({ current, onClose, rows = countryCodes }:
           onPointerCancel={onPointerEnd}
         >
           <div className="ulo-sheet-handle" aria-hidden="true" />
-          <h2 id="ulo-country-sheet-title" className="ulo-sheet-title">
+          <h2 id={titleId} className="ulo-sheet-title">
             Выберите страну
           </h2>
         </div>

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChatMockData } from '../chats/ChatMockData';
 import { navigation, UloNavigationHost } from '../platform/navigation';
 import { countryCodes } from './countryCodes';
 import { initialContactCountry, showUloAddContactGlassDialog } from './showUloAddContactGlassDialog';
 import { UloCountryCode } from './UloCountryCode';
 
-const contactDialog = () => within(screen.getByRole('dialog', { name: 'ulo_add_contact_dialog' }));
-const dropdown = () => within(screen.getByRole('dialog', { name: 'ulo_country_dropdown' }));
+const contactDialog = () => within(screen.getByRole('dialog', { name: 'Добавить контакт' }));
+const dropdown = () => within(screen.getByRole('dialog', { name: 'Выбор страны' }));
 const countryButton = () => contactDialog().getByRole('button', { name: /^Страна/ });
 const shown = () =>
   dropdown()
@@ -28,6 +29,7 @@ async function openDropdown() {
 describe('showUloAddContactGlassDialog', () => {
   beforeEach(() => {
     navigation.resetForTests();
+    ChatMockData.resetForTests();
     render(<UloNavigationHost>{null}</UloNavigationHost>);
   });
   afterEach(() => act(() => navigation.resetForTests()));
@@ -70,15 +72,50 @@ describe('showUloAddContactGlassDialog', () => {
     await openDropdown();
     const layer = document.querySelector('.ulo-country-dropdown-layer') as HTMLElement;
     await act(async () => fireEvent.click(layer));
-    expect(screen.queryByRole('dialog', { name: 'ulo_country_dropdown' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Выбор страны' })).toBeNull();
     expect(countryButton()).toHaveTextContent('+7 🇰🇿 KAZ');
   });
 
-  it.each(['Отмена', 'Сохранить'])('"%s" closes the dialog', async (button) => {
+  const type = (name: string, value: string) =>
+    fireEvent.change(contactDialog().getByRole('textbox', { name }), { target: { value } });
+
+  it('"Отмена" closes the dialog and keeps nothing', async () => {
     const { done } = await openDialog();
-    fireEvent.change(contactDialog().getByRole('textbox', { name: 'Имя' }), { target: { value: 'Анна' } });
-    fireEvent.click(contactDialog().getByRole('button', { name: button }));
+    type('Имя', 'Анна');
+    type('Номер телефона', '7700900124');
+    fireEvent.click(contactDialog().getByRole('button', { name: 'Отмена' }));
     await done;
     expect(navigation.depth).toBe(0);
+    expect(ChatMockData.findByPhone('+447700900124')).toBeUndefined();
+  });
+
+  it('"Сохранить" shows the first failure in one line until the next edit, then keeps the contact', async () => {
+    const { done } = await openDialog();
+    const save = () =>
+      act(async () => fireEvent.click(contactDialog().getByRole('button', { name: 'Сохранить' })));
+    await save();
+    expect(contactDialog().getByRole('alert')).toHaveTextContent('Введите имя');
+    type('Имя', ' Анна ');
+    expect(contactDialog().queryByRole('alert')).toBeNull();
+    await save();
+    expect(contactDialog().getByRole('alert')).toHaveTextContent('Введите номер телефона');
+    type('Фамилия', 'Смирнова');
+    type('Номер телефона', '7700 900 124');
+    await save();
+    await done;
+    const chat = ChatMockData.findByPhone('+447700900124');
+    expect(chat).toMatchObject({ id: 'chat_447700900124', title: 'Анна Смирнова' });
+    expect(ChatMockData.chats.at(-1)).toBe(chat);
+    expect(navigation.snackBar?.text).toBe('Контакт добавлен');
+  });
+
+  it('refuses a number that a chat already carries', async () => {
+    ChatMockData.addChat({ id: 'chat_447700900125', title: 'Анна', phone: '+447700900125' });
+    await openDialog();
+    type('Имя', 'Другая');
+    type('Номер телефона', '07700900125');
+    await act(async () => fireEvent.click(contactDialog().getByRole('button', { name: 'Сохранить' })));
+    expect(contactDialog().getByRole('alert')).toHaveTextContent('Такой контакт уже есть');
+    expect(ChatMockData.chats.filter((c) => c.phone === '+447700900125')).toHaveLength(1);
   });
 });

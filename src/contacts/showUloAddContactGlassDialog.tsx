@@ -2,12 +2,15 @@ import personAdd from '@material-design-icons/svg/round/person_add_alt.svg?raw';
 import arrowDropDown from '@material-design-icons/svg/round/arrow_drop_down.svg?raw';
 import search from '@material-design-icons/svg/round/search.svg?raw';
 import { useEffect, useRef, useState, type HTMLInputTypeAttribute } from 'react';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId } from '../platform/navigation';
 import { screenOffset, screenSize } from '../platform/screen';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
+import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { countryCodes, searchCountries } from './countryCodes';
+import { checkNewContact } from './newContactRules';
+import { UloNetwork } from '../network/UloNetwork';
 import type { UloCountryCode } from './UloCountryCode';
 import { compactCountryLabel, isSameCountry, sortCountriesByName } from './compactCountryFilter';
 import '../ui/glassDialog.css';
@@ -18,9 +21,9 @@ export function initialContactCountry(table: readonly UloCountryCode[] = country
   return table.find((c) => c.code === 'UK') ?? table[0];
 }
 
-function _DialogTitle({ text }: { text: string }) {
+function _DialogTitle({ text, id }: { text: string; id?: string }) {
   return (
-    <span role="heading" aria-level={2} className="ulo-glass-dialog-title">
+    <span id={id} role="heading" aria-level={2} className="ulo-glass-dialog-title">
       {text}
     </span>
   );
@@ -172,7 +175,7 @@ function CountryDropdown({
 export function showCountryDropdown(current: UloCountryCode): Promise<UloCountryCode | undefined> {
   return navigation.showLayer<UloCountryCode>(
     (close) => <CountryDropdown current={current} onPick={close} onDismiss={() => close(undefined)} />,
-    { label: 'ulo_country_dropdown' },
+    { layer: 'ulo_country_dropdown', label: 'Выбор страны' },
   );
 }
 
@@ -181,10 +184,35 @@ function AddContactDialog({ close }: { close: () => void }) {
   const [lastName, setLastName] = useState('');
   const [phone, setPhone] = useState('');
   const [country, setCountry] = useState(() => initialContactCountry());
+  const [error, setError] = useState<string | null>(null);
   const screenSignal = useScreenSignal();
+  const titleId = useLayerTitleId();
+  // Any edit takes the red line away; the next "Сохранить" checks again.
+  const edit =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      set(value);
+      setError(null);
+    };
   const pickCountry = async () => {
     const chosen = await showCountryDropdown(country);
-    if (chosen && !screenSignal().aborted) setCountry(chosen);
+    if (chosen && !screenSignal().aborted) edit(setCountry)(chosen);
+  };
+  const save = () => {
+    const check = checkNewContact(
+      { firstName, lastName, number: phone, country },
+      (full) => ChatMockData.findByPhone(full) !== undefined,
+    );
+    if (!check.ok) {
+      setError(check.error);
+      return;
+    }
+    ChatMockData.addChat({ id: chatIdForPhone(check.phone), title: check.title, phone: check.phone });
+    // On the network the contact is kept in the account's address book too, for every device; without a
+    // connection it is stored there at the next one.
+    void UloNetwork.session?.saveContact(check.phone, check.firstName, check.lastName).catch(() => undefined);
+    navigation.showSnackBar({ text: 'Контакт добавлен' });
+    close();
   };
   return (
     <div className="ulo-glass-dialog">
@@ -192,28 +220,36 @@ function AddContactDialog({ close }: { close: () => void }) {
         <span className="ulo-glass-dialog-badge">
           <Icon svg={personAdd} size={22} color="#fff" />
         </span>
-        <_DialogTitle text="Добавить контакт" />
+        <_DialogTitle text="Добавить контакт" id={titleId} />
       </div>
       <div style={{ height: 14 }} />
-      <GlassField hint="Имя" value={firstName} onChange={setFirstName} />
+      <GlassField hint="Имя" value={firstName} onChange={edit(setFirstName)} />
       <div style={{ height: 10 }} />
-      <GlassField hint="Фамилия" value={lastName} onChange={setLastName} />
+      <GlassField hint="Фамилия" value={lastName} onChange={edit(setLastName)} />
       <div style={{ height: 10 }} />
       <div style={{ display: 'flex', gap: 8 }}>
         <CountrySelectorButton country={country} onTap={() => void pickCountry()} />
-        <GlassField hint="Номер телефона" value={phone} onChange={setPhone} keyboardType="phone" />
+        <GlassField hint="Номер телефона" value={phone} onChange={edit(setPhone)} keyboardType="phone" />
       </div>
+      {error !== null && (
+        <div className="ulo-contact-error" role="alert">
+          {error}
+        </div>
+      )}
       <div style={{ height: 14 }} />
       <div className="ulo-glass-buttons">
-        {/* This dialog is a front end only: both buttons just close it, nothing is stored. */}
+        {/* "Отмена" drops what was typed; only "Сохранить" keeps the contact, once its checks pass. */}
         <_ActionButton label="Отмена" onTap={close} primary={false} />
-        <_ActionButton label="Сохранить" onTap={close} primary />
+        <_ActionButton label="Сохранить" onTap={save} primary />
       </div>
     </div>
   );
 }
 
-/** Asks for a contact's name and phone number; completes when the dialog closes. */
+/**
+ * Asks for a contact's name and phone number and, once they pass the checks, makes a chat for the person;
+ * completes when the dialog closes.
+ */
 export async function showUloAddContactGlassDialog(): Promise<void> {
   await navigation.showLayer<void>(
     (close) => (
@@ -226,6 +262,6 @@ export async function showUloAddContactGlassDialog(): Promise<void> {
         child={<AddContactDialog close={() => close()} />}
       />
     ),
-    { label: 'ulo_add_contact_dialog' },
+    { layer: 'ulo_add_contact_dialog', label: 'Добавить контакт' },
   );
 }

@@ -59,22 +59,21 @@ describe('group actions menu', () => {
           messages,
         }),
     );
-    return { onChanged, menu: await screen.findByRole('dialog', { name: 'ulo_actions_popup' }) };
+    return { onChanged, menu: await screen.findByRole('dialog', { name: 'Действия с группой' }) };
   }
 
   it('asks before clearing and leaving, and acts only on yes', async () => {
     const u = user();
     let { onChanged, menu } = await openMenu();
     await u.click(within(menu).getByRole('button', { name: 'Очистить чат' }));
-    let confirm = await screen.findByRole('dialog', { name: 'ulo_confirm_dialog' });
-    expect(confirm).toHaveTextContent('Очистить чат группы?');
+    let confirm = await screen.findByRole('dialog', { name: 'Очистить чат группы?' });
     await u.click(within(confirm).getByRole('button', { name: 'Отмена' }));
     expect(familyMessages()).toHaveLength(3);
     expect(onChanged).not.toHaveBeenCalled();
 
     ({ onChanged, menu } = await openMenu());
     await u.click(within(menu).getByRole('button', { name: 'Очистить чат' }));
-    confirm = await screen.findByRole('dialog', { name: 'ulo_confirm_dialog' });
+    confirm = await screen.findByRole('dialog', { name: 'Очистить чат группы?' });
     await u.click(within(confirm).getByRole('button', { name: 'Очистить' }));
     expect(familyMessages()).toHaveLength(0);
     expect(family()).toBeDefined();
@@ -82,8 +81,7 @@ describe('group actions menu', () => {
 
     ({ onChanged, menu } = await openMenu());
     await u.click(within(menu).getByRole('button', { name: 'Выйти из группы' }));
-    confirm = await screen.findByRole('dialog', { name: 'ulo_confirm_dialog' });
-    expect(confirm).toHaveTextContent('Выйти из группы?');
+    confirm = await screen.findByRole('dialog', { name: 'Выйти из группы?' });
     await u.click(within(confirm).getByRole('button', { name: 'Выйти' }));
     expect(store.findById('group_family')).toBeUndefined();
     expect(familyMessages().map((m) => m.isSystem)).toEqual([true]);
@@ -94,7 +92,7 @@ describe('group actions menu', () => {
     const u = user();
     let { menu, onChanged } = await openMenu();
     await u.click(within(menu).getByRole('button', { name: 'Создать ярлык' }));
-    let dialog = await screen.findByRole('dialog', { name: 'label_dialog' });
+    let dialog = await screen.findByRole('dialog', { name: 'Ярлык' });
     expect(within(dialog).getByRole('button', { name: 'Янтарный' })).toHaveAttribute('aria-pressed', 'true');
     await u.type(within(dialog).getByRole('textbox', { name: 'Ярлык' }), '  Дом ');
     await u.click(within(dialog).getByRole('button', { name: 'Зелёный' }));
@@ -104,7 +102,7 @@ describe('group actions menu', () => {
 
     ({ menu, onChanged } = await openMenu());
     await u.click(within(menu).getByRole('button', { name: 'Создать ярлык' }));
-    dialog = await screen.findByRole('dialog', { name: 'label_dialog' });
+    dialog = await screen.findByRole('dialog', { name: 'Ярлык' });
     const field = within(dialog).getByRole('textbox', { name: 'Ярлык' });
     expect(field).toHaveValue('Дом');
     await u.clear(field);
@@ -144,7 +142,7 @@ describe('create group dialog', () => {
   it('checks name, selection and duplicates in order, then opens the new group', async () => {
     const u = user();
     act(() => void showUloCreateGroupDialog());
-    const dialog = await screen.findByRole('dialog', { name: 'ulo_create_group_dialog' });
+    const dialog = await screen.findByRole('dialog', { name: 'Создать группу' });
     const save = within(dialog).getByRole('button', { name: 'Сохранить' });
     const name = within(dialog).getByRole('textbox', { name: 'Название группы' });
     const rows = within(dialog).getAllByRole('checkbox');
@@ -177,7 +175,7 @@ describe('create group dialog', () => {
       memberNames: ['Вера', 'Тофик'],
       adminNames: ['Вера'],
     });
-    expect(screen.queryByRole('dialog', { name: 'ulo_create_group_dialog' })).toBeNull();
+    expect(screen.queryByRole('dialog', { name: 'Создать группу' })).toBeNull();
     expect(await screen.findByText('Вы создали эту группу')).toBeInTheDocument();
     expect(screen.getByText('Группа • 2 участника')).toBeInTheDocument();
   });

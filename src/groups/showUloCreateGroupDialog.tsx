@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import groupAdd from '@material-design-icons/svg/round/group_add.svg?raw';
 import type { ChatPreview } from '../chats/ChatPreview';
-import { navigation, type Close } from '../platform/navigation';
+import { navigation, useLayerTitleId, type Close } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
@@ -26,6 +26,7 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
 
+  const titleId = useLayerTitleId();
   const toggle = (id: string) => {
     setSelected((s) => {
       const next = new Set(s);
@@ -62,7 +63,7 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
             <span className="ulo-create-group-avatar">
               <Icon svg={groupAdd} size={22} color={AMBER} />
             </span>
-            <h2>Создать группу</h2>
+            <h2 id={titleId}>Создать группу</h2>
           </div>
           <input
             className="ulo-create-group-name"
@@ -116,7 +117,8 @@ function CreateGroupDialog({ close }: { close: Close<string> }) {
  */
 export async function showUloCreateGroupDialog(): Promise<void> {
   const chatId = await navigation.showLayer<string>((close) => <CreateGroupDialog close={close} />, {
-    label: 'ulo_create_group_dialog',
+    layer: 'ulo_create_group_dialog',
+    label: 'Создать группу',
   });
   if (chatId !== undefined) void openUloGroupChat(chatId);
 }

@@ -130,5 +130,6 @@ export async function showUloGroupActionsMenu(
     right,
     groupMenuTop(position.y, screen.height),
     GROUP_MENU_WIDTH,
+    { label: 'Действия с группой' },
   );
 }

@@ -19,3 +19,24 @@ export function firstScreen(): FirstScreen {
 export function drawFirstScreenAs(screen: FirstScreen): void {
   drawingAtBuild = screen;
 }
+
+/**
+ * A signed-in visitor's page shows the main frame drawn at build time (`#ulo-frame-drawn`) over the
+ * app's empty root. It goes as soon as the app has drawn a screen of its own into `root` (the frame, or
+ * a sign-in screen when the stored account turned out not to hold): the observer runs before the next
+ * paint, so no frame shows both or neither. Anyone else's page has no use for it.
+ */
+export function replaceDrawnFrameOnceDrawn(root: HTMLElement): void {
+  const drawn = document.getElementById('ulo-frame-drawn');
+  if (!drawn) return;
+  if (firstScreen() !== 'signedIn') {
+    drawn.remove();
+    return;
+  }
+  const observer = new MutationObserver(() => {
+    if (!root.querySelector('.ulo-root > *')) return;
+    observer.disconnect();
+    drawn.remove();
+  });
+  observer.observe(root, { childList: true, subtree: true });
+}

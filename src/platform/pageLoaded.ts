@@ -10,3 +10,18 @@ export function whenPageLoaded(task: () => void): () => void {
   window.addEventListener('load', task, { once: true });
   return () => window.removeEventListener('load', task);
 }
+
+/**
+ * Runs `task` in a task of its own once the next frame has been painted: work that can wait does not
+ * lengthen the task (or the frame) that drew what is on screen. Gives a function that cancels it.
+ */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -75,6 +75,8 @@ export function useLongPress(
     onPointerDown: (e) => {
       cancel();
       fired.current = false;
+      // Without a long-press handler a held press is a plain tap: nothing may swallow its click.
+      if (!latest.current.onLongPress) return;
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       const x = e.clientX;
       const y = e.clientY;

@@ -7,6 +7,7 @@ import chevronRight from '@material-design-icons/svg/filled/chevron_right.svg?ra
 import personIcon from '@material-design-icons/svg/filled/person.svg?raw';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { AuthUser } from '../auth/AuthUser';
+import { UloNetwork } from '../network/UloNetwork';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { config } from '../config/config';
 import { useScreenSignal } from '../platform/useScreenSignal';
@@ -85,6 +86,10 @@ export function SettingsBody({ onLogout }: { onLogout: () => void }) {
       if (loggingOut.current) return;
       loggingOut.current = true;
       try {
+        const phone = userRef.current?.phone;
+        // Ends this device's session on the network and removes the account's cache there; the
+        // service not answering does not keep the user signed in.
+        if (phone) await UloNetwork.signOut(phone).catch(() => undefined);
         await authService.clearCurrentAuthorizedPhone();
       } catch {
         // The device store refused: still signed in, so the profile page stays and "Logout" can be

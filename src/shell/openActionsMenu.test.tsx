@@ -7,7 +7,7 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { dissolveCategoryMessage, openActionsMenu } from './openActionsMenu';
 
 const store = () => ChatCategoriesStore.instance;
-const menu = () => within(screen.getByRole('dialog', { name: 'ulo_actions_popup' }));
+const menu = () => within(screen.getByRole('dialog', { name: /^Действия (чатов|категории|группы)$/ }));
 
 async function showMenu(showGroups: boolean) {
   await act(async () => {
@@ -80,7 +80,7 @@ describe('openActionsMenu', () => {
     const id = openCategory('Работа');
     await showMenu(false);
     await act(async () => fireEvent.click(menu().getByRole('button', { name: 'Распустить категорию' })));
-    const question = within(screen.getByRole('dialog', { name: 'ulo_confirm_dialog' }));
+    const question = within(screen.getByRole('dialog', { name: 'Распустить категорию?' }));
     expect(
       question.getByText('Категория "Работа" будет удалена, а люди вернутся в общий список.'),
     ).toBeTruthy();

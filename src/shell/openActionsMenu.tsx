@@ -11,7 +11,7 @@ import { showUloAddContactGlassDialog } from '../contacts/showUloAddContactGlass
 import { showUloCreateGroupDialog } from '../groups/showUloCreateGroupDialog';
 import { UloActionsPopup, type UloActionItem } from '../ui/UloActionsPopup';
 import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
-import { PopupHeader } from './PopupHeader';
+import { PopupHeader } from '../ui/PopupHeader';
 
 /** The question before dissolving; it names the category when its record is still there. */
 export function dissolveCategoryMessage(category: ChatCategory | undefined): string {
@@ -90,5 +90,5 @@ export async function openActionsMenu(
   categories: ChatCategoriesStore = ChatCategoriesStore.instance,
 ): Promise<void> {
   const { title, icon, items } = actionsMenuContent(showGroups, categories);
-  await UloActionsPopup.show(<PopupHeader title={title} icon={icon} />, items, 12, 64, 290);
+  await UloActionsPopup.show(<PopupHeader title={title} icon={icon} namesLayer />, items, 12, 64, 290);
 }

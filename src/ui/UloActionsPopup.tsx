@@ -23,7 +23,9 @@ export interface UloActionsPopupPlacement {
   /** The panel's left edge; when given, `right` is not used. */
   left?: number;
   right?: number;
-  /** The layer's accessibility label; the generic popup's own by default. */
+  /** The layer's id; the generic popup's own by default. */
+  layer?: string;
+  /** The layer's accessible name when its header does not name it. */
   label?: string;
 }
 
@@ -65,8 +67,9 @@ export const UloActionsPopup = {
     right: number,
     top: number,
     width: number,
+    names: Pick<UloActionsPopupPlacement, 'layer' | 'label'> = {},
   ): Promise<void> {
-    const chosen = await UloActionsPopup.choose(header, items, { right, top, width });
+    const chosen = await UloActionsPopup.choose(header, items, { right, top, width, ...names });
     chosen?.onTap();
   },
 
@@ -77,7 +80,7 @@ export const UloActionsPopup = {
   choose<T extends UloMenuEntry>(
     header: ReactNode,
     items: readonly T[],
-    { top, width, left, right, label = 'ulo_actions_popup' }: UloActionsPopupPlacement,
+    { top, width, left, right, layer = 'ulo_actions_popup', label = 'Действия' }: UloActionsPopupPlacement,
   ): Promise<T | undefined> {
     return navigation.showLayer<T>(
       (close) => (
@@ -105,7 +108,7 @@ export const UloActionsPopup = {
           }
         />
       ),
-      { label },
+      { layer, label },
     );
   },
 };

@@ -2,11 +2,18 @@ import doneFilled from '@material-design-icons/svg/filled/done.svg?raw';
 import doneAllFilled from '@material-design-icons/svg/filled/done_all.svg?raw';
 import doneRound from '@material-design-icons/svg/round/done.svg?raw';
 import doneAllRound from '@material-design-icons/svg/round/done_all.svg?raw';
+import scheduleFilled from '@material-design-icons/svg/filled/schedule.svg?raw';
 import { formatTime } from '../platform/formatTime';
 import type { LocalDateTime } from '../platform/localDateTime';
 import { AMBER } from './colors';
 import { Icon } from './Icon';
 import './UloMessageBubble.css';
+
+/**
+ * Where an own message of a network conversation stands: being sent (a clock), stored by the service
+ * (one tick), on a device of the recipient (two ticks), read (two amber ticks).
+ */
+export type BubbleDelivery = 'sending' | 'sent' | 'delivered' | 'read';
 
 /** What a bubble shows of a message. */
 export interface BubbleMessage {
@@ -15,7 +22,18 @@ export interface BubbleMessage {
   createdAt: LocalDateTime;
   isIncoming: boolean;
   isRead: boolean;
+  /** Only for network messages; the others show read or not read by `isRead`. */
+  delivery?: BubbleDelivery;
 }
+
+/** Below read, the marks are drawn dim: amber is kept for what the other side has read. */
+const DIM = 'rgba(255,255,255,0.6)';
+const deliveryLabels: Record<BubbleDelivery, string> = {
+  sending: 'Отправляется',
+  sent: 'Отправлено',
+  delivered: 'Доставлено',
+  read: 'Прочитано',
+};
 
 /** `direct`: a one-to-one conversation's bubble; `group`: a group's, tighter, with a tail corner. */
 export type BubbleLook = 'direct' | 'group';
@@ -43,6 +61,19 @@ export function UloMessageBubble({
 }) {
   const mine = !message.isIncoming;
   const icons = ticks[look];
+  const delivery = message.delivery;
+  const mark =
+    delivery === undefined
+      ? {
+          svg: message.isRead ? icons.read : icons.sent,
+          color: AMBER,
+          label: message.isRead ? 'Прочитано' : 'Отправлено',
+        }
+      : {
+          svg: delivery === 'sending' ? scheduleFilled : delivery === 'sent' ? icons.sent : icons.read,
+          color: delivery === 'read' ? AMBER : DIM,
+          label: deliveryLabels[delivery],
+        };
   return (
     <div className={mine ? 'ulo-message-row ulo-message-row-mine' : 'ulo-message-row'} data-testid="message">
       <div
@@ -54,14 +85,7 @@ export function UloMessageBubble({
         <div className="ulo-message-text">{message.text}</div>
         <div className="ulo-message-meta">
           <span className="ulo-message-time">{formatTime(message.createdAt)}</span>
-          {mine && (
-            <Icon
-              svg={message.isRead ? icons.read : icons.sent}
-              size={14}
-              color={AMBER}
-              label={message.isRead ? 'Прочитано' : 'Отправлено'}
-            />
-          )}
+          {mine && <Icon svg={mark.svg} size={14} color={mark.color} label={mark.label} />}
         </div>
       </div>
     </div>

@@ -71,7 +71,10 @@ describe('showUloConfirmDialog', () => {
     ['the back action', false, () => fireEvent.keyDown(document, { key: 'Escape' })],
   ])('%s closes it with %s', async (_name, expected, action) => {
     const { result } = await open();
-    expect(screen.getByRole('dialog', { name: 'ulo_confirm_dialog' })).toHaveTextContent('Удалить чат?');
+    expect(screen.getByRole('dialog', { name: 'Удалить чат?' })).toHaveAttribute(
+      'data-layer',
+      'ulo_confirm_dialog',
+    );
     await act(async () => action());
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -80,7 +83,7 @@ describe('showUloConfirmDialog', () => {
   it('absorbs taps on the panel itself', async () => {
     const { result } = await open();
     await act(async () => fireEvent.click(screen.getByText('Сообщения пропадут.')));
-    expect(screen.getByRole('dialog', { name: 'ulo_confirm_dialog' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Удалить чат?' })).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Отмена' })));
     await expect(result).resolves.toBe(false);
   });
@@ -108,7 +111,10 @@ describe('UloActionsPopup', () => {
         290,
       );
     });
-    expect(screen.getByRole('dialog', { name: 'ulo_actions_popup' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Действия' })).toHaveAttribute(
+      'data-layer',
+      'ulo_actions_popup',
+    );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Создать категорию' })));
     await done;
     expect(depthAtTap).toEqual([0]);
@@ -140,10 +146,16 @@ describe('UloActionsPopup', () => {
           { icon: '<svg></svg>', title: 'Инфо', action: 'info' },
           { icon: '<svg></svg>', title: 'Распустить', action: 'dissolve' },
         ],
-        { left: 20, top: 100, width: 300, label: 'ulo_category_actions_menu' },
+        {
+          left: 20,
+          top: 100,
+          width: 300,
+          layer: 'ulo_category_actions_menu',
+          label: 'Действия с категорией',
+        },
       );
     });
-    const layer = screen.getByRole('dialog', { name: 'ulo_category_actions_menu' });
+    const layer = screen.getByRole('dialog', { name: 'Действия с категорией' });
     const panel = layer.querySelector<HTMLElement>('.ulo-glass-panel')!;
     expect([panel.style.left, panel.style.right]).toEqual(['20px', '']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Распустить' })));

@@ -1,6 +1,6 @@
 import helpOutline from '@material-design-icons/svg/outlined/help_outline.svg?raw';
 import warningAmber from '@material-design-icons/svg/round/warning_amber.svg?raw';
-import { navigation } from '../platform/navigation';
+import { navigation, useLayerTitleId } from '../platform/navigation';
 import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from './Icon';
 import { UloGlassPopup, clampToScreen } from './UloGlassPopup';
@@ -35,6 +35,19 @@ export function confirmDialogPosition(
     top: clampToScreen(anchor.y - 36, EDGE, maxTop),
     width,
   };
+}
+
+/** The question, which also names the dialog. */
+function ConfirmTitle({ title }: { title: string }) {
+  return (
+    <div
+      id={useLayerTitleId()}
+      className="ulo-engraved"
+      style={{ marginTop: 10, fontSize: 17, fontWeight: 800, color: 'rgba(255,255,255,0.94)' }}
+    >
+      {title}
+    </div>
+  );
 }
 
 export interface ConfirmOptions {
@@ -73,12 +86,7 @@ export async function showUloConfirmDialog(
             ) : (
               <Icon svg={helpOutline} size={28} color="rgba(255,255,255,0.9)" />
             )}
-            <div
-              className="ulo-engraved"
-              style={{ marginTop: 10, fontSize: 17, fontWeight: 800, color: 'rgba(255,255,255,0.94)' }}
-            >
-              {title}
-            </div>
+            <ConfirmTitle title={title} />
             <div
               style={{
                 marginTop: 8,
@@ -116,7 +124,7 @@ export async function showUloConfirmDialog(
         }
       />
     ),
-    { label: 'ulo_confirm_dialog' },
+    { layer: 'ulo_confirm_dialog', label: 'Подтверждение' },
   );
   return result === true;
 }

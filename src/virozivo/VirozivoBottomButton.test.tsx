@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { UloNavigationHost } from '../platform/navigation';
 import { vi } from 'vitest';
 import { UloLocalCloudTransport } from './UloLocalCloudTransport';
 import { VirozivoBottomButton } from './VirozivoBottomButton';
@@ -60,5 +61,52 @@ describe('VirozivoBottomButton', () => {
     fireEvent.pointerCancel(button(), { pointerId: 1 });
     expect(button()).toHaveAttribute('data-stage', 'active');
     expect(badge().style.transform).toBe('translateY(0px)');
+  });
+
+  describe('throws without a drag once armed', () => {
+    const throwButton = () => screen.queryByRole('button', { name: 'Отправить карточку' });
+    const ways: [string, () => Promise<void> | void][] = [
+      ['ArrowUp on the button', () => void fireEvent.keyDown(button(), { key: 'ArrowUp' })],
+      ['the throw button', () => void fireEvent.click(throwButton()!)],
+      [
+        'the entry of its context menu',
+        async () => {
+          await act(async () => void fireEvent.contextMenu(button(), { clientX: 300, clientY: 800 }));
+          const menu = screen.getByRole('dialog', { name: 'Действия VirOzivo' });
+          await act(async () => fireEvent.click(menu.querySelector('button')!));
+        },
+      ],
+    ];
+
+    it.each(ways)('by %s', async (_way, throwIt) => {
+      render(
+        <UloNavigationHost>
+          <VirozivoBottomButton controller={controller} />
+        </UloNavigationHost>,
+      );
+      fireEvent.click(button());
+      await act(async () => throwIt());
+      expect(button()).toHaveAttribute('data-stage', 'sending');
+      expect(throwButton()).toBeNull();
+    });
+
+    it('and at rest offers none of them', async () => {
+      render(
+        <UloNavigationHost>
+          <VirozivoBottomButton controller={controller} />
+        </UloNavigationHost>,
+      );
+      expect(throwButton()).toBeNull();
+      fireEvent.keyDown(button(), { key: 'ArrowUp' });
+      fireEvent.contextMenu(button(), { clientX: 300, clientY: 800 });
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(button()).toHaveAttribute('data-stage', 'inactive');
+      // A press held past the long-press time is still a tap.
+      fireEvent.pointerDown(button(), { pointerId: 1, clientY: 800, pointerType: 'touch' });
+      act(() => void vi.advanceTimersByTime(600));
+      fireEvent.pointerUp(button(), { pointerId: 1, clientY: 800, pointerType: 'touch' });
+      fireEvent.click(button());
+      expect(button()).toHaveAttribute('data-stage', 'active');
+    });
   });
 });

@@ -145,6 +145,24 @@ describe('VirozivoButtonController', () => {
     expect(navigation.snackBar).toMatchObject({ text: 'Карточку никто не принял', durationMs: 2_000 });
   });
 
+  it('throws without a drag only once armed, as a released drag does, and not again while sending', async () => {
+    await controller.throwCard();
+    expect(controller.stage).toBe('inactive');
+    expect(bed.pulses).toEqual([]);
+    tap();
+    bed.pulses.length = 0;
+    expect(controller.canThrow).toBe(true);
+    const throwing = track(controller.throwCard());
+    expect(state()).toMatchObject({ stage: 'sending', isArmed: false, dragOffset: 0 });
+    expect(controller.canThrow).toBe(false);
+    void controller.throwCard();
+    expect(bed.pulses).toEqual(['heavy']);
+    await vi.advanceTimersByTimeAsync(2_210);
+    expect(throwing.settled).toBe(true);
+    expect(controller.stage).toBe('inactive');
+    expect(navigation.snackBar).toMatchObject({ text: 'Карточку никто не принял' });
+  });
+
   it('a window that would run out during a throw does not end the throw early', async () => {
     tap(2);
     vi.advanceTimersByTime(59_000);
@@ -237,24 +255,36 @@ describe('two controllers in one process', () => {
     }
   });
 
-  it('the throwing button pulses at the end of an accepted throw and returns to rest', async () => {
-    const sender = new VirozivoButtonController({ onPacketAccepted: () => {} });
-    const receiver = new VirozivoButtonController({ onPacketAccepted: () => {} });
-    try {
-      receiver.handleTap();
-      receiver.handleTap();
-      sender.handleTap();
-      sender.onDragStart();
-      sender.onDragEnd(-900);
-      bed.pulses.length = 0;
-      await vi.advanceTimersByTimeAsync(250);
-      expect(sender.stage).toBe('inactive');
-      // acceptance (receiver), then the acknowledged throw (sender)
-      expect(bed.pulses).toEqual(['heavy', 'heavy']);
-      expect(navigation.snackBar).toBeNull();
-    } finally {
-      sender.dispose();
-      receiver.dispose();
-    }
-  });
+  it.each([
+    [
+      'a flick',
+      (c: VirozivoButtonController) => {
+        c.onDragStart();
+        c.onDragEnd(-900);
+      },
+    ],
+    ['the throw without a drag', (c: VirozivoButtonController) => void c.throwCard()],
+  ])(
+    'the throwing button pulses at the end of an accepted throw by %s and returns to rest',
+    async (_way, throwIt) => {
+      const sender = new VirozivoButtonController({ onPacketAccepted: () => {} });
+      const receiver = new VirozivoButtonController({ onPacketAccepted: () => {} });
+      try {
+        receiver.handleTap();
+        receiver.handleTap();
+        sender.handleTap();
+        throwIt(sender);
+        expect(sender.stage).toBe('sending');
+        bed.pulses.length = 0;
+        await vi.advanceTimersByTimeAsync(250);
+        expect(sender.stage).toBe('inactive');
+        // acceptance (receiver), then the acknowledged throw (sender)
+        expect(bed.pulses).toEqual(['heavy', 'heavy']);
+        expect(navigation.snackBar).toBeNull();
+      } finally {
+        sender.dispose();
+        receiver.dispose();
+      }
+    },
+  );
 });

@@ -110,11 +110,25 @@ export class VirozivoButtonController extends ObservableStore {
   onDragEnd(velocity: number): void {
     if (!this.acceptsDrag()) return;
     if (velocity < flickVelocity || this._dragOffset <= throwThreshold) {
-      haptics.heavyImpact();
-      void this._sendContact();
+      void this.throwCard();
     } else {
       this._resetDragOnly();
     }
+  }
+
+  /** Whether a throw would be taken now: only once armed by a tap, and not while one is running. */
+  get canThrow(): boolean {
+    return this.acceptsDrag();
+  }
+
+  /**
+   * Throws the card as a drag released past the threshold does, for the ways without a drag (a key,
+   * the button's menu). Completes when the throw has ended; does nothing unless `canThrow`.
+   */
+  throwCard(): Promise<void> {
+    if (!this.acceptsDrag()) return Promise.resolve();
+    haptics.heavyImpact();
+    return this._sendContact();
   }
 
   onDragCancel(): void {

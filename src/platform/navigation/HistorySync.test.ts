@@ -59,7 +59,8 @@ beforeEach(() => {
 });
 
 const page = () => nav.push(() => null);
-const layer = (dismissible = true) => nav.showLayer(() => null, { label: 'layer', dismissible });
+const layer = (dismissible = true) =>
+  nav.showLayer(() => null, { layer: 'layer', label: 'Слой', dismissible });
 const top = () => nav.entries[nav.entries.length - 1];
 
 describe('the history protocol', () => {

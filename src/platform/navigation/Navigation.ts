@@ -10,6 +10,9 @@ export interface NavigationEntry {
   kind: 'page' | 'layer';
   render: (close: Close<unknown>) => ReactNode;
   resolve: (value: unknown) => void;
+  /** A layer's id, kept on its `<dialog>` as `data-layer` for tests and styles. */
+  layer?: string;
+  /** A layer's accessible name when it shows no title of its own. */
   label?: string;
   /** A layer that the back action and taps outside cannot close (a forced update). */
   dismissible: boolean;
@@ -26,7 +29,12 @@ export interface SnackBarState extends Required<SnackBarRequest> {
 }
 
 export interface LayerOptions {
-  /** The layer's accessible name. */
+  /** The layer's id: stable, never read aloud (it lands on the element as `data-layer`). */
+  layer: string;
+  /**
+   * The layer's accessible name, a short Russian one. A layer whose content marks its visible title
+   * (`useLayerTitleId`) is named by that title instead, and this name stays as the fallback.
+   */
   label: string;
   dismissible?: boolean;
 }
@@ -72,14 +80,14 @@ export class Navigation extends ObservableStore {
   }
 
   push<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
-    return this.open<T>('page', render as (close: Close<unknown>) => ReactNode, undefined, true);
+    return this.open<T>('page', render as (close: Close<unknown>) => ReactNode, {}, true);
   }
 
   showLayer<T>(render: (close: Close<T>) => ReactNode, options: LayerOptions): Promise<T | undefined> {
     return this.open<T>(
       'layer',
       render as (close: Close<unknown>) => ReactNode,
-      options.label,
+      options,
       options.dismissible ?? true,
     );
   }
@@ -87,7 +95,7 @@ export class Navigation extends ObservableStore {
   private open<T>(
     kind: NavigationEntry['kind'],
     render: (close: Close<unknown>) => ReactNode,
-    label: string | undefined,
+    names: { layer?: string; label?: string },
     dismissible: boolean,
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -95,7 +103,8 @@ export class Navigation extends ObservableStore {
         id: this.nextId++,
         kind,
         render,
-        label,
+        layer: names.layer,
+        label: names.label,
         dismissible,
         resolve: resolve as (value: unknown) => void,
       };

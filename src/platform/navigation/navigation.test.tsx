@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { navigation, UloNavigationHost } from '.';
+import { navigation, useLayerTitleId, UloNavigationHost } from '.';
 
 afterEach(() => act(() => navigation.resetForTests()));
 
@@ -43,6 +43,25 @@ describe('navigation', () => {
     expect(opener).toHaveFocus();
   });
 
+  it('names a layer by the title it marks, or by its label, and keeps its id as data-layer', () => {
+    function Titled({ title }: { title: string }) {
+      return <h2 id={useLayerTitleId()}>{title}</h2>;
+    }
+    render(<UloNavigationHost>root</UloNavigationHost>);
+    act(() => {
+      void navigation.showLayer(() => <p>plain</p>, { layer: 'ulo_plain', label: 'Простой' });
+      void navigation.showLayer(() => <Titled title="Удалить чат?" />, {
+        layer: 'ulo_titled',
+        label: 'Подтверждение',
+      });
+    });
+    const [plain, titled] = screen.getAllByRole('dialog', { hidden: true });
+    expect(plain).toHaveAccessibleName('Простой');
+    expect(plain).toHaveAttribute('data-layer', 'ulo_plain');
+    expect(titled).toHaveAccessibleName('Удалить чат?');
+    expect(titled).toHaveAttribute('data-layer', 'ulo_titled');
+  });
+
   it('draws a pushed page as the main landmark named by its heading, and titles the document after it', async () => {
     render(<UloNavigationHost>root</UloNavigationHost>);
     let title = 'Вера';
@@ -72,8 +91,8 @@ describe('navigation', () => {
     let outer: Promise<number | undefined>;
     let inner: Promise<number | undefined>;
     act(() => {
-      outer = navigation.showLayer<number>(() => <p>outer</p>, { label: 'outer' });
-      inner = navigation.showLayer<number>(() => <p>inner</p>, { label: 'inner' });
+      outer = navigation.showLayer<number>(() => <p>outer</p>, { layer: 'outer', label: 'Слой' });
+      inner = navigation.showLayer<number>(() => <p>inner</p>, { layer: 'inner', label: 'Слой' });
     });
     expect(screen.getByText('inner')).toBeInTheDocument();
     act(() => navigation.close(navigation.entries[0].id, 7));
@@ -87,11 +106,11 @@ describe('navigation', () => {
     const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
     const start = window.history.length;
     let second: Promise<unknown>;
-    act(() => void navigation.showLayer(() => <p>menu</p>, { label: 'menu' }));
+    act(() => void navigation.showLayer(() => <p>menu</p>, { layer: 'menu', label: 'Слой' }));
     await settle();
     act(() => {
       navigation.close(navigation.entries[0].id);
-      second = navigation.showLayer(() => <p>question</p>, { label: 'question' });
+      second = navigation.showLayer(() => <p>question</p>, { layer: 'question', label: 'Слой' });
     });
     await settle();
     expect(window.history.state).toEqual({ uloDepth: 1 });

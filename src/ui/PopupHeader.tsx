@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { Icon } from '../ui/Icon';
+import { useLayerTitleId } from '../platform/navigation';
+import { Icon } from './Icon';
 
 /** 18 extra-bold, engraved: the title style of the glass menu headers. */
 export const engravedHeaderStyle: CSSProperties = {
@@ -16,8 +17,21 @@ export const engravedHeaderStyle: CSSProperties = {
   overflowWrap: 'anywhere',
 };
 
-/** The head of a glass menu: the icon in a frosted circle and the title beside it. */
-export function PopupHeader({ title, icon }: { title: string; icon: string }) {
+/**
+ * The head of a glass menu: the icon in a frosted circle and the title beside it. A title that says
+ * what the menu is (`namesLayer`) names the layer; one that only says what it acts on (a chat's or a
+ * category's title) leaves the layer its own name.
+ */
+export function PopupHeader({
+  title,
+  icon,
+  namesLayer = false,
+}: {
+  title: string;
+  icon: string;
+  namesLayer?: boolean;
+}) {
+  const titleId = useLayerTitleId();
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '6px 14px 4px' }}>
       <span
@@ -41,7 +55,7 @@ export function PopupHeader({ title, icon }: { title: string; icon: string }) {
           style={{ filter: 'drop-shadow(0 1px 2px rgba(0,0,0,0.35))' }}
         />
       </span>
-      <span role="heading" aria-level={2} style={engravedHeaderStyle}>
+      <span id={namesLayer ? titleId : undefined} role="heading" aria-level={2} style={engravedHeaderStyle}>
         {title}
       </span>
     </div>

@@ -1,0 +1,239 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  bottomBar,
+  chatList,
+  chatRow,
+  enterSmsCode,
+  freshUkNumber,
+  openApp,
+  openTopMenu,
+  type UkNumber,
+  type UloService,
+  startUlo,
+  watchConsole,
+} from './harness';
+
+/** What every device of a test wrote to its console as an error or a warning; it must stay empty. */
+let problems: string[][] = [];
+let devices: BrowserContext[] = [];
+test.beforeEach(() => {
+  problems = [];
+  devices = [];
+});
+test.afterEach(async () => {
+  await Promise.all(devices.map((d) => d.close()));
+  expect(problems.flat(), 'the browser console stays quiet').toEqual([]);
+});
+
+/** Signs the number in through the real screens on a device of its own (a fresh browser context). */
+async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
+  const context = await browser.newContext({ baseURL: ulo.url });
+  devices.push(context);
+  problems.push(watchConsole(context));
+  const page = await context.newPage();
+  await openApp(page, ulo.url);
+  await enterSmsCode(page, ulo, phone);
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await page.getByRole('button', { name: 'Пропустить' }).click();
+  await expect(bottomBar(page)).toBeVisible();
+  await expect(chatList(page)).toBeVisible();
+  return page;
+}
+
+async function saveContact(page: Page, firstName: string, phone: UkNumber) {
+  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill(firstName);
+  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const conversation = (page: Page, title: string) => page.getByRole('log', { name: title });
+const bubbles = (page: Page, title: string) => conversation(page, title).getByTestId('message');
+const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
+
+async function write(page: Page, text: string) {
+  await composer(page).fill(text);
+  await composer(page).press('Enter');
+}
+
+const badgeOf = (page: Page, title: string) =>
+  chatList(page)
+    .locator('[data-index]', { has: page.getByText(title, { exact: true }) })
+    .getByTestId('unread-badge');
+
+test('two people write to each other live, across reloads, an offline spell and a second device', async ({
+  browser,
+  ulo,
+}) => {
+  test.setTimeout(90_000);
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+
+  // A saves B by number: the chat is there at once, and B is on ULO.
+  await saveContact(pageA, 'Борис', b);
+  await expect(chatRow(pageA, 'Борис')).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-list.png' });
+  await chatRow(pageA, 'Борис').click();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toHaveCount(0);
+  await write(pageA, 'Привет');
+  const firstA = bubbles(pageA, 'Борис').last();
+  await expect(firstA).toContainText('Привет');
+  await expect(firstA.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-delivered.png' });
+
+  // B, who has not saved A, sees it live under A's number, with a badge.
+  await expect(chatRow(pageB, a.full)).toBeVisible();
+  await expect(badgeOf(pageB, a.full)).toHaveText('1');
+  await pageB.screenshot({ path: '/tmp/network-list-incoming.png' });
+
+  // B opens it: A's ticks turn to read. B answers.
+  await chatRow(pageB, a.full).click();
+  await expect(bubbles(pageB, a.full)).toHaveText([/Привет/]);
+  await expect(firstA.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-read.png' });
+  await write(pageB, 'Привет, Анна!');
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/Привет/, /Привет, Анна!/]);
+
+  // Both reload and see the whole conversation.
+  for (const [page, title] of [
+    [pageA, 'Борис'],
+    [pageB, a.full],
+  ] as const) {
+    await page.reload();
+    await chatRow(page, title).click();
+    await expect(bubbles(page, title)).toHaveText([/^Привет\d/, /Привет, Анна!/]);
+  }
+
+  // A writes two messages offline: they wait with a clock, and reach B once each, in order.
+  await pageA.context().setOffline(true);
+  await write(pageA, 'Первое');
+  await write(pageA, 'Второе');
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(2);
+  await pageA.screenshot({ path: '/tmp/network-sending.png' });
+  // Started again while the service cannot be reached (the page itself still loads), the device shows
+  // the conversation and what waits to be sent at once, from what it kept.
+  let serviceDown = true;
+  await pageA.context().routeWebSocket(/\/ws$/, (ws) => (serviceDown ? ws.close() : ws.connectToServer()));
+  await pageA
+    .context()
+    .route(/\/(contacts|conversations)/, (route) => (serviceDown ? route.abort() : route.continue()));
+  await pageA.context().setOffline(false);
+  await pageA.reload();
+  await chatRow(pageA, 'Борис').click();
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(2);
+  serviceDown = false;
+  await expect(bubbles(pageB, a.full)).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(0);
+  await pageB.waitForTimeout(500);
+  await expect(bubbles(pageB, a.full)).toHaveCount(4);
+
+  // A second device of A brings back the contact and the whole conversation.
+  const secondA = await device(browser, ulo, a);
+  await chatRow(secondA, 'Борис').click();
+  await expect(bubbles(secondA, 'Борис')).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
+});
+
+test('a contact not yet on ULO gets a strip, and what is written stays at one tick until they join', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const c = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  await saveContact(pageA, 'Вика', c);
+  await chatRow(pageA, 'Вика').click();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toBeVisible();
+  await write(pageA, 'Ждём тебя в ULO');
+  const bubble = bubbles(pageA, 'Вика').last();
+  await expect(bubble.getByRole('img', { name: 'Отправлено' })).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-sent-not-on-ulo.png' });
+
+  // C signs up: the strip goes, and the message waiting for C is delivered.
+  const pageC = await device(browser, ulo, c);
+  await expect(chatRow(pageC, a.full)).toBeVisible();
+  await expect(pageA.getByText('Пользователь ещё не в ULO')).toHaveCount(0);
+  await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+});
+
+test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  // Its own service, with a send limit the burst below goes over.
+  const ulo = await startUlo({ ULO_MESSAGES_PER_10_SECONDS: '20' });
+  try {
+    const a = freshUkNumber();
+    const b = freshUkNumber();
+    const pageB = await device(browser, ulo, b);
+    await saveContact(pageB, 'Анна', a);
+    await chatRow(pageB, 'Анна').click();
+    const texts = Array.from({ length: 60 }, (_, i) => `Сообщение ${i + 1}`);
+    for (const text of texts) await write(pageB, text);
+    // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
+    await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
+      timeout: 60_000,
+    });
+
+    // A joins afterwards, on a device with nothing kept: the newest page first, then the older ones as
+    // the list is scrolled to its top.
+    const pageA = await device(browser, ulo, a);
+    await chatRow(pageA, b.full).click();
+    const log = conversation(pageA, b.full);
+    await expect(bubbles(pageA, b.full).last()).toContainText('Сообщение 60');
+    await expect(bubbles(pageA, b.full).first()).toContainText('Сообщение 10');
+    await log.evaluate((el) => (el.scrollTop = 0));
+    await expect(bubbles(pageA, b.full)).toHaveCount(60);
+    const shown = await bubbles(pageA, b.full).locator('.ulo-message-text').allTextContents();
+    expect(shown).toEqual(texts);
+  } finally {
+    await Promise.all(devices.map((d) => d.close()));
+    devices = [];
+    await ulo.close();
+  }
+});
+
+test('logout revokes the device on the service and removes its network data; signing in again brings it back', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const page = await device(browser, ulo, a);
+  await saveContact(page, 'Борис', b);
+  await chatRow(page, 'Борис').click();
+  await write(page, 'До выхода');
+  await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
+  const token = await page.evaluate(
+    (phone) => localStorage.getItem(`CapacitorStorage.ulo_auth_${phone}_account_token`),
+    a.full,
+  );
+  expect(token).toBeTruthy();
+  const cacheNames = () =>
+    page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name).filter((n) => n?.startsWith('ulo_network_')),
+    );
+  await expect.poll(cacheNames).toEqual([`ulo_network_${a.full}`]);
+
+  await page.getByRole('button', { name: 'Назад' }).click();
+  await bottomBar(page).getByRole('button', { name: 'Настройки', exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(a.full.replace('+', '\\+')) }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
+  expect(await cacheNames()).toEqual([]);
+  const withOldToken = await page.request.get(`${ulo.url}/contacts`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(withOldToken.status()).toBe(401);
+
+  // Signed in again, the device gets a new token and the service gives the contact and its conversation back.
+  await enterSmsCode(page, ulo, a);
+  await chatRow(page, 'Борис').click();
+  await expect(bubbles(page, 'Борис')).toHaveText([/До выхода/]);
+});

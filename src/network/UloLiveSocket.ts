@@ -1,0 +1,162 @@
+/** A frame from the service, as JSON; its `type` says which. */
+export type ServerFrame = { type: string } & Record<string, unknown>;
+
+export interface LiveSocketOptions {
+  /** The socket's URL (`ws…/ws`); the token never goes in it. */
+  url: string;
+  token: string;
+  /** The last feed event handled, asked again at every (re)connection. */
+  since: () => number | undefined;
+  /** Every frame after the hello, in order; `ready` means the replay is over and the socket is live. */
+  onFrame: (frame: ServerFrame) => void;
+  /** The socket is gone (it will be opened again unless `close` was called or the token was refused). */
+  onDown?: () => void;
+  /** The service refused the token (4401): signed out on the service, do not retry. */
+  onRefused?: () => void;
+  createSocket?: (url: string) => WebSocket;
+}
+
+/** Without a frame for this long, the connection is taken as dead; the service pings every 30 s. */
+const SILENCE_LIMIT_MS = 45_000;
+const PING_EVERY_MS = 20_000;
+const FIRST_RETRY_MS = 500;
+const LONGEST_RETRY_MS = 15_000;
+
+/** The wait before the n-th retry in a row (from 0): doubling from half a second, at most 15 s, with jitter. */
+export function backoffDelay(attempt: number, random: () => number = Math.random): number {
+  const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
+  return Math.round(base * (0.75 + random() * 0.5));
+}
+
+/**
+ * The one live socket of the signed-in account: signs in with the token in its first frame and the feed
+ * cursor (`since`), so the service replays what was missed; pings to keep the connection and notice a
+ * dead one; and opens again with backoff until `close`.
+ */
+export class UloLiveSocket {
+  private socket: WebSocket | null = null;
+  private closed = false;
+  private live = false;
+  private attempt = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private pingTimer: ReturnType<typeof setInterval> | null = null;
+  private lastFrameAt = 0;
+
+  constructor(private readonly options: LiveSocketOptions) {}
+
+  /** The socket has finished its replay and sends and receives live. */
+  get isLive(): boolean {
+    return this.live;
+  }
+
+  open(): void {
+    if (this.closed || this.socket) return;
+    const create = this.options.createSocket ?? ((url: string) => new WebSocket(url));
+    let socket: WebSocket;
+    try {
+      socket = create(this.options.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      const since = this.options.since();
+      socket.send(
+        JSON.stringify({ type: 'hello', token: this.options.token, ...(since !== undefined && { since }) }),
+      );
+      this.lastFrameAt = Date.now();
+      this.pingTimer = setInterval(() => this.heartbeat(), PING_EVERY_MS);
+    };
+    socket.onmessage = (e) => {
+      this.lastFrameAt = Date.now();
+      let frame: ServerFrame;
+      try {
+        frame = JSON.parse(String(e.data)) as ServerFrame;
+      } catch {
+        return;
+      }
+      if (frame.type === 'pong') return;
+      if (frame.type === 'ready') {
+        this.live = true;
+        this.attempt = 0;
+      }
+      this.options.onFrame(frame);
+    };
+    socket.onclose = (e) => {
+      if (this.socket !== socket) return;
+      this.drop();
+      if (e.code === 4401) {
+        this.closed = true;
+        this.options.onRefused?.();
+        return;
+      }
+      this.scheduleRetry();
+    };
+    socket.onerror = () => socket.close();
+  }
+
+  /** Sends a frame when live; gives false when it could not (it is then the caller's to send again). */
+  send(frame: Record<string, unknown>): boolean {
+    if (!this.live || !this.socket || this.socket.readyState !== WebSocket.OPEN) return false;
+    this.socket.send(JSON.stringify(frame));
+    return true;
+  }
+
+  /** Drops the connection at once and opens it again now (the device came back online). */
+  reconnectNow(): void {
+    if (this.closed) return;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.attempt = 0;
+    const socket = this.socket;
+    if (socket) {
+      this.drop();
+      socket.close();
+    }
+    this.open();
+  }
+
+  /** Drops the connection without reopening it (the device went offline): a later `reconnectNow` opens it. */
+  suspend(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    const socket = this.socket;
+    if (!socket) return;
+    this.drop();
+    socket.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    this.suspend();
+  }
+
+  private heartbeat(): void {
+    if (Date.now() - this.lastFrameAt > SILENCE_LIMIT_MS) {
+      this.reconnectNow();
+      return;
+    }
+    if (this.socket?.readyState === WebSocket.OPEN) this.socket.send('{"type":"ping"}');
+  }
+
+  private drop(): void {
+    const wasUp = this.socket !== null;
+    if (this.pingTimer) clearInterval(this.pingTimer);
+    this.pingTimer = null;
+    if (this.socket) {
+      this.socket.onopen = this.socket.onmessage = this.socket.onclose = this.socket.onerror = null;
+    }
+    this.socket = null;
+    this.live = false;
+    if (wasUp) this.options.onDown?.();
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.open();
+    }, backoffDelay(this.attempt++));
+  }
+}

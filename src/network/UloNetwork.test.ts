@@ -1,0 +1,232 @@
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
+import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { ChatMockData } from '../chats/ChatMockData';
+import { bindPreferences, MemoryPreferences } from '../platform/preferences';
+import { UloDeviceCache } from './UloDeviceCache';
+import { UloNetwork, UloNetworkSession } from './UloNetwork';
+
+const ME = '+447700900001';
+const PEER = '+447700900002';
+
+type Frame = Record<string, unknown>;
+
+/** A socket the test plays the service on: it accepts, answers and drops when told. */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: Frame[] = [];
+  onopen: (() => void) | null = null;
+  onmessage: ((e: { data: string }) => void) | null = null;
+  onclose: ((e: { code: number }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data) as Frame);
+  }
+  close() {
+    this.drop(1000);
+  }
+  /** Opens, takes the hello and says the replay is over. */
+  accept() {
+    this.readyState = 1;
+    this.onopen?.();
+    this.frame({ type: 'ready', event_seq: 0 });
+  }
+  frame(f: Frame) {
+    this.onmessage?.({ data: JSON.stringify(f) });
+  }
+  drop(code = 1006) {
+    this.readyState = 3;
+    this.onclose?.({ code });
+  }
+  sends = () => this.sent.filter((f) => f.type === 'send');
+}
+const latest = () => FakeSocket.all.at(-1)!;
+const stored = (id: string, text: string, seq: number) => ({
+  type: 'sent',
+  id,
+  message: { id, from: ME, to: PEER, text, seq, sent_at: '2026-12-20T08:00:00.000Z' },
+});
+
+let online = true;
+const savedContacts: unknown[] = [];
+
+function fakeService(
+  logout: (init?: RequestInit) => Promise<Response> = async () => Response.json({ success: true }),
+) {
+  const fetchMock = vi.fn(async (url: string | URL | Request, init?: RequestInit) => {
+    const path = new URL(String(url)).pathname;
+    if (path === '/account/logout') return logout(init);
+    if (path === '/contacts' && init?.method === 'POST') {
+      if (!online) throw new TypeError('Failed to fetch');
+      const body = JSON.parse(String(init.body)) as Record<string, string>;
+      savedContacts.push(body);
+      return Response.json({ success: true, contact: { ...body, on_ulo: true } });
+    }
+    if (path === '/contacts') return Response.json({ success: true, contacts: [] });
+    if (path === '/conversations') return Response.json({ success: true, conversations: [] });
+    throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
+  });
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+async function startSession(): Promise<UloNetworkSession> {
+  const session = new UloNetworkSession(ME, 'token-1', {
+    createSocket: (url) => new FakeSocket(url) as never,
+  });
+  await session.begin();
+  return session;
+}
+
+describe('UloNetworkSession', () => {
+  beforeEach(() => {
+    FakeSocket.all = [];
+    online = true;
+    savedContacts.length = 0;
+    ChatMockData.resetForTests();
+    fakeService();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await UloDeviceCache.remove(ME);
+  });
+
+  it('signs in with the token in the first frame and sends the outbox in order, one at a time', async () => {
+    const session = await startSession();
+    session.send(PEER, 'one');
+    const socket = latest();
+    socket.accept();
+    session.send(PEER, 'two');
+    expect(socket.url).toMatch(/^ws:\/\/.*\/ws$/);
+    expect(socket.sent[0]).toEqual({ type: 'hello', token: 'token-1' });
+    const [first] = socket.sends();
+    expect(socket.sends()).toEqual([{ type: 'send', id: first.id, to: PEER, text: 'one' }]);
+    socket.frame(stored(first.id as string, 'one', 1));
+    expect(socket.sends().map((f) => f.text)).toEqual(['one', 'two']);
+    // The person's chat is in the chat list.
+    expect(ChatMockData.findByPhone(PEER)?.title).toBe(PEER);
+    session.stop();
+  });
+
+  it('keeps a refused message and offers it again after the wait the service gave', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const session = await startSession();
+    const socket = latest();
+    socket.accept();
+    session.send(PEER, 'one');
+    const [first] = socket.sends();
+    socket.frame({ type: 'error', id: first.id, code: 'rate_limited', message: '…', retry_after_ms: 3000 });
+    vi.advanceTimersByTime(2999);
+    expect(socket.sends()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(socket.sends().map((f) => f.id)).toEqual([first.id, first.id]);
+    expect(session.store.outbox).toHaveLength(1);
+    session.stop();
+  });
+
+  it('after a dropped socket resumes from the last event handled and sends again what was in flight, same id', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const session = await startSession();
+    const socket = latest();
+    socket.accept();
+    socket.frame({
+      type: 'event',
+      seq: 41,
+      event: {
+        type: 'message',
+        peer: PEER,
+        message: { ...stored('x', 'hi', 1).message, from: PEER, to: ME },
+      },
+    });
+    session.send(PEER, 'one');
+    const [inFlight] = socket.sends();
+    socket.drop();
+    vi.advanceTimersByTime(1000);
+    const again = latest();
+    expect(again).not.toBe(socket);
+    again.accept();
+    expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 41 });
+    expect(again.sends()).toEqual([inFlight]);
+    session.stop();
+  });
+
+  it('stores a contact saved offline on the service at the next connection', async () => {
+    const session = await startSession();
+    online = false;
+    await expect(session.saveContact(PEER, 'Анна', '')).rejects.toThrow();
+    expect(session.store.isOnUlo(PEER)).toBe(true);
+    online = true;
+    latest().accept();
+    await vi.waitFor(() => expect(session.store.contacts.get(PEER)?.pending).toBeUndefined());
+    expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
+    session.stop();
+  });
+
+  it('shows what the device kept before the service answers, after a restart', async () => {
+    const first = await startSession();
+    first.send(PEER, 'kept offline');
+    await vi.waitFor(async () => {
+      const cache = await UloDeviceCache.open(ME);
+      const { outbox } = await cache.read();
+      cache.close();
+      expect(outbox.map((i) => i.text)).toEqual(['kept offline']);
+    });
+    first.stop();
+    const second = await startSession();
+    expect(second.store.outbox.map((i) => i.text)).toEqual(['kept offline']);
+    second.stop();
+  });
+});
+
+describe('UloNetwork.signOut', () => {
+  beforeEach(async () => {
+    bindPreferences(new MemoryPreferences());
+    await UloAuthMockService.setAccountToken(ME, 'token-1');
+    ChatMockData.resetForTests();
+    ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
+  });
+
+  it.each([
+    ['answers', async () => Response.json({ success: true })],
+    ['cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'never answers',
+      (init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    ],
+  ])(
+    'revokes the token when the service %s, and forgets it, the cache and the chats anyway',
+    async (how, logout) => {
+      const fetchMock = fakeService(logout);
+      const cache = await UloDeviceCache.open(ME);
+      await cache.write({ lastEventSeq: 3, contacts: [], conversations: [], outbox: [] });
+      cache.close();
+      if (how === 'never answers') {
+        // The device waits for the service only up to the time limit.
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+        const done = UloNetwork.signOut(ME);
+        await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled(), { interval: 0 });
+        await vi.advanceTimersByTimeAsync(LOGOUT_TIME_LIMIT_MS);
+        vi.useRealTimers();
+        await done;
+      } else {
+        await UloNetwork.signOut(ME);
+      }
+      const [url, init] = fetchMock.mock.calls[0];
+      expect(String(url)).toMatch(/\/account\/logout$/);
+      expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
+      expect(await UloAuthMockService.getAccountToken(ME)).toBeNull();
+      expect(ChatMockData.findByPhone(PEER)).toBeUndefined();
+      const reopened = await UloDeviceCache.open(ME);
+      expect((await reopened.read()).lastEventSeq).toBeUndefined();
+      reopened.close();
+    },
+  );
+});

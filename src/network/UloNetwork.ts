@@ -1,0 +1,329 @@
+import { UloNetworkApiService, UloNetworkError, type WireMessage } from '../api/UloNetworkApiService';
+import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { config } from '../config/config';
+import { clock } from '../platform/clock';
+import { ObservableStore } from '../platform/store';
+import { UloDeviceCache } from './UloDeviceCache';
+import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
+import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
+
+/** A message the service failed to store (`internal`) is offered again after this. */
+const INTERNAL_RETRY_MS = 2_000;
+const PAGE = 50;
+
+export interface UloNetworkDeps {
+  createSocket?: (url: string) => WebSocket;
+}
+
+/** The socket's address beside the calls: the same host, `ws` for `http`, `wss` for `https`. */
+export const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
+
+/**
+ * One signed-in account on the network: its state (`store`), the device cache behind it, the live
+ * socket and the outbox. Made by `UloNetwork.start` and ended by `stop` or `signOut`.
+ */
+export class UloNetworkSession {
+  readonly store: UloNetworkStore;
+  private cache: UloDeviceCache | null = null;
+  private readonly socket: UloLiveSocket;
+  private stopped = false;
+  /** Set once the listing has been loaded after the first `ready` of this start. */
+  private listed = false;
+  private inFlight: string | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private writeQueued = false;
+  private readonly loadingOlder = new Set<string>();
+  private readonly onOnline = () => this.socket.reconnectNow();
+  private readonly onOffline = () => this.socket.suspend();
+
+  constructor(
+    readonly phone: string,
+    readonly token: string,
+    deps: UloNetworkDeps = {},
+  ) {
+    this.store = new UloNetworkStore(phone);
+    this.store.addListener(() => this.changed());
+    this.socket = new UloLiveSocket({
+      url: socketUrlOf(config.serviceHost),
+      token,
+      since: () => this.store.lastEventSeq,
+      onFrame: (frame) => this.handleFrame(frame),
+      onDown: () => this.socketDown(),
+      createSocket: deps.createSocket,
+    });
+  }
+
+  /** Shows what the device kept at once, then goes live. */
+  async begin(): Promise<void> {
+    try {
+      this.cache = await UloDeviceCache.open(this.phone);
+      const cached = await this.cache.read();
+      if (this.stopped) return;
+      this.store.load(cached);
+    } catch {
+      // Without IndexedDB (a private window that refuses it) the network still works, from the service.
+      this.cache = null;
+    }
+    if (this.stopped) return;
+    window.addEventListener('online', this.onOnline);
+    window.addEventListener('offline', this.onOffline);
+    if (typeof navigator === 'undefined' || navigator.onLine !== false) this.socket.open();
+  }
+
+  stop(): void {
+    this.stopped = true;
+    window.removeEventListener('online', this.onOnline);
+    window.removeEventListener('offline', this.onOffline);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.socket.close();
+    const cache = this.cache;
+    this.cache = null;
+    // The last change still reaches the device before the database closes.
+    void this.writing.then(() => cache?.close());
+  }
+
+  /** Ends the session and removes the account's cache; the caller has already ended it on the service. */
+  async removeCache(): Promise<void> {
+    this.stop();
+    await this.writing;
+    await UloDeviceCache.remove(this.phone).catch(() => undefined);
+  }
+
+  /** Writes a message: kept in the outbox (and on the device) until the service has stored it. */
+  send(peer: string, text: string): void {
+    const micros = clock.nowMicros();
+    // Unique across the account's devices without asking the service; a retry reuses it, so the
+    // service never stores it twice.
+    const id = `out_${micros}_${Math.random().toString(36).slice(2, 10)}`;
+    this.store.enqueue({ id, to: peer, text, createdAt: Math.floor(micros / 1000) });
+    this.flush();
+  }
+
+  /** The conversation comes on screen: read what is there and fetch its newest messages. */
+  open(peer: string): void {
+    this.sendReplies(this.store.setOpenPeer(peer));
+    const c = this.store.conversations.get(peer);
+    if (!c || c.messages.length < PAGE) void this.loadOlder(peer);
+  }
+
+  close(peer: string): void {
+    if (this.store.openPeer === peer) this.store.setOpenPeer(null);
+  }
+
+  /** Pages in the messages before the oldest one kept (the newest page when none is kept). */
+  async loadOlder(peer: string): Promise<void> {
+    const c = this.store.conversations.get(peer);
+    if (this.loadingOlder.has(peer) || (c && c.messages.length > 0 && !c.hasOlder)) return;
+    this.loadingOlder.add(peer);
+    try {
+      const page = await UloNetworkApiService.messages(this.token, peer, {
+        before: c?.messages[0]?.seq,
+        limit: PAGE,
+      });
+      if (this.stopped) return;
+      this.store.applyPage(peer, page);
+      if (this.store.openPeer === peer) this.sendReplies(this.store.setOpenPeer(peer));
+    } catch {
+      // Offline: the kept messages stay; scrolling up again asks again.
+    } finally {
+      this.loadingOlder.delete(peer);
+    }
+  }
+
+  /** Stores a contact in the account's address book on the service. */
+  async saveContact(phone: string, firstName: string, lastName: string): Promise<void> {
+    // Kept on the device first, marked as not yet on the service; a save that fails (offline) is made
+    // again at the next connection.
+    this.store.setContact({
+      phone,
+      first_name: firstName,
+      last_name: lastName,
+      on_ulo: false,
+      pending: true,
+    });
+    await this.sendPendingContacts();
+  }
+
+  private async sendPendingContacts(): Promise<void> {
+    for (const c of [...this.store.contacts.values()].filter((c) => c.pending)) {
+      const saved = await UloNetworkApiService.saveContact(this.token, {
+        phone: c.phone,
+        firstName: c.first_name,
+        lastName: c.last_name,
+      });
+      if (this.stopped) return;
+      this.store.setContact(saved);
+    }
+  }
+
+  private handleFrame(frame: ServerFrame): void {
+    if (this.stopped) return;
+    switch (frame.type) {
+      case 'event':
+        this.sendReplies(this.store.applyEvent(frame.seq as number, frame.event as FeedEvent));
+        break;
+      case 'ready':
+        if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
+        if (!this.listed) void this.loadListing();
+        this.flush();
+        break;
+      case 'sent':
+        this.store.confirmSent(frame.message as WireMessage);
+        if (this.inFlight === frame.id) this.inFlight = null;
+        this.flush();
+        break;
+      case 'error':
+        this.sendFailed(frame);
+        break;
+    }
+  }
+
+  private sendFailed(frame: ServerFrame): void {
+    if (frame.id === undefined || frame.id !== this.inFlight) return;
+    const code = frame.code;
+    if (code === 'rate_limited' || code === 'internal') {
+      // Kept, and offered again when the service says (or shortly, for a failure of its own).
+      const wait = code === 'rate_limited' ? Number(frame.retry_after_ms) || 1000 : INTERNAL_RETRY_MS;
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        this.inFlight = null;
+        this.flush();
+      }, wait);
+      return;
+    }
+    // A text or a number the service will never take: sending it again cannot help.
+    this.inFlight = null;
+    this.store.drop(frame.id as string);
+    this.flush();
+  }
+
+  /** Sends the outbox one message at a time, so the service stores them in the order written. */
+  private flush(): void {
+    if (this.stopped || this.inFlight !== null || this.retryTimer !== null) return;
+    const head = this.store.outbox[0];
+    if (!head) return;
+    if (this.socket.send({ type: 'send', id: head.id, to: head.to, text: head.text }))
+      this.inFlight = head.id;
+  }
+
+  private socketDown(): void {
+    // What was in flight may or may not have been stored: it is sent again with the same id.
+    this.inFlight = null;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private async loadListing(): Promise<void> {
+    this.listed = true;
+    try {
+      await this.sendPendingContacts();
+      const [contacts, conversations] = await Promise.all([
+        UloNetworkApiService.contacts(this.token),
+        UloNetworkApiService.conversations(this.token),
+      ]);
+      if (this.stopped) return;
+      this.sendReplies(this.store.applyListing(contacts, conversations));
+      const open = this.store.openPeer;
+      if (open !== null) this.open(open);
+    } catch (e) {
+      // Asked again at the next connection; a refused token is the sign-in's to handle.
+      if (!(e instanceof UloNetworkError && e.status === 401)) this.listed = false;
+    }
+  }
+
+  private sendReplies(replies: readonly Reply[]): void {
+    for (const r of replies) this.socket.send(r);
+  }
+
+  /** After every change: the chat list shows every peer, and the change reaches the device cache. */
+  private changed(): void {
+    if (this.stopped) return;
+    syncChats(this.store);
+    if (this.writeQueued || !this.cache) return;
+    this.writeQueued = true;
+    // One write for a burst of changes (a replay of many events), each write after the one before.
+    this.writing = this.writing.then(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+      this.writeQueued = false;
+      await this.cache?.write(this.store.snapshot()).catch(() => undefined);
+    });
+  }
+}
+
+/**
+ * Every peer of the account gets a chat in the chat list, with its unread count. The lists are told
+ * only when a count moved (a new chat tells them itself): a redraw for nothing would restart their
+ * rows' slides.
+ */
+function syncChats(store: UloNetworkStore): void {
+  const messages = ChatMessagesStore.instance;
+  let moved = false;
+  for (const peer of store.peers()) {
+    const id = chatIdForPhone(peer);
+    ChatMockData.addChat({ id, title: store.titleOf(peer), phone: peer });
+    const unread = store.conversations.get(peer)?.unreadCount ?? 0;
+    if (messages.unreadCountForChat(id) !== unread) {
+      messages.setUnreadCount(id, unread);
+      moved = true;
+    }
+  }
+  if (moved) ChatMockData.notifyChanged();
+}
+
+/**
+ * The network of the signed-in account, if it has one: an account that signed in before the network
+ * existed, or on a service without it, has no token and keeps only the local chats.
+ */
+class UloNetworkHost extends ObservableStore {
+  private current: UloNetworkSession | null = null;
+  deps: UloNetworkDeps = {};
+
+  get session(): UloNetworkSession | null {
+    return this.current;
+  }
+
+  /** Starts the network of the signed-in account; gives the way to stop it. */
+  start(signal: AbortSignal): void {
+    void (async () => {
+      const phone = await UloAuthMockService.getCurrentAuthorizedPhone();
+      const token = phone ? await UloAuthMockService.getAccountToken(phone) : null;
+      if (signal.aborted || !phone || !token) return;
+      const session = new UloNetworkSession(phone, token, this.deps);
+      this.current?.stop();
+      this.current = session;
+      signal.addEventListener('abort', () => {
+        session.stop();
+        if (this.current === session) {
+          this.current = null;
+          this.notifyListeners();
+        }
+      });
+      this.notifyListeners();
+      await session.begin();
+    })();
+  }
+
+  /**
+   * Signs the account's device session out on the service (without waiting longer than a few seconds,
+   * and signing out on the device whatever the answer), forgets the token and removes the account's
+   * cache and chats.
+   */
+  async signOut(phone: string): Promise<void> {
+    const token = await UloAuthMockService.getAccountToken(phone);
+    if (token) {
+      await UloNetworkApiService.logout(token).catch(() => undefined);
+      await UloAuthMockService.clearAccountToken(phone);
+    }
+    const session = this.current;
+    this.current = null;
+    if (session?.phone === phone) await session.removeCache();
+    else await UloDeviceCache.remove(phone).catch(() => undefined);
+    ChatMockData.removeContactChats();
+    this.notifyListeners();
+  }
+}
+
+export const UloNetwork = new UloNetworkHost();

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { WireConversation, WireMessage } from '../api/UloNetworkApiService';
+import { UloNetworkStore, type FeedEvent } from './UloNetworkStore';
+import { ownMessageState } from './networkConversation';
+
+const ME = '+447700900001';
+const PEER = '+447700900002';
+
+const msg = (seq: number, from = PEER, id = `m${seq}`): WireMessage => ({
+  id,
+  from,
+  to: from === ME ? PEER : ME,
+  text: `text ${seq}`,
+  seq,
+  sent_at: '2026-12-20T08:00:00.000Z',
+});
+const incoming = (seq: number): FeedEvent => ({ type: 'message', peer: PEER, message: msg(seq) });
+const listing = (last: WireMessage | null, unread: number, marks: Partial<WireConversation> = {}) => ({
+  peer: PEER,
+  peer_on_ulo: true,
+  last_message: last,
+  unread_count: unread,
+  read_up_to: 0,
+  peer_delivered_up_to: 0,
+  peer_read_up_to: 0,
+  ...marks,
+});
+const seqs = (s: UloNetworkStore) => s.conversations.get(PEER)?.messages.map((m) => m.seq);
+
+describe('UloNetworkStore', () => {
+  it('takes a replay that overlaps what it handled once, and keeps its cursor', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.applyEvent(2, incoming(2));
+    // A resume from an older cursor, and the same message reaching the device by a second path.
+    s.applyEvent(1, incoming(1));
+    expect(s.lastEventSeq).toBe(2);
+    s.applyEvent(2, incoming(2));
+    s.applyEvent(3, incoming(2));
+    s.applyEvent(4, incoming(3));
+    expect(seqs(s)).toEqual([1, 2, 3]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(3);
+    expect(s.lastEventSeq).toBe(4);
+  });
+
+  it('never keeps a hole: a message after a gap starts the kept run again and marks older ones to page in', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyListing([], [listing(msg(5), 1)]);
+    expect(seqs(s)).toEqual([5]);
+    expect(s.conversations.get(PEER)?.hasOlder).toBe(true);
+    s.applyPage(PEER, { messages: [msg(3), msg(4)], ...listing(null, 0) });
+    expect(seqs(s)).toEqual([3, 4, 5]);
+    s.applyEvent(1, incoming(9));
+    expect(seqs(s)).toEqual([9]);
+    // A page that does not reach the kept run is not glued on.
+    s.applyPage(PEER, { messages: [msg(6)], ...listing(null, 0) });
+    expect(seqs(s)).toEqual([9]);
+  });
+
+  it('answers a message that comes in with delivered, and with read too while its conversation is open', () => {
+    const s = new UloNetworkStore(ME);
+    expect(s.applyEvent(1, incoming(1))).toEqual([{ type: 'delivered', peer: PEER, seq: 1 }]);
+    expect(s.setOpenPeer(PEER)).toEqual([{ type: 'read', peer: PEER, seq: 1 }]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(0);
+    expect(s.applyEvent(2, incoming(2))).toEqual([
+      { type: 'delivered', peer: PEER, seq: 2 },
+      { type: 'read', peer: PEER, seq: 2 },
+    ]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(0);
+    s.setOpenPeer(null);
+    s.applyEvent(3, incoming(3));
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(1);
+  });
+
+  it.each([
+    ['sent', 0, 0],
+    ['delivered', 2, 0],
+    ['read', 2, 2],
+  ] as const)(
+    'shows an own message as %s from the marks, which only move forward',
+    (state, delivered, read) => {
+      const s = new UloNetworkStore(ME);
+      s.enqueue({ id: 'own', to: PEER, text: 'Привет', createdAt: 0 });
+      s.confirmSent(msg(2, ME, 'own'));
+      s.applyEvent(1, { type: 'receipt', peer: PEER, delivered_up_to: delivered, read_up_to: read });
+      // A late answer with older marks takes no tick back.
+      s.applyListing([], [listing(msg(2, ME, 'own'), 0)]);
+      expect(ownMessageState(2, s.conversations.get(PEER)!)).toBe(state);
+      expect(s.outbox).toEqual([]);
+    },
+  );
+
+  it('drops from the outbox what another path has already shown stored', () => {
+    const s = new UloNetworkStore(ME);
+    s.enqueue({ id: 'a', to: PEER, text: 'one', createdAt: 0 });
+    s.enqueue({ id: 'b', to: PEER, text: 'two', createdAt: 1 });
+    s.applyEvent(1, { type: 'message', peer: PEER, message: msg(1, ME, 'a') });
+    expect(s.outbox.map((i) => i.id)).toEqual(['b']);
+  });
+
+  it('says a contact is not on ULO until the service tells it joined', () => {
+    const s = new UloNetworkStore(ME);
+    s.setContact({ phone: PEER, first_name: ' Анна ', last_name: '', on_ulo: false });
+    expect([s.isOnUlo(PEER), s.titleOf(PEER)]).toEqual([false, 'Анна']);
+    s.applyEvent(1, { type: 'contact_joined', phone: PEER });
+    expect(s.isOnUlo(PEER)).toBe(true);
+    expect(s.titleOf('+447700900003')).toBe('+447700900003');
+  });
+
+  it('keeps what was written before a reload ahead of what was written since', () => {
+    const s = new UloNetworkStore(ME);
+    s.enqueue({ id: 'new', to: PEER, text: 'new', createdAt: 2 });
+    s.load({
+      lastEventSeq: 7,
+      contacts: [],
+      conversations: [],
+      outbox: [{ id: 'old', to: PEER, text: 'old', createdAt: 1 }],
+    });
+    expect(s.outbox.map((i) => i.id)).toEqual(['old', 'new']);
+    expect(s.lastEventSeq).toBe(7);
+  });
+});

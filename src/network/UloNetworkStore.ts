@@ -1,0 +1,205 @@
+import type {
+  FeedBody,
+  WireContact,
+  WireConversation,
+  WireMessage,
+  WireMessagePage,
+} from '../api/UloNetworkApiService';
+import { ObservableStore } from '../platform/store';
+import type { CachedNetwork } from './UloDeviceCache';
+import {
+  emptyConversation,
+  fromListing,
+  newestIncomingSeq,
+  prependPage,
+  withLiveMessage,
+  withMarks,
+  type NetworkConversation,
+  type OutboxItem,
+} from './networkConversation';
+
+/** An event of the account's feed, as the socket gives it. */
+export type FeedEvent = FeedBody;
+
+/** What handling an event asks the device to tell the service. */
+export type Reply = { type: 'delivered' | 'read'; peer: string; seq: number };
+
+/** A contact's name as the chat shows it: first and last name, trimmed, joined by a space. */
+export const contactTitle = (c: { first_name: string; last_name: string }): string =>
+  [c.first_name.trim(), c.last_name.trim()].filter((p) => p !== '').join(' ');
+
+/**
+ * The signed-in account's network as this device knows it: contacts, conversations, the outbox and the
+ * cursor of the event feed. Observable; it does no I/O itself (`UloNetwork` does), so every rule of how
+ * events, listings and pages combine is tested here without a service.
+ */
+export class UloNetworkStore extends ObservableStore {
+  readonly contacts = new Map<string, WireContact>();
+  readonly conversations = new Map<string, NetworkConversation>();
+  outbox: OutboxItem[] = [];
+  lastEventSeq: number | undefined = undefined;
+  /** The conversation on screen: its incoming messages are read as they arrive. */
+  openPeer: string | null = null;
+
+  constructor(readonly me: string) {
+    super();
+  }
+
+  load(cached: CachedNetwork): void {
+    for (const c of cached.contacts) this.contacts.set(c.phone, c);
+    for (const c of cached.conversations) this.conversations.set(c.peer, c);
+    // What was written before the reload goes first, in its order, then anything written since.
+    const known = new Set(cached.outbox.map((i) => i.id));
+    this.outbox = [...cached.outbox, ...this.outbox.filter((i) => !known.has(i.id))];
+    this.lastEventSeq ??= cached.lastEventSeq;
+    this.notifyListeners();
+  }
+
+  snapshot(): CachedNetwork {
+    return {
+      lastEventSeq: this.lastEventSeq,
+      contacts: [...this.contacts.values()],
+      conversations: [...this.conversations.values()],
+      outbox: this.outbox,
+    };
+  }
+
+  /** Whether the person has an account; a number nobody knows is taken as one until the service says. */
+  isOnUlo(peer: string): boolean {
+    const contact = this.contacts.get(peer);
+    // A contact the service has not seen yet says nothing either way.
+    const known = contact?.pending ? undefined : contact?.on_ulo;
+    return this.conversations.get(peer)?.peerOnUlo ?? known ?? true;
+  }
+
+  titleOf(peer: string): string {
+    const contact = this.contacts.get(peer);
+    const title = contact ? contactTitle(contact) : '';
+    return title !== '' ? title : peer;
+  }
+
+  /** Every person the account has a chat with: its contacts and the peers of its conversations. */
+  peers(): string[] {
+    return [
+      ...new Set([...this.contacts.keys(), ...this.conversations.keys(), ...this.outbox.map((i) => i.to)]),
+    ];
+  }
+
+  setContact(contact: WireContact): void {
+    this.contacts.set(contact.phone, contact);
+    const c = this.conversations.get(contact.phone);
+    if (c) this.conversations.set(contact.phone, { ...c, peerOnUlo: contact.on_ulo || c.peerOnUlo });
+    this.notifyListeners();
+  }
+
+  /** The address book and the conversations as the service lists them; gives the replies they ask for. */
+  applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
+    // A contact saved here while offline stays until the service has it too.
+    for (const c of contacts) this.contacts.set(c.phone, c);
+    const replies: Reply[] = [];
+    for (const w of conversations) {
+      let next = fromListing(this.conversations.get(w.peer), w);
+      const incoming = newestIncomingSeq(next, this.me);
+      if (incoming > 0) replies.push({ type: 'delivered', peer: w.peer, seq: incoming });
+      if (w.peer === this.openPeer) next = this.readOnScreen(next, replies);
+      this.conversations.set(w.peer, next);
+    }
+    this.notifyListeners();
+    return replies;
+  }
+
+  /** A page of history; the newest page of a conversation the device had no messages of yet too. */
+  applyPage(peer: string, page: WireMessagePage): void {
+    const c = this.conversations.get(peer) ?? emptyConversation(peer, page.peer_on_ulo);
+    this.conversations.set(peer, prependPage(c, page));
+    this.notifyListeners();
+  }
+
+  /**
+   * One event of the feed, in order; an event at or before the cursor (a replay after a resume that
+   * overlaps) changes nothing. Gives the replies it asks for: `delivered` for a message that came in,
+   * `read` too while its conversation is on screen.
+   */
+  applyEvent(seq: number, event: FeedEvent): Reply[] {
+    if (this.lastEventSeq !== undefined && seq <= this.lastEventSeq) return [];
+    this.lastEventSeq = seq;
+    const replies: Reply[] = [];
+    switch (event.type) {
+      case 'message': {
+        const m = event.message;
+        const before =
+          this.conversations.get(event.peer) ?? emptyConversation(event.peer, this.isOnUlo(event.peer));
+        const open = event.peer === this.openPeer;
+        let next = withLiveMessage(before, m, this.me, open);
+        if (m.from !== this.me) {
+          replies.push({ type: 'delivered', peer: event.peer, seq: m.seq });
+          if (open) next = this.readOnScreen(next, replies);
+        } else {
+          // Sent from this device (the confirmation may come later) or from another one of the account.
+          this.outbox = this.outbox.filter((i) => i.id !== m.id);
+        }
+        this.conversations.set(event.peer, next);
+        break;
+      }
+      case 'receipt':
+      case 'read': {
+        const c = this.conversations.get(event.peer);
+        if (!c) break;
+        this.conversations.set(
+          event.peer,
+          event.type === 'receipt'
+            ? withMarks(c, { peer_delivered_up_to: event.delivered_up_to, peer_read_up_to: event.read_up_to })
+            : { ...withMarks(c, { read_up_to: event.read_up_to }), unreadCount: 0 },
+        );
+        break;
+      }
+      case 'contact_joined': {
+        const contact = this.contacts.get(event.phone);
+        if (contact) this.contacts.set(event.phone, { ...contact, on_ulo: true });
+        const c = this.conversations.get(event.phone);
+        if (c) this.conversations.set(event.phone, { ...c, peerOnUlo: true });
+        break;
+      }
+    }
+    this.notifyListeners();
+    return replies;
+  }
+
+  /** The service has stored an own message: it leaves the outbox and takes its place in the conversation. */
+  confirmSent(message: WireMessage): void {
+    this.outbox = this.outbox.filter((i) => i.id !== message.id);
+    const c = this.conversations.get(message.to) ?? emptyConversation(message.to, this.isOnUlo(message.to));
+    this.conversations.set(message.to, withLiveMessage(c, message, this.me, false));
+    this.notifyListeners();
+  }
+
+  enqueue(item: OutboxItem): void {
+    this.outbox = [...this.outbox, item];
+    this.notifyListeners();
+  }
+
+  /** Takes an item out of the outbox that the service will never take (a text it refuses). */
+  drop(id: string): void {
+    this.outbox = this.outbox.filter((i) => i.id !== id);
+    this.notifyListeners();
+  }
+
+  /** The conversation comes on screen (or leaves it, with null); gives the `read` it asks for. */
+  setOpenPeer(peer: string | null): Reply[] {
+    this.openPeer = peer;
+    const c = peer === null ? undefined : this.conversations.get(peer);
+    if (!c) return [];
+    const replies: Reply[] = [];
+    this.conversations.set(c.peer, this.readOnScreen(c, replies));
+    this.notifyListeners();
+    return replies;
+  }
+
+  private readOnScreen(c: NetworkConversation, replies: Reply[]): NetworkConversation {
+    const newest = newestIncomingSeq(c, this.me);
+    if (newest > c.readUpTo) replies.push({ type: 'read', peer: c.peer, seq: newest });
+    return newest > c.readUpTo || c.unreadCount > 0
+      ? { ...c, readUpTo: Math.max(c.readUpTo, newest), unreadCount: 0 }
+      : c;
+  }
+}

@@ -1,0 +1,130 @@
+import type { WireConversation, WireMessage, WireMessagePage } from '../api/UloNetworkApiService';
+
+/** The states of an own message, drawn with the tick family: a clock, one tick, two ticks, two amber ticks. */
+export type OwnMessageState = 'sending' | 'sent' | 'delivered' | 'read';
+
+/** What the device knows of one conversation; `messages` run without a gap up to the newest known one. */
+export interface NetworkConversation {
+  peer: string;
+  peerOnUlo: boolean;
+  /** Oldest first, by `seq`, each `seq` once, contiguous. */
+  messages: WireMessage[];
+  /** Whether messages before the first kept one exist on the service. */
+  hasOlder: boolean;
+  readUpTo: number;
+  peerDeliveredUpTo: number;
+  peerReadUpTo: number;
+  unreadCount: number;
+}
+
+/** A message written on this device and not yet confirmed by the service; `id` is made here. */
+export interface OutboxItem {
+  id: string;
+  to: string;
+  text: string;
+  /** Epoch milliseconds, for the bubble's time while it waits. */
+  createdAt: number;
+}
+
+export function emptyConversation(peer: string, peerOnUlo: boolean): NetworkConversation {
+  return {
+    peer,
+    peerOnUlo,
+    messages: [],
+    hasOlder: false,
+    readUpTo: 0,
+    peerDeliveredUpTo: 0,
+    peerReadUpTo: 0,
+    unreadCount: 0,
+  };
+}
+
+export function ownMessageState(seq: number, c: NetworkConversation): OwnMessageState {
+  if (seq <= c.peerReadUpTo) return 'read';
+  if (seq <= c.peerDeliveredUpTo) return 'delivered';
+  return 'sent';
+}
+
+const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 0;
+
+/**
+ * Adds newer messages at the end. One already kept (the same `seq`, as a replay or a second path gives
+ * it) is not added again; one that leaves a gap after the newest kept message starts the kept run
+ * again from it, so the run never has a hole and the older part is paged in from the service.
+ */
+export function appendMessages(
+  c: NetworkConversation,
+  incoming: readonly WireMessage[],
+): NetworkConversation {
+  let messages = c.messages;
+  let hasOlder = c.hasOlder;
+  for (const m of [...incoming].sort((a, b) => a.seq - b.seq)) {
+    const newest = messages.at(-1)?.seq ?? 0;
+    if (m.seq <= newest) continue;
+    if (messages.length > 0 && m.seq > newest + 1) {
+      messages = [m];
+      hasOlder = true;
+    } else if (messages.length === 0) {
+      messages = [m];
+      hasOlder = m.seq > 1;
+    } else {
+      messages = [...messages, m];
+    }
+  }
+  return messages === c.messages ? c : { ...c, messages, hasOlder };
+}
+
+/** Adds a page of older messages before the kept run (a page that does not reach it is ignored). */
+export function prependPage(c: NetworkConversation, page: WireMessagePage): NetworkConversation {
+  const first = c.messages[0]?.seq;
+  const older = page.messages.filter((m) => first === undefined || m.seq < first);
+  const joined =
+    first === undefined ? older : older.length > 0 && older.at(-1)!.seq === first - 1 ? older : null;
+  const base = withMarks(c, page);
+  if (joined === null) return base;
+  const messages = [...joined, ...c.messages];
+  return { ...base, messages, hasOlder: (messages[0]?.seq ?? 1) > 1 };
+}
+
+/** Marks only move forward: a late answer never takes a tick back. */
+export function withMarks(
+  c: NetworkConversation,
+  marks: {
+    peer_on_ulo?: boolean;
+    read_up_to?: number;
+    peer_delivered_up_to?: number;
+    peer_read_up_to?: number;
+  },
+): NetworkConversation {
+  return {
+    ...c,
+    peerOnUlo: marks.peer_on_ulo ?? c.peerOnUlo,
+    readUpTo: Math.max(c.readUpTo, marks.read_up_to ?? 0),
+    peerDeliveredUpTo: Math.max(c.peerDeliveredUpTo, marks.peer_delivered_up_to ?? 0),
+    peerReadUpTo: Math.max(c.peerReadUpTo, marks.peer_read_up_to ?? 0),
+  };
+}
+
+/** The conversation as the list of conversations gives it: its marks, its count and its newest message. */
+export function fromListing(c: NetworkConversation | undefined, w: WireConversation): NetworkConversation {
+  const base = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
+  const merged = w.last_message ? appendMessages(base, [w.last_message]) : base;
+  return { ...merged, unreadCount: w.unread_count };
+}
+
+/** An incoming or own message arrived live; `me` is the account's phone. */
+export function withLiveMessage(c: NetworkConversation, message: WireMessage, me: string, isOpen: boolean) {
+  const before = newestSeq(c);
+  const next = appendMessages(c, [message]);
+  const isNew = message.seq > before;
+  const incoming = message.from !== me;
+  if (!incoming) return next;
+  const unreadCount = isOpen ? 0 : next.unreadCount + (isNew && message.seq > c.readUpTo ? 1 : 0);
+  return { ...next, peerOnUlo: true, unreadCount };
+}
+
+/** The newest message the peer wrote, the one `delivered` and `read` name. */
+export function newestIncomingSeq(c: NetworkConversation, me: string): number {
+  for (let i = c.messages.length - 1; i >= 0; i--) if (c.messages[i].from !== me) return c.messages[i].seq;
+  return 0;
+}
