@@ -134,7 +134,9 @@ test("a new build's worker takes over the open page and drops the old build's ca
   // A service of its own over a copy of the build, so the test can put the next build's worker in place.
   const dir = mkdtempSync(join(tmpdir(), 'ulo-pwa-'));
   cpSync(fileURLToPath(new URL('../dist/', import.meta.url)), dir, { recursive: true });
-  const app = await buildServer(readConfig({ ULO_API_KEY: 'e2e-test-key', PORT: '0' }, dir));
+  const app = await buildServer(
+    readConfig({ ULO_API_KEY: 'e2e-test-key', PORT: '0', ULO_DATA_DIR: 'memory://' }, dir),
+  );
   try {
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;

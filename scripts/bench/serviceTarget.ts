@@ -13,7 +13,10 @@ const app =
   kind === 'ulo'
     ? await buildServer(
         // The limit stays in force and counts every call; it is only set high enough not to answer 429.
-        readConfig({ ULO_API_KEY: BENCH_KEY, ULO_RATE_LIMIT_PER_MINUTE: '1000000000' }, null),
+        readConfig(
+          { ULO_API_KEY: BENCH_KEY, ULO_RATE_LIMIT_PER_MINUTE: '1000000000', ULO_DATA_DIR: 'memory://' },
+          null,
+        ),
         { logger: true },
       )
     : Fastify();

@@ -24,7 +24,7 @@ const LIFTED = {
 async function runInstance() {
   const { buildServer } = await import('../../server/app');
   const { readConfig } = await import('../../server/config');
-  const app = await buildServer(readConfig({ ...process.env, PORT: '0' }, null), {
+  const app = await buildServer(readConfig({ ULO_DATA_DIR: 'memory://', ...process.env, PORT: '0' }, null), {
     smsSender: { send: async (phone, code) => void process.send!({ phone, code }) },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

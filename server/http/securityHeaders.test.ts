@@ -23,7 +23,9 @@ async function helmetHeaders(hashes: string[]): Promise<Record<string, unknown>>
 }
 
 // One service for all cases: building one is the slow part.
-const service = buildServer(readConfig({ ULO_API_KEY: 'k' }, dir));
+// Only the HTTP layer is under test: no network database (a shared data folder would be opened by
+// several test files at once).
+const service = buildServer(readConfig({ ULO_API_KEY: 'k' }, dir), { database: null });
 afterAll(async () => (await service).close());
 
 const answerHeaders = new Set(['content-type', 'content-length', 'date', 'connection', 'vary']);

@@ -19,7 +19,9 @@ writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(SCRI
 writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(SCRIPT));
 
 // One service for all cases: building one is the slow part.
-const service = buildServer(readConfig({ ULO_API_KEY: 'key-of-this-run' }, dir));
+// Only the HTTP layer is under test: no network database (a shared data folder would be opened by
+// several test files at once).
+const service = buildServer(readConfig({ ULO_API_KEY: 'key-of-this-run' }, dir), { database: null });
 const client = () => service;
 afterAll(async () => (await service).close());
 
