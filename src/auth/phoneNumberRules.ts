@@ -47,8 +47,11 @@ export function extractLocalPart(
   return { country: current, localPart: digits };
 }
 
+/** The national digits of a typed number: separators dropped, and the trunk 0 the user may have kept. */
+export const nationalDigits = (text: string): string => text.replace(/\D/g, '').replace(/^0+/, '');
+
 /** Digits only, without leading zeros, cut to the country's national length. */
 export function normalizeLocalNumber(text: string, nationalLength: number): string {
-  const digits = text.replace(/\D/g, '').replace(/^0+/, '');
+  const digits = nationalDigits(text);
   return digits.length > nationalLength ? digits.slice(0, nationalLength) : digits;
 }

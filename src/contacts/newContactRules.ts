@@ -1,4 +1,4 @@
-import { nationalLengthOf } from '../auth/phoneNumberRules';
+import { nationalDigits, nationalLengthOf } from '../auth/phoneNumberRules';
 import { dialDigitsOf } from './countryCodes';
 import type { UloCountryCode } from './UloCountryCode';
 
@@ -14,9 +14,6 @@ export type NewContactCheck =
   | { ok: true; title: string; firstName: string; lastName: string; phone: string }
   | { ok: false; error: string };
 
-/** The national digits of a typed number: separators dropped, and the trunk 0 the user may have kept. */
-export const contactNationalDigits = (typed: string): string => typed.replace(/\D/g, '').replace(/^0+/, '');
-
 /**
  * The add-contact dialog's checks, in the order the user meets the fields; the first failure is the one
  * shown. A number counts as complete by the same length rule as the sign-in phone screen, so a contact
@@ -31,7 +28,7 @@ export function checkNewContact(
   const lastName = input.lastName.trim();
   if (firstName === '') return { ok: false, error: 'Введите имя' };
   if (input.number.trim() === '') return { ok: false, error: 'Введите номер телефона' };
-  const digits = contactNationalDigits(input.number);
+  const digits = nationalDigits(input.number);
   if (digits.length !== nationalLengthOf(input.country))
     return { ok: false, error: 'Некорректный номер телефона' };
   const phone = `+${dialDigitsOf(input.country)}${digits}`;
