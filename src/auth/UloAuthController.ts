@@ -23,7 +23,8 @@ export type UloAuthAccountStore = typeof UloAuthMockService;
 
 /** What the sign-in screens show when the service gave no answer at all (no network, or no reply in time). */
 export const NO_CONNECTION_TEXT = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
-const WRONG_CODE_TEXT = 'Неверный код';
+/** The code screen's error line for a refused code that came with no text of its own. */
+export const WRONG_CODE_TEXT = 'Неверный код';
 
 /**
  * The outcome of a code check for the code screen. A refusal carries the text of its error line and

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import lockIcon from '@material-design-icons/svg/round/lock.svg?raw';
 import { Icon } from '../ui/Icon';
 import { useScreenSignal } from '../platform/useScreenSignal';
-import type { UloCodeCheck } from './UloAuthController';
+import { WRONG_CODE_TEXT, type UloCodeCheck } from './UloAuthController';
 import { formatDuration } from './formatDuration';
 import { useDocumentTitle } from '../platform/documentTitle';
 import './auth.css';
@@ -69,7 +69,7 @@ export function UloSmsCodeScreen({ onSubmit, onBack, codeLifetimeSeconds }: UloS
     try {
       check = await onSubmit(trimmed);
     } catch {
-      check = { accepted: false, errorText: 'Неверный код', newCodeNeeded: false };
+      check = { accepted: false, errorText: WRONG_CODE_TEXT, newCodeNeeded: false };
     }
     if (signal.aborted) return;
     live.current.isSubmitting = false;
