@@ -37,7 +37,7 @@ export function UloCategoryBroadcastScreen({
   // 78 % of the screen, not of the padded list.
   const bubbleMaxWidth = Math.round(screenSize().width * 0.78);
 
-  // The broadcast `_send`: nothing for a category gone meanwhile or a blank text.
+  // Nothing goes to a category removed meanwhile, and then the draft stays (the composer drops blanks).
   const handleSend = (draft: string) => {
     const current = categories.findById(categoryId);
     const now = new LocalDateTime(clock.nowMicros());
