@@ -22,11 +22,10 @@ const noStore = { 'Cache-Control': 'no-store' };
 
 /**
  * Probes for orchestrators and load balancers: `/healthz` says the process answers, `/readyz` that it
- * can serve calls. Neither needs the key, and neither counts against the per-address limit, which a
- * monitor polling from one address would otherwise use up.
+ * can serve calls. Neither needs the key; as reads, neither counts against the per-address limit, which
+ * a monitor polling from one address would otherwise use up.
  */
 export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async (app, { readiness }) => {
-  const config = { rateLimit: false } as const;
   const status = {
     type: 'object',
     required: ['success', 'status'],
@@ -34,7 +33,7 @@ export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async 
     additionalProperties: false,
   } as const;
 
-  app.get('/healthz', { config, schema: { response: { 200: status } } }, async (_req, reply) => {
+  app.get('/healthz', { schema: { response: { 200: status } } }, async (_req, reply) => {
     reply.headers(noStore);
     return { success: true, status: 'ok' };
   });
@@ -42,7 +41,6 @@ export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async 
   app.get(
     '/readyz',
     {
-      config,
       schema: {
         response: {
           200: status,
