@@ -6,7 +6,7 @@ export type Readiness = () => Promise<boolean>;
 export const HEALTH_TEXT = { notReady: 'Сервис временно недоступен' } as const;
 
 /** A readiness check that does not answer in this time counts as not ready: probes must not hang. */
-export const READINESS_TIMEOUT_MS = 2_000;
+const READINESS_TIMEOUT_MS = 2_000;
 
 async function checkReady(readiness: Readiness): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
