@@ -188,10 +188,9 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   }
   const network = await openNetwork(app, config, deps, store, now);
   // With the network, being ready includes reaching its database.
-  const databaseReachable = async () => (await network!.db.query('SELECT 1 AS ok')).length === 1;
+  const databaseReachable = async () => !network || (await network.db.query('SELECT 1 AS ok')).length === 1;
   await app.register(healthRoutes, {
-    readiness:
-      deps.readiness ?? (async () => (await shared.readiness()) && (network ? databaseReachable() : true)),
+    readiness: deps.readiness ?? (async () => (await shared.readiness()) && databaseReachable()),
   });
 
   await app.register(versionRoute, { config });

@@ -75,18 +75,21 @@ function count(value: string | undefined, name: string, fallback: number, min: n
   return n;
 }
 
+/** `value` when it parses as a URL with one of `protocols`; otherwise the start stops with `message`. */
+function urlWith(value: string, protocols: string[], message: string): string {
+  let protocol = '';
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    // reported below
+  }
+  if (!protocols.includes(protocol)) throw new ConfigError(message);
+  return value;
+}
+
 function httpUrl(value: string, name: string): string {
   if (value === '') return value;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new ConfigError(`${name} must be an http or https URL`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new ConfigError(`${name} must be an http or https URL`);
-  }
-  return value;
+  return urlWith(value, ['http:', 'https:'], `${name} must be an http or https URL`);
 }
 
 /** Hops as a number, or a comma list of addresses and CIDR ranges; `false` is kept as 0 hops. */
@@ -116,16 +119,7 @@ function trustedProxies(value: string | undefined): number | string[] {
 
 function redisUrl(value: string | undefined): string | null {
   if (value === undefined || value === '') return null;
-  let url: URL | null = null;
-  try {
-    url = new URL(value);
-  } catch {
-    // reported below
-  }
-  if (!url || (url.protocol !== 'redis:' && url.protocol !== 'rediss:')) {
-    throw new ConfigError('REDIS_URL must be a redis:// or rediss:// URL');
-  }
-  return value;
+  return urlWith(value, ['redis:', 'rediss:'], 'REDIS_URL must be a redis:// or rediss:// URL');
 }
 
 function required(env: NodeJS.ProcessEnv, name: string, why: string): string {

@@ -2,9 +2,9 @@ import closeWithGrace from 'close-with-grace';
 import type { FastifyInstance } from 'fastify';
 
 /** The whole stop, signal to exit: what an orchestrator waits before it kills. */
-export const SHUTDOWN_DEADLINE_MS = 10_000;
+const SHUTDOWN_DEADLINE_MS = 10_000;
 /** Requests under way get this long to finish; what is still open then is cut, so the close ends in time. */
-export const SHUTDOWN_GRACE_MS = 9_000;
+const SHUTDOWN_GRACE_MS = 9_000;
 
 /**
  * Stops accepting connections, lets the requests under way finish (idle kept-alive connections close at

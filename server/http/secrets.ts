@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 
 /** A secret's fixed-length digest, so that secrets of any lengths compare in constant time. */
-export function secretDigest(secret: string): Buffer {
+function secretDigest(secret: string): Buffer {
   return createHash('sha256').update(secret).digest();
 }
 

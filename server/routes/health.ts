@@ -6,7 +6,7 @@ export type Readiness = () => Promise<boolean>;
 export const HEALTH_TEXT = { notReady: 'Сервис временно недоступен' } as const;
 
 /** A readiness check that does not answer in this time counts as not ready: probes must not hang. */
-export const READINESS_TIMEOUT_MS = 2_000;
+const READINESS_TIMEOUT_MS = 2_000;
 
 async function checkReady(readiness: Readiness): Promise<boolean> {
   let timer: NodeJS.Timeout | undefined;
@@ -22,11 +22,10 @@ const noStore = { 'Cache-Control': 'no-store' };
 
 /**
  * Probes for orchestrators and load balancers: `/healthz` says the process answers, `/readyz` that it
- * can serve calls. Neither needs the key, and neither counts against the per-address limit, which a
- * monitor polling from one address would otherwise use up.
+ * can serve calls. Neither needs the key; as reads, neither counts against the per-address limit, which
+ * a monitor polling from one address would otherwise use up.
  */
 export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async (app, { readiness }) => {
-  const config = { rateLimit: false } as const;
   const status = {
     type: 'object',
     required: ['success', 'status'],
@@ -34,7 +33,7 @@ export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async 
     additionalProperties: false,
   } as const;
 
-  app.get('/healthz', { config, schema: { response: { 200: status } } }, async (_req, reply) => {
+  app.get('/healthz', { schema: { response: { 200: status } } }, async (_req, reply) => {
     reply.headers(noStore);
     return { success: true, status: 'ok' };
   });
@@ -42,7 +41,6 @@ export const healthRoutes: FastifyPluginAsync<{ readiness: Readiness }> = async 
   app.get(
     '/readyz',
     {
-      config,
       schema: {
         response: {
           200: status,
