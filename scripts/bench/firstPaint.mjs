@@ -249,6 +249,8 @@ try {
 
 const metric = (list, name) => list.map((r) => r[name]);
 const floorLcp = median(metric(runs.floor, 'lcp'));
+const floorTbt = median(metric(runs.floor, 'tbt'));
+const floorCls = median(metric(runs.floor, 'cls'));
 const rows = [
   [
     'LCP, sign-in page',
@@ -270,7 +272,7 @@ const rows = [
     'TBT, sign-in page',
     metric(runs.signIn, 'tbt'),
     millis,
-    `bare React ${millis(median(metric(runs.floor, 'tbt')))}`,
+    `bare React ${millis(floorTbt)}`,
     '≤ 50 ms',
     (v) => v <= 50,
   ],
@@ -278,7 +280,7 @@ const rows = [
     'TBT, signed-in chats tab',
     metric(runs.chats, 'tbt'),
     millis,
-    `bare React ${millis(median(metric(runs.floor, 'tbt')))}`,
+    `bare React ${millis(floorTbt)}`,
     '≤ 50 ms',
     (v) => v <= 50,
   ],
@@ -286,7 +288,7 @@ const rows = [
     'CLS, sign-in page',
     metric(runs.signIn, 'cls'),
     plain,
-    `bare React ${plain(median(metric(runs.floor, 'cls')))}`,
+    `bare React ${plain(floorCls)}`,
     '0',
     (v) => v === 0,
   ],
@@ -294,7 +296,7 @@ const rows = [
     'CLS, signed-in chats tab',
     metric(runs.chats, 'cls'),
     plain,
-    `bare React ${plain(median(metric(runs.floor, 'cls')))}`,
+    `bare React ${plain(floorCls)}`,
     '0',
     (v) => v === 0,
   ],
