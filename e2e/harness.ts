@@ -120,10 +120,15 @@ export function freshUkNumber(): UkNumber {
   return { national, full: `+44${national}` };
 }
 
+/** On the phone screen: types the national number and asks for a code. */
+export async function requestCode(page: Page, national: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
+  await page.getByRole('button', { name: 'Получить код' }).click();
+}
+
 /** On the phone screen: asks for a code for the number and types the one the service sent. */
 export async function enterSmsCode(page: Page, service: UloService, phone: UkNumber): Promise<void> {
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+  await requestCode(page, phone.national);
   const code = page.getByRole('textbox', { name: 'Код из SMS' });
   await expect(code).toBeVisible();
   await code.fill(service.sms.lastCode(phone.full) ?? '');

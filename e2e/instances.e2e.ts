@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { freshUkNumber, startUlo, type UloService, openApp } from './harness';
+import { freshUkNumber, startUlo, type UloService, openApp, requestCode } from './harness';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
 import { startRedis } from '../server/testing/redisServer';
 
@@ -35,11 +35,6 @@ const test = base.extend<{ cluster: Cluster }>({
     await redis.stop();
   },
 });
-
-async function requestCode(page: Page, national: string) {
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-}
 
 const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
 /** Opens the app through the proxy and asks for a code for a fresh number, up to the code screen. */

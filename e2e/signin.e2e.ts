@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, type UloService, openApp } from './harness';
+import { test, expect, bottomBar, freshUkNumber, type UloService, openApp, requestCode } from './harness';
 
-async function requestCode(page: Page, national: string) {
-  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
+async function openCodeScreen(page: Page, national: string) {
+  await requestCode(page, national);
   await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
 }
 
@@ -116,7 +115,7 @@ test('a returning number goes straight in after the code, without the profile or
 }) => {
   const { national, full: phone } = freshUkNumber();
   await openApp(page);
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('button', { name: 'Пропустить' }).click();
   await page.getByRole('button', { name: 'Пропустить' }).click();
@@ -126,7 +125,7 @@ test('a returning number goes straight in after the code, without the profile or
   await page.evaluate(() => localStorage.removeItem('CapacitorStorage.ulo_auth_current_phone'));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await typeReceivedCode(page, ulo, phone);
   await expectMainFrame(page);
 });
@@ -134,7 +133,7 @@ test('a returning number goes straight in after the code, without the profile or
 test('a wrong code shows "Неверный код" and the right one still signs in', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
   await openApp(page);
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   const right = ulo.sms.lastCode(phone)!;
   const wrong = right === '000000' ? '111111' : '000000';
   const field = page.getByRole('textbox', { name: 'Код из SMS' });
@@ -152,7 +151,7 @@ test('a wrong code shows "Неверный код" and the right one still signs
 test('back from the code screen shows the last number again', async ({ page }) => {
   const { national } = freshUkNumber();
   await openApp(page);
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
   await expect(page.getByRole('button', { name: 'Страна: United Kingdom, +44' })).toBeVisible();
@@ -165,7 +164,7 @@ test('a number asked for Russia comes back as Russia after "НАЗАД", ready t
   const national = `916${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
   await openApp(page);
   await pickCountry(page, 'russia', /Russia/);
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   expect(ulo.sms.lastCode(`+7${national}`)).toMatch(/^\d{6}$/);
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   // Kazakhstan dials +7 too and is listed first; the choice is what counts.
@@ -276,7 +275,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
   await field.fill(national);
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/sound-logic-jamaica-phone.png' });
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await typeReceivedCode(page, ulo, `+1876${national}`);
   await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
 });
@@ -284,7 +283,7 @@ test('a Jamaican number is seven digits after its area code, and the service sen
 test('a damaged stored profile signs the same number back in with its name kept', async ({ page, ulo }) => {
   const { national, full: phone } = freshUkNumber();
   await openApp(page);
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await typeReceivedCode(page, ulo, phone);
   await page.getByRole('textbox', { name: 'Имя', exact: true }).fill('Анна');
   await page.getByRole('button', { name: 'Продолжить' }).click();
@@ -306,7 +305,7 @@ test('a damaged stored profile signs the same number back in with its name kept'
     },
   );
   await page.reload();
-  await requestCode(page, national);
+  await openCodeScreen(page, national);
   await typeReceivedCode(page, ulo, phone);
   await expectMainFrame(page);
   expect(await page.evaluate((k) => localStorage.getItem(k), stored('first_name'))).toBe('"Анна"');

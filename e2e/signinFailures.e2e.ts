@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, openApp, signIn, type UkNumber } from './harness';
+import {
+  test,
+  expect,
+  bottomBar,
+  freshUkNumber,
+  openApp,
+  requestCode,
+  signIn,
+  type UkNumber,
+} from './harness';
 
 const NO_CONNECTION = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
 
@@ -7,17 +16,11 @@ const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Номер
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Код из SMS' });
 const codeHeading = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
 
-/** Types the number on the phone screen and asks for a code. */
-async function askForCode(page: Page, national: string) {
-  await phoneField(page).fill(national);
-  await page.getByRole('button', { name: 'Получить код' }).click();
-}
-
 /** Opens the app and asks for a code for a fresh number; gives the number once the code screen shows. */
 async function openCodeScreen(page: Page): Promise<UkNumber> {
   const phone = freshUkNumber();
   await openApp(page);
-  await askForCode(page, phone.national);
+  await requestCode(page, phone.national);
   await expect(codeHeading(page)).toBeVisible();
   return phone;
 }
@@ -34,7 +37,7 @@ test('a code request without a connection says so under the number, and works on
   const phone = freshUkNumber();
   await openApp(page);
   await page.route('**/send-sms', (route) => route.abort('internetdisconnected'));
-  await askForCode(page, phone.national);
+  await requestCode(page, phone.national);
   await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
   await page.screenshot({ path: '/tmp/sound-signin-phone-no-connection.png' });
@@ -49,7 +52,7 @@ test('a service that never answers ends the wait after 15 s with the connection 
   await page.clock.install();
   await openApp(page);
   await neverAnswer(page, '/send-sms');
-  await askForCode(page, freshUkNumber().national);
+  await requestCode(page, freshUkNumber().national);
   await expect(page.getByRole('button', { name: 'Отправка...' })).toBeDisabled();
   await page.clock.fastForward(14_000);
   await expect(page.getByRole('button', { name: 'Отправка...' })).toBeVisible();
@@ -130,7 +133,7 @@ test(
 
     await context.setOffline(false);
     const phone = freshUkNumber();
-    await askForCode(page, phone.national);
+    await requestCode(page, phone.national);
     await expect(codeHeading(page)).toBeVisible();
     expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
   },
@@ -144,7 +147,7 @@ test('a key the service no longer takes is replaced by its current one and the r
   // As after the service restarted with a new key while the app stayed open.
   await page.evaluate(() => (window.__ULO_CONFIG__ = { apiKey: 'a-key-of-an-earlier-start' }));
   const phone = freshUkNumber();
-  await askForCode(page, phone.national);
+  await requestCode(page, phone.national);
   await expect(codeHeading(page)).toBeVisible();
   expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
 });

@@ -8,7 +8,6 @@
 // the signed-in chats tab (and the floor) only.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +17,7 @@ import { throttling } from 'lighthouse/core/config/constants.js';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
+import { freePort } from '../../server/testing/freePort.ts';
 import { buildServer } from '../../server/app.ts';
 import { readConfig } from '../../server/config.ts';
 import { precompress } from '../clientBuildSteps.ts';
@@ -50,17 +50,6 @@ const SIGNED_IN = {
   [`ulo_auth_${PHONE}_created_at`]: '2026-01-01T10:00:00.000000',
   [`ulo_auth_${PHONE}_last_login_at`]: '2026-01-01T10:00:00.000000',
 };
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** `npm start` as a user runs it, on a free loopback port; resolves once it says where it runs. */
 async function startUlo() {
@@ -249,6 +238,8 @@ try {
 
 const metric = (list, name) => list.map((r) => r[name]);
 const floorLcp = median(metric(runs.floor, 'lcp'));
+const floorTbt = median(metric(runs.floor, 'tbt'));
+const floorCls = median(metric(runs.floor, 'cls'));
 const rows = [
   [
     'LCP, sign-in page',
@@ -270,7 +261,7 @@ const rows = [
     'TBT, sign-in page',
     metric(runs.signIn, 'tbt'),
     millis,
-    `bare React ${millis(median(metric(runs.floor, 'tbt')))}`,
+    `bare React ${millis(floorTbt)}`,
     '≤ 50 ms',
     (v) => v <= 50,
   ],
@@ -278,7 +269,7 @@ const rows = [
     'TBT, signed-in chats tab',
     metric(runs.chats, 'tbt'),
     millis,
-    `bare React ${millis(median(metric(runs.floor, 'tbt')))}`,
+    `bare React ${millis(floorTbt)}`,
     '≤ 50 ms',
     (v) => v <= 50,
   ],
@@ -286,7 +277,7 @@ const rows = [
     'CLS, sign-in page',
     metric(runs.signIn, 'cls'),
     plain,
-    `bare React ${plain(median(metric(runs.floor, 'cls')))}`,
+    `bare React ${plain(floorCls)}`,
     '0',
     (v) => v === 0,
   ],
@@ -294,7 +285,7 @@ const rows = [
     'CLS, signed-in chats tab',
     metric(runs.chats, 'cls'),
     plain,
-    `bare React ${plain(median(metric(runs.floor, 'cls')))}`,
+    `bare React ${plain(floorCls)}`,
     '0',
     (v) => v === 0,
   ],
