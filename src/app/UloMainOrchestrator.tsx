@@ -1,7 +1,7 @@
 import { Suspense, lazy, startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
-import { whenPageLoaded } from '../platform/pageLoaded';
+import { whenLoadedAndIdle } from '../platform/pageLoaded';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
 import { appVirozivoController } from './appVirozivo';
@@ -14,22 +14,6 @@ import { useAppServices } from './AppServices';
 // signed-in user's page asks for it at once (its start-up script preloads it).
 const loadMainFrame = () => import('./UloMainFrame');
 
-/** Runs `task` when the page has loaded and the browser next has nothing else to do. */
-function whenLoadedAndIdle(task: () => void): () => void {
-  let idle: number | undefined;
-  const cancelLoad = whenPageLoaded(() => {
-    idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(task, { timeout: 3000 })
-        : window.setTimeout(task, 200);
-  });
-  return () => {
-    cancelLoad();
-    if (idle === undefined) return;
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    else clearTimeout(idle);
-  };
-}
 const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
 
 /**

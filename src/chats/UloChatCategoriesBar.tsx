@@ -26,7 +26,7 @@ export interface CategoryListTileProps {
 }
 
 /** One category of the bar. */
-export function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: CategoryListTileProps) {
+function CategoryListTile({ category, subtitle, unread, onTap, onLongPress }: CategoryListTileProps) {
   const press = useLongPress(onLongPress, onTap);
   return (
     <div

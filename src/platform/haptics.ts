@@ -18,7 +18,7 @@ export interface Haptics {
  * longer it runs, so the three strengths are three rising lengths. (The Capacitor web plugin's
  * "selection" pulse runs 70 ms, longer than its medium and heavy impacts, which would invert them.)
  */
-export const webVibrationMs = { light: 10, medium: 20, heavy: 40 } as const;
+const webVibrationMs = { light: 10, medium: 20, heavy: 40 } as const;
 /** Two heavy pulses with a pause between: felt as "no", not as one more strength. */
 const webErrorPattern = [40, 60, 40];
 
@@ -44,14 +44,14 @@ function guarded(run: () => Promise<void>): void {
   }
 }
 
-export const webHaptics: Haptics = {
+const webHaptics: Haptics = {
   selectionClick: () => vibrate(webVibrationMs.light),
   mediumImpact: () => vibrate(webVibrationMs.medium),
   heavyImpact: () => vibrate(webVibrationMs.heavy),
   errorNotification: () => vibrate(webErrorPattern),
 };
 
-export const nativeHaptics: Haptics = {
+const nativeHaptics: Haptics = {
   selectionClick: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Light })),
   mediumImpact: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Medium })),
   heavyImpact: () => guarded(() => CapacitorHaptics.impact({ style: ImpactStyle.Heavy })),

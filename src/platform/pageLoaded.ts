@@ -25,3 +25,20 @@ export function afterNextPaint(task: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `task` when the page has loaded and the browser next has nothing else to do. */
+export function whenLoadedAndIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  const cancelLoad = whenPageLoaded(() => {
+    idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(task, { timeout: 3000 })
+        : window.setTimeout(task, 200);
+  });
+  return () => {
+    cancelLoad();
+    if (idle === undefined) return;
+    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
+    else clearTimeout(idle);
+  };
+}

@@ -7,8 +7,8 @@ import { whenPageLoaded } from './pageLoaded';
  */
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  // After the first screen has loaded (the entry module always runs before that), so installing the
-  // shell does not compete with it.
+  // Once the page has loaded (at once if it already has), so installing the shell does not compete with
+  // the first screen.
   whenPageLoaded(() => {
     navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
       // Nothing to tell the user: the app works the same, only not offline.

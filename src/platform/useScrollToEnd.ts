@@ -16,8 +16,7 @@ export interface ScrollToEndOptions {
 /**
  * Gives the conversations' "scroll to the end": after the next frame (so the newest entry is laid
  * out), the list jumps to its end when asked to (or when the user wants less motion), or glides there
- * along the curve. A new scroll replaces
- * one still running; leaving the screen stops it.
+ * along the curve. A new scroll replaces one still running; leaving the screen stops it.
  */
 export function useScrollToEnd(
   listRef: RefObject<HTMLElement | null>,

@@ -3,7 +3,7 @@ import { useLayerTitleId } from '../platform/navigation';
 import { Icon } from './Icon';
 
 /** 18 extra-bold, engraved: the title style of the glass menu headers. */
-export const engravedHeaderStyle: CSSProperties = {
+const engravedHeaderStyle: CSSProperties = {
   fontSize: 18,
   fontWeight: 800,
   color: 'rgba(255,255,255,0.92)',
