@@ -23,9 +23,9 @@ const FIRST_RETRY_MS = 500;
 const LONGEST_RETRY_MS = 15_000;
 
 /** The wait before the n-th retry in a row (from 0): doubling from half a second, at most 15 s, with jitter. */
-export function backoffDelay(attempt: number, random: () => number = Math.random): number {
+function backoffDelay(attempt: number): number {
   const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
-  return Math.round(base * (0.75 + random() * 0.5));
+  return Math.round(base * (0.75 + Math.random() * 0.5));
 }
 
 /**

@@ -52,10 +52,7 @@ const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 
  * it) is not added again; one that leaves a gap after the newest kept message starts the kept run
  * again from it, so the run never has a hole and the older part is paged in from the service.
  */
-export function appendMessages(
-  c: NetworkConversation,
-  incoming: readonly WireMessage[],
-): NetworkConversation {
+function appendMessages(c: NetworkConversation, incoming: readonly WireMessage[]): NetworkConversation {
   let messages = c.messages;
   let hasOlder = c.hasOlder;
   for (const m of [...incoming].sort((a, b) => a.seq - b.seq)) {
