@@ -285,7 +285,7 @@ class UloNetworkHost extends ObservableStore {
     return this.current;
   }
 
-  /** Starts the network of the signed-in account; gives the way to stop it. */
+  /** Starts the network of the signed-in account; it stops when `signal` aborts. */
   start(signal: AbortSignal): void {
     void (async () => {
       const phone = await UloAuthMockService.getCurrentAuthorizedPhone();
