@@ -71,6 +71,7 @@ export function UloNetworkChatScreen({
   const conversation = store.conversations.get(peer);
   const bubbles = networkBubbles(store.me, conversation, store.outbox, peer);
   const onUlo = store.isOnUlo(peer);
+  const bubbleMaxWidth = chatBubbleMaxWidth();
 
   // The newest message coming in (or being written) brings the list to its end; a page of older ones
   // coming in above keeps what the user looks at in place.
@@ -117,7 +118,7 @@ export function UloNetworkChatScreen({
           onScroll={onScroll}
         >
           {bubbles.map((m) => (
-            <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={chatBubbleMaxWidth()} />
+            <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={bubbleMaxWidth} />
           ))}
         </div>
       )}

@@ -20,7 +20,7 @@ interface CacheSchema extends DBSchema {
 }
 
 /** One database per account, so signing out removes exactly that account's data. */
-export const cacheNameOf = (phone: string): string => `ulo_network_${phone}`;
+const cacheNameOf = (phone: string): string => `ulo_network_${phone}`;
 
 /** A conversation keeps its newest messages on the device; older ones are paged in again. */
 const KEPT_MESSAGES = 200;

@@ -11,8 +11,6 @@ export interface LiveSocketOptions {
   onFrame: (frame: ServerFrame) => void;
   /** The socket is gone (it will be opened again unless `close` was called or the token was refused). */
   onDown?: () => void;
-  /** The service refused the token (4401): signed out on the service, do not retry. */
-  onRefused?: () => void;
   createSocket?: (url: string) => WebSocket;
 }
 
@@ -23,9 +21,9 @@ const FIRST_RETRY_MS = 500;
 const LONGEST_RETRY_MS = 15_000;
 
 /** The wait before the n-th retry in a row (from 0): doubling from half a second, at most 15 s, with jitter. */
-export function backoffDelay(attempt: number, random: () => number = Math.random): number {
+function backoffDelay(attempt: number): number {
   const base = Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
-  return Math.round(base * (0.75 + random() * 0.5));
+  return Math.round(base * (0.75 + Math.random() * 0.5));
 }
 
 /**
@@ -43,11 +41,6 @@ export class UloLiveSocket {
   private lastFrameAt = 0;
 
   constructor(private readonly options: LiveSocketOptions) {}
-
-  /** The socket has finished its replay and sends and receives live. */
-  get isLive(): boolean {
-    return this.live;
-  }
 
   open(): void {
     if (this.closed || this.socket) return;
@@ -86,9 +79,9 @@ export class UloLiveSocket {
     socket.onclose = (e) => {
       if (this.socket !== socket) return;
       this.drop();
+      // The service refused the token (signed out there): trying again cannot help.
       if (e.code === 4401) {
         this.closed = true;
-        this.options.onRefused?.();
         return;
       }
       this.scheduleRetry();

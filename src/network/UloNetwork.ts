@@ -18,7 +18,7 @@ export interface UloNetworkDeps {
 }
 
 /** The socket's address beside the calls: the same host, `ws` for `http`, `wss` for `https`. */
-export const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
+const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
 
 /**
  * One signed-in account on the network: its state (`store`), the device cache behind it, the live
@@ -285,7 +285,7 @@ class UloNetworkHost extends ObservableStore {
     return this.current;
   }
 
-  /** Starts the network of the signed-in account; gives the way to stop it. */
+  /** Starts the network of the signed-in account; it stops when `signal` aborts. */
   start(signal: AbortSignal): void {
     void (async () => {
       const phone = await UloAuthMockService.getCurrentAuthorizedPhone();

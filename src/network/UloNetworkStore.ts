@@ -25,7 +25,7 @@ export type FeedEvent = FeedBody;
 export type Reply = { type: 'delivered' | 'read'; peer: string; seq: number };
 
 /** A contact's name as the chat shows it: first and last name, trimmed, joined by a space. */
-export const contactTitle = (c: { first_name: string; last_name: string }): string =>
+const contactTitle = (c: { first_name: string; last_name: string }): string =>
   [c.first_name.trim(), c.last_name.trim()].filter((p) => p !== '').join(' ');
 
 /**

@@ -48,30 +48,16 @@ export function ownMessageState(seq: number, c: NetworkConversation): OwnMessage
 const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 0;
 
 /**
- * Adds newer messages at the end. One already kept (the same `seq`, as a replay or a second path gives
+ * Adds a newer message at the end. One already kept (the same `seq`, as a replay or a second path gives
  * it) is not added again; one that leaves a gap after the newest kept message starts the kept run
  * again from it, so the run never has a hole and the older part is paged in from the service.
  */
-export function appendMessages(
-  c: NetworkConversation,
-  incoming: readonly WireMessage[],
-): NetworkConversation {
-  let messages = c.messages;
-  let hasOlder = c.hasOlder;
-  for (const m of [...incoming].sort((a, b) => a.seq - b.seq)) {
-    const newest = messages.at(-1)?.seq ?? 0;
-    if (m.seq <= newest) continue;
-    if (messages.length > 0 && m.seq > newest + 1) {
-      messages = [m];
-      hasOlder = true;
-    } else if (messages.length === 0) {
-      messages = [m];
-      hasOlder = m.seq > 1;
-    } else {
-      messages = [...messages, m];
-    }
-  }
-  return messages === c.messages ? c : { ...c, messages, hasOlder };
+function appendMessage(c: NetworkConversation, m: WireMessage): NetworkConversation {
+  const newest = newestSeq(c);
+  if (m.seq <= newest) return c;
+  if (c.messages.length === 0) return { ...c, messages: [m], hasOlder: m.seq > 1 };
+  if (m.seq > newest + 1) return { ...c, messages: [m], hasOlder: true };
+  return { ...c, messages: [...c.messages, m] };
 }
 
 /** Adds a page of older messages before the kept run (a page that does not reach it is ignored). */
@@ -108,14 +94,14 @@ export function withMarks(
 /** The conversation as the list of conversations gives it: its marks, its count and its newest message. */
 export function fromListing(c: NetworkConversation | undefined, w: WireConversation): NetworkConversation {
   const base = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
-  const merged = w.last_message ? appendMessages(base, [w.last_message]) : base;
+  const merged = w.last_message ? appendMessage(base, w.last_message) : base;
   return { ...merged, unreadCount: w.unread_count };
 }
 
 /** An incoming or own message arrived live; `me` is the account's phone. */
 export function withLiveMessage(c: NetworkConversation, message: WireMessage, me: string, isOpen: boolean) {
   const before = newestSeq(c);
-  const next = appendMessages(c, [message]);
+  const next = appendMessage(c, message);
   const isNew = message.seq > before;
   const incoming = message.from !== me;
   if (!incoming) return next;
