@@ -51,7 +51,9 @@ function UloLocalChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
   const { messages: store, chats } = useAppServices();
   // Opening the conversation reads it. Marking read again (development's remount) changes nothing, so
   // this stays once.
-  useEffect(() => store.markChatAsRead(chatId), [store, chatId]);
+  useEffect(() => {
+    store.markChatAsRead(chatId);
+  }, [store, chatId]);
   const refresh = useRefresh();
   const screenSignal = useScreenSignal();
   const [text, setText] = useState('');

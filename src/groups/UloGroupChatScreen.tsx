@@ -90,7 +90,9 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
 
   // When the screen opens, its incoming messages count as seen. Marking read again (development's
   // remount) changes nothing, so this stays once.
-  useEffect(() => messageStore.markChatAsRead(groupId), [messageStore, groupId]);
+  useEffect(() => {
+    messageStore.markChatAsRead(groupId);
+  }, [messageStore, groupId]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

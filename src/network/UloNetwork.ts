@@ -317,10 +317,12 @@ class UloNetworkHost extends ObservableStore {
       await UloNetworkApiService.logout(token).catch(() => undefined);
       await UloAuthMockService.clearAccountToken(phone);
     }
-    const session = this.current;
-    this.current = null;
-    if (session?.phone === phone) await session.removeCache();
-    else await UloDeviceCache.remove(phone).catch(() => undefined);
+    // Only that phone's running session ends here; another account's would be left running unowned.
+    const session = this.current?.phone === phone ? this.current : null;
+    if (session) {
+      this.current = null;
+      await session.removeCache();
+    } else await UloDeviceCache.remove(phone).catch(() => undefined);
     ChatMockData.removeContactChats();
     this.notifyListeners();
   }
