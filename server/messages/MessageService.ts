@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import {
   appendEvents,
@@ -171,7 +171,7 @@ export class MessageService {
     const hits = await this.counter.increment(`messages:${sender.accountId}`, this.limit.windowMs);
     if (hits > this.limit.messages) {
       // A retry of a message that is stored already is answered even while new ones are refused.
-      const earlier = await this.findSent(this.db, sender.phone, id);
+      const earlier = await this.findSent(sender.phone, id);
       if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
@@ -215,7 +215,7 @@ export class MessageService {
       // A retry (or one that raced its first attempt): the stored message is the answer. Storing first
       // and reading only on the unique key's refusal keeps the common case to one round trip.
       if ((err as { code?: string }).code !== '23505') throw err;
-      const first = await this.findSent(this.db, item.sender.phone, item.id);
+      const first = await this.findSent(item.sender.phone, item.id);
       if (!first) throw err;
       return { message: first, created: false };
     }
@@ -326,8 +326,8 @@ export class MessageService {
     return { messages, events };
   }
 
-  private async findSent(db: Queryable, senderPhone: string, id: string): Promise<WireMessage | null> {
-    const [row] = await db.query<MessageRow & { phone_a: string; phone_b: string }>(
+  private async findSent(senderPhone: string, id: string): Promise<WireMessage | null> {
+    const [row] = await this.db.query<MessageRow & { phone_a: string; phone_b: string }>(
       `SELECT m.client_id, m.sender_phone, m.text, m.seq, m.sent_at, c.phone_a, c.phone_b
          FROM messages m JOIN conversations c ON c.id = m.conversation_id
         WHERE m.sender_phone = $1 AND m.client_id = $2`,
