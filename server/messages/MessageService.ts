@@ -78,8 +78,7 @@ function pair(me: string, peer: string) {
     phoneA: meFirst ? me : peer,
     phoneB: meFirst ? peer : me,
     // Column names chosen between two fixed texts, never taken from input.
-    mine: meFirst ? 'a' : 'b',
-    theirs: meFirst ? 'b' : 'a',
+    mine: meFirst ? ('a' as const) : ('b' as const),
   };
 }
 
@@ -358,7 +357,7 @@ export class MessageService {
     return {
       messages: rows.reverse().map((r) => wireMessage(r, r.sender_phone === me.phone ? peer : me.phone)),
       peer_on_ulo: account !== undefined,
-      ...marks(conversation, mine as 'a' | 'b'),
+      ...marks(conversation, mine),
     };
   }
 
@@ -409,7 +408,7 @@ export class MessageService {
         [phoneA, phoneB, seq],
       );
       if (!row) return [];
-      const own = marks(row, mine as 'a' | 'b');
+      const own = marks(row, mine);
       const accounts = await tx.query<{ id: number; phone: string }>(
         'SELECT id, phone FROM accounts WHERE phone = $1 OR phone = $2',
         [me.phone, peer],
