@@ -342,10 +342,14 @@ export class MessageService {
    */
   async history(me: DeviceSession, peer: string, before: number | null, limit: number) {
     const { phoneA, phoneB, mine } = pair(me.phone, peer);
-    const [conversation] = await this.db.query<ConversationRow>(
-      'SELECT * FROM conversations WHERE phone_a = $1 AND phone_b = $2',
-      [phoneA, phoneB],
-    );
+    // Whether the peer has an account does not depend on the conversation: both are asked at once.
+    const [[conversation], [account]] = await Promise.all([
+      this.db.query<ConversationRow>('SELECT * FROM conversations WHERE phone_a = $1 AND phone_b = $2', [
+        phoneA,
+        phoneB,
+      ]),
+      this.db.query('SELECT 1 FROM accounts WHERE phone = $1', [peer]),
+    ]);
     const rows = conversation
       ? await this.db.query<MessageRow>(
           `SELECT client_id, sender_phone, text, seq, sent_at FROM messages
@@ -353,7 +357,6 @@ export class MessageService {
           [conversation.id, before ?? Number.MAX_SAFE_INTEGER, limit],
         )
       : [];
-    const [account] = await this.db.query('SELECT 1 FROM accounts WHERE phone = $1', [peer]);
     return {
       messages: rows.reverse().map((r) => wireMessage(r, r.sender_phone === me.phone ? peer : me.phone)),
       peer_on_ulo: account !== undefined,
