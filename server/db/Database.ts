@@ -26,3 +26,4 @@ export interface Database extends Queryable {
 
 /** 64-bit counters and ids come back as numbers on both forms (they stay far below 2^53). */
 export const INT8_OID = 20;
+export const parseInt8 = (value: string) => Number(value);

@@ -1,6 +1,6 @@
 import { PGlite } from '@electric-sql/pglite';
 import { mkdirSync } from 'node:fs';
-import { INT8_OID, type Database, type Queryable, type Row } from './Database.ts';
+import { INT8_OID, parseInt8, type Database, type Queryable, type Row } from './Database.ts';
 
 /**
  * PostgreSQL compiled to WebAssembly, in the process, its files in one folder. A `memory://` folder keeps
@@ -19,7 +19,7 @@ export class PgliteDatabase implements Database {
   static async open(dataDir: string): Promise<PgliteDatabase> {
     if (!dataDir.startsWith('memory://')) mkdirSync(dataDir, { recursive: true });
     const db = await PGlite.create(dataDir, {
-      parsers: { [INT8_OID]: (value: string) => Number(value) },
+      parsers: { [INT8_OID]: parseInt8 },
       // Every statement is synced to the files before it answers (the default, stated on purpose).
       relaxedDurability: false,
     });

@@ -1,7 +1,5 @@
 import pg from 'pg';
-import { INT8_OID, type Database, type Queryable, type Row } from './Database.ts';
-
-const parseInt8 = (value: string) => Number(value);
+import { INT8_OID, parseInt8, type Database, type Queryable, type Row } from './Database.ts';
 
 /** A PostgreSQL server reached through a pool of connections (`DATABASE_URL`). */
 export class PostgresDatabase implements Database {

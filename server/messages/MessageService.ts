@@ -1,4 +1,4 @@
-import type { Database, Queryable } from '../db/Database.ts';
+import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import {
   appendEvents,
@@ -78,8 +78,7 @@ function pair(me: string, peer: string) {
     phoneA: meFirst ? me : peer,
     phoneB: meFirst ? peer : me,
     // Column names chosen between two fixed texts, never taken from input.
-    mine: meFirst ? 'a' : 'b',
-    theirs: meFirst ? 'b' : 'a',
+    mine: meFirst ? ('a' as const) : ('b' as const),
   };
 }
 
@@ -171,7 +170,7 @@ export class MessageService {
     const hits = await this.counter.increment(`messages:${sender.accountId}`, this.limit.windowMs);
     if (hits > this.limit.messages) {
       // A retry of a message that is stored already is answered even while new ones are refused.
-      const earlier = await this.findSent(this.db, sender.phone, id);
+      const earlier = await this.findSent(sender.phone, id);
       if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
@@ -215,7 +214,7 @@ export class MessageService {
       // A retry (or one that raced its first attempt): the stored message is the answer. Storing first
       // and reading only on the unique key's refusal keeps the common case to one round trip.
       if ((err as { code?: string }).code !== '23505') throw err;
-      const first = await this.findSent(this.db, item.sender.phone, item.id);
+      const first = await this.findSent(item.sender.phone, item.id);
       if (!first) throw err;
       return { message: first, created: false };
     }
@@ -326,8 +325,8 @@ export class MessageService {
     return { messages, events };
   }
 
-  private async findSent(db: Queryable, senderPhone: string, id: string): Promise<WireMessage | null> {
-    const [row] = await db.query<MessageRow & { phone_a: string; phone_b: string }>(
+  private async findSent(senderPhone: string, id: string): Promise<WireMessage | null> {
+    const [row] = await this.db.query<MessageRow & { phone_a: string; phone_b: string }>(
       `SELECT m.client_id, m.sender_phone, m.text, m.seq, m.sent_at, c.phone_a, c.phone_b
          FROM messages m JOIN conversations c ON c.id = m.conversation_id
         WHERE m.sender_phone = $1 AND m.client_id = $2`,
@@ -343,10 +342,14 @@ export class MessageService {
    */
   async history(me: DeviceSession, peer: string, before: number | null, limit: number) {
     const { phoneA, phoneB, mine } = pair(me.phone, peer);
-    const [conversation] = await this.db.query<ConversationRow>(
-      'SELECT * FROM conversations WHERE phone_a = $1 AND phone_b = $2',
-      [phoneA, phoneB],
-    );
+    // Whether the peer has an account does not depend on the conversation: both are asked at once.
+    const [[conversation], [account]] = await Promise.all([
+      this.db.query<ConversationRow>('SELECT * FROM conversations WHERE phone_a = $1 AND phone_b = $2', [
+        phoneA,
+        phoneB,
+      ]),
+      this.db.query('SELECT 1 FROM accounts WHERE phone = $1', [peer]),
+    ]);
     const rows = conversation
       ? await this.db.query<MessageRow>(
           `SELECT client_id, sender_phone, text, seq, sent_at FROM messages
@@ -354,11 +357,10 @@ export class MessageService {
           [conversation.id, before ?? Number.MAX_SAFE_INTEGER, limit],
         )
       : [];
-    const [account] = await this.db.query('SELECT 1 FROM accounts WHERE phone = $1', [peer]);
     return {
       messages: rows.reverse().map((r) => wireMessage(r, r.sender_phone === me.phone ? peer : me.phone)),
       peer_on_ulo: account !== undefined,
-      ...marks(conversation, mine as 'a' | 'b'),
+      ...marks(conversation, mine),
     };
   }
 
@@ -409,7 +411,7 @@ export class MessageService {
         [phoneA, phoneB, seq],
       );
       if (!row) return [];
-      const own = marks(row, mine as 'a' | 'b');
+      const own = marks(row, mine);
       const accounts = await tx.query<{ id: number; phone: string }>(
         'SELECT id, phone FROM accounts WHERE phone = $1 OR phone = $2',
         [me.phone, peer],

@@ -73,13 +73,10 @@ export class RealtimeHub implements EventSink {
     let set = this.byAccount.get(accountId);
     if (!set) {
       this.byAccount.set(accountId, (set = new Set()));
-      const listener = (raw: string) => this.dispatch(accountId, raw);
-      this.listeners.set(accountId, listener);
-      set.add(connection);
-      await this.broker.subscribe(channelOf(accountId), listener);
-      return;
+      this.listeners.set(accountId, (raw) => this.dispatch(accountId, raw));
     }
     set.add(connection);
+    // Also for a later socket of the account: it must wait until the first one's subscription holds.
     await this.broker.subscribe(channelOf(accountId), this.listeners.get(accountId)!);
   }
 

@@ -1,7 +1,5 @@
 import type { Database } from '../db/Database.ts';
-import { PgliteDatabase } from '../db/PgliteDatabase.ts';
-import { PostgresDatabase } from '../db/PostgresDatabase.ts';
-import { migrate } from '../db/migrations.ts';
+import { openDatabase } from '../db/openDatabase.ts';
 import { startPostgres, type PostgresServer } from './postgresServer.ts';
 
 let postgres: Promise<PostgresServer> | null = null;
@@ -19,21 +17,10 @@ export async function stopBackends(): Promise<void> {
 
 /** The two forms of the store, each giving a fresh migrated database per call. */
 export const BACKENDS: [string, () => Promise<Database>][] = [
-  [
-    'PGlite',
-    async () => {
-      const db = await PgliteDatabase.open('memory://');
-      await migrate(db);
-      return db;
-    },
-  ],
+  ['PGlite', () => openDatabase({ databaseUrl: null, dataDir: 'memory://' })],
   [
     'PostgreSQL',
-    async () => {
-      const db = new PostgresDatabase(await (await sharedPostgres()).createDatabase());
-      await migrate(db);
-      return db;
-    },
+    async () => openDatabase({ databaseUrl: await (await sharedPostgres()).createDatabase(), dataDir: '' }),
   ],
 ];
 

@@ -4,6 +4,7 @@ import { buildServer, type ServerDeps } from '../app.ts';
 import { readConfig } from '../config.ts';
 import { RecordingSmsSender } from '../sms/RecordingSmsSender.ts';
 import type { Database } from '../db/Database.ts';
+import { signInOverHttp } from './signInOverHttp.ts';
 
 const KEY = 'network-test-key';
 
@@ -42,25 +43,10 @@ export async function startNetworkService(
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const post = (path: string, body: unknown) =>
-    fetch(url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-api-key': KEY },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
   return {
     app,
     url,
-    async signIn(phone) {
-      const sent = await post('/send-sms', { phone, email: null });
-      const verified = await post('/verify-code', {
-        session_id: sent.session_id,
-        phone,
-        code: sms.lastCode(phone),
-      });
-      if (typeof verified.account_token !== 'string') throw new Error('no account token');
-      return verified.account_token;
-    },
+    signIn: (phone) => signInOverHttp(url, KEY, phone, () => sms.lastCode(phone)),
     call(method, path, token, body) {
       return fetch(url + path, {
         method,

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { signInOverHttp } from './signInOverHttp.ts';
 
 const script = fileURLToPath(new URL('./serviceProcess.ts', import.meta.url));
 
@@ -52,12 +53,6 @@ export async function startServiceChild(
     });
   });
   const url = `http://127.0.0.1:${port}`;
-  const post = (path: string, body: unknown) =>
-    fetch(url + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-api-key': 'process-test-key' },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<Record<string, unknown>>);
   return {
     url,
     process: child,
@@ -70,11 +65,11 @@ export async function startServiceChild(
     },
     async signIn(phone) {
       const code = new Promise<string>((resolve) => codes.set(phone, resolve));
-      const sent = await post('/send-sms', { phone, email: null });
-      const verified = await post('/verify-code', { session_id: sent.session_id, phone, code: await code });
-      codes.delete(phone);
-      if (typeof verified.account_token !== 'string') throw new Error('no account token');
-      return verified.account_token;
+      try {
+        return await signInOverHttp(url, 'process-test-key', phone, () => code);
+      } finally {
+        codes.delete(phone);
+      }
     },
     async stop() {
       if (child.exitCode !== null || child.signalCode !== null) return;
