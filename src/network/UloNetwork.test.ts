@@ -30,10 +30,14 @@ class FakeSocket {
   close() {
     this.drop(1000);
   }
-  /** Opens, takes the hello and says the replay is over. */
-  accept() {
+  /** Opens and takes the hello; the replay of what was missed follows. */
+  open() {
     this.readyState = 1;
     this.onopen?.();
+  }
+  /** Opens, takes the hello and says the replay is over. */
+  accept() {
+    this.open();
     this.frame({ type: 'ready', event_seq: 0 });
   }
   frame(f: Frame) {
@@ -46,6 +50,15 @@ class FakeSocket {
   sends = () => this.sent.filter((f) => f.type === 'send');
 }
 const latest = () => FakeSocket.all.at(-1)!;
+const incomingEvent = (eventSeq: number, seq: number) => ({
+  type: 'event',
+  seq: eventSeq,
+  event: {
+    type: 'message',
+    peer: PEER,
+    message: { id: `in${seq}`, from: PEER, to: ME, text: 'hi', seq, sent_at: '2026-12-20T08:00:00.000Z' },
+  },
+});
 const stored = (id: string, text: string, seq: number) => ({
   type: 'sent',
   id,
@@ -134,15 +147,7 @@ describe('UloNetworkSession', () => {
     const session = await startSession();
     const socket = latest();
     socket.accept();
-    socket.frame({
-      type: 'event',
-      seq: 41,
-      event: {
-        type: 'message',
-        peer: PEER,
-        message: { ...stored('x', 'hi', 1).message, from: PEER, to: ME },
-      },
-    });
+    socket.frame(incomingEvent(41, 1));
     session.send(PEER, 'one');
     const [inFlight] = socket.sends();
     socket.drop();
@@ -152,6 +157,24 @@ describe('UloNetworkSession', () => {
     again.accept();
     expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 41 });
     expect(again.sends()).toEqual([inFlight]);
+    session.stop();
+  });
+
+  it.each([
+    ['a message the replay brings', [{ type: 'delivered', peer: PEER, seq: 2 }]],
+    ['a conversation read while offline', [{ type: 'read', peer: PEER, seq: 1 }]],
+  ])('tells the service of %s once the socket is live again', async (what, expected) => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    window.dispatchEvent(new Event('offline'));
+    if (what === 'a conversation read while offline') session.open(PEER);
+    window.dispatchEvent(new Event('online'));
+    const again = latest();
+    again.open();
+    if (what === 'a message the replay brings') again.frame(incomingEvent(2, 2));
+    again.frame({ type: 'ready', event_seq: 2 });
+    expect(again.sent.filter((f) => f.type === 'delivered' || f.type === 'read')).toEqual(expected);
     session.stop();
   });
 

@@ -36,6 +36,11 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
+  /**
+   * Marks that could not go out (no live socket: offline, or a replay still running), the newest one of
+   * each kind per peer; a mark covers every message before it, so only that one is sent once live.
+   */
+  private readonly unsentReplies = new Map<string, Reply>();
   private readonly onOnline = () => this.socket.reconnectNow();
   private readonly onOffline = () => this.socket.suspend();
 
@@ -167,6 +172,7 @@ export class UloNetworkSession {
         break;
       case 'ready':
         if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
+        this.sendReplies(this.takeUnsentReplies());
         if (!this.listed) void this.loadListing();
         this.flush();
         break;
@@ -235,7 +241,17 @@ export class UloNetworkSession {
   }
 
   private sendReplies(replies: readonly Reply[]): void {
-    for (const r of replies) this.socket.send(r);
+    for (const r of replies) {
+      if (this.socket.send(r)) continue;
+      const key = `${r.type} ${r.peer}`;
+      if ((this.unsentReplies.get(key)?.seq ?? 0) < r.seq) this.unsentReplies.set(key, r);
+    }
+  }
+
+  private takeUnsentReplies(): Reply[] {
+    const replies = [...this.unsentReplies.values()];
+    this.unsentReplies.clear();
+    return replies;
   }
 
   /** After every change: the chat list shows every peer, and the change reaches the device cache. */
