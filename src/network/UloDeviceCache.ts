@@ -40,11 +40,15 @@ export class UloDeviceCache {
         d.createObjectStore('conversations', { keyPath: 'peer' });
         d.createObjectStore('outbox', { keyPath: 'order' });
       },
+      // Another tab signing the account out removes the database, which waits until every tab has
+      // let go of it: this one lets go at once (its later writes fail quietly) instead of keeping the
+      // sign-out waiting for ever.
+      blocking: () => db.close(),
     });
     return new UloDeviceCache(db);
   }
 
-  /** Removes an account's cache; a cache still open elsewhere is closed first by `close`. */
+  /** Removes an account's cache; a cache still open in this tab or another closes itself for it. */
   static async remove(phone: string): Promise<void> {
     await deleteDB(cacheNameOf(phone));
   }

@@ -214,6 +214,17 @@ describe('UloNetwork.signOut', () => {
     ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
   });
 
+  it('finishes while another tab of the account still has the cache open', async () => {
+    fakeService();
+    const otherTab = await UloDeviceCache.open(ME);
+    await otherTab.write({ lastEventSeq: 3, contacts: [], conversations: [], outbox: [] });
+    await UloNetwork.signOut(ME);
+    expect(await UloAuthMockService.getAccountToken(ME)).toBeNull();
+    const reopened = await UloDeviceCache.open(ME);
+    expect((await reopened.read()).lastEventSeq).toBeUndefined();
+    reopened.close();
+  });
+
   it.each([
     ['answers', async () => Response.json({ success: true })],
     ['cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch'))],
