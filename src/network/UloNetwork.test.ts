@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { ChatMockData } from '../chats/ChatMockData';
+import { navigation } from '../platform/navigation';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloNetwork, UloNetworkSession } from './UloNetwork';
@@ -140,6 +141,23 @@ describe('UloNetworkSession', () => {
     expect(socket.sends().map((f) => f.id)).toEqual([first.id, first.id]);
     expect(session.store.outbox).toHaveLength(1);
     session.stop();
+  });
+
+  it.each([
+    ['over the send limit, and keeps it for later', 'rate_limited', 'Слишком много сообщений.', 1],
+    ['for good, and lets it go', 'bad_text', 'Сообщение должно содержать от 1 до 4000 символов', 0],
+  ])('tells the user the service refused a message %s', async (_how, code, text, kept) => {
+    navigation.resetForTests();
+    const session = await startSession();
+    const socket = latest();
+    socket.accept();
+    session.send(PEER, 'one');
+    const [first] = socket.sends();
+    socket.frame({ type: 'error', id: first.id, code, message: text, retry_after_ms: 10_000 });
+    expect(navigation.snackBar?.text).toBe(text);
+    expect(session.store.outbox).toHaveLength(kept);
+    session.stop();
+    navigation.resetForTests();
   });
 
   it('after a dropped socket resumes from the last event handled and sends again what was in flight, same id', async () => {

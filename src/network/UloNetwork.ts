@@ -4,6 +4,7 @@ import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { config } from '../config/config';
 import { clock } from '../platform/clock';
+import { navigation } from '../platform/navigation';
 import { ObservableStore } from '../platform/store';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
@@ -190,6 +191,10 @@ export class UloNetworkSession {
   private sendFailed(frame: ServerFrame): void {
     if (frame.id === undefined || frame.id !== this.inFlight) return;
     const code = frame.code;
+    // The user is told why, in the service's words: a message held back by the send limit would
+    // otherwise sit on its clock unexplained, and one refused for good would simply vanish.
+    if (code !== 'internal' && typeof frame.message === 'string' && frame.message !== '')
+      navigation.showSnackBar({ text: frame.message });
     if (code === 'rate_limited' || code === 'internal') {
       // Kept, and offered again when the service says (or shortly, for a failure of its own).
       const wait = code === 'rate_limited' ? Number(frame.retry_after_ms) || 1000 : INTERNAL_RETRY_MS;
