@@ -16,7 +16,7 @@ interface CacheSchema extends DBSchema {
   meta: { key: string; value: number };
   contacts: { key: string; value: WireContact };
   conversations: { key: string; value: NetworkConversation };
-  outbox: { key: number; value: OutboxItem & { order: number } };
+  outbox: { key: string; value: OutboxItem };
 }
 
 /** One database per account, so signing out removes exactly that account's data. */
@@ -30,15 +30,32 @@ const KEPT_MESSAGES = 200;
  * written together in one transaction, so the cursor never runs ahead of the data it stands for.
  */
 export class UloDeviceCache {
+  /**
+   * The outbox entries this tab has read or written. Another tab of the account writes its own beside
+   * them, so a write takes out only what this tab saw leave, never what it did not know of.
+   */
+  private known = new Set<string>();
+
   private constructor(private readonly db: IDBPDatabase<CacheSchema>) {}
 
   static async open(phone: string): Promise<UloDeviceCache> {
-    const db = await openDB<CacheSchema>(cacheNameOf(phone), 1, {
-      upgrade(d) {
-        d.createObjectStore('meta');
-        d.createObjectStore('contacts', { keyPath: 'phone' });
-        d.createObjectStore('conversations', { keyPath: 'peer' });
-        d.createObjectStore('outbox', { keyPath: 'order' });
+    const db = await openDB<CacheSchema>(cacheNameOf(phone), 2, {
+      async upgrade(d, oldVersion, _newVersion, tx) {
+        if (oldVersion < 1) {
+          d.createObjectStore('meta');
+          d.createObjectStore('contacts', { keyPath: 'phone' });
+          d.createObjectStore('conversations', { keyPath: 'peer' });
+        }
+        // The outbox was once kept by position, which two tabs of the account overwrote for each other;
+        // it is kept by message id now, and what waited in it is carried over.
+        const waiting: OutboxItem[] = [];
+        if (oldVersion === 1) {
+          const old = (await tx.objectStore('outbox').getAll()) as (OutboxItem & { order?: number })[];
+          for (const { order: _order, ...i } of old) waiting.push(i);
+          d.deleteObjectStore('outbox');
+        }
+        const outbox = d.createObjectStore('outbox', { keyPath: 'id' });
+        for (const i of waiting) void outbox.put(i);
       },
       // Another tab signing the account out removes the database, which waits until every tab has
       // let go of it: this one lets go at once (its later writes fail quietly) instead of keeping the
@@ -62,11 +79,13 @@ export class UloDeviceCache {
       tx.objectStore('outbox').getAll(),
     ]);
     await tx.done;
+    for (const i of outbox) this.known.add(i.id);
     return {
       lastEventSeq,
       contacts,
       conversations,
-      outbox: outbox.sort((a, b) => a.order - b.order).map(({ order: _order, ...item }) => item),
+      // The order written, across tabs too: an id begins with the time it was made.
+      outbox: outbox.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
     };
   }
 
@@ -77,8 +96,7 @@ export class UloDeviceCache {
     const writes: Promise<unknown>[] = [];
     if (state.lastEventSeq === undefined) writes.push(meta.delete('last_event_seq'));
     else writes.push(meta.put(state.lastEventSeq, 'last_event_seq'));
-    for (const name of ['contacts', 'conversations', 'outbox'] as const)
-      writes.push(tx.objectStore(name).clear());
+    for (const name of ['contacts', 'conversations'] as const) writes.push(tx.objectStore(name).clear());
     for (const c of state.contacts) writes.push(tx.objectStore('contacts').put(c));
     for (const c of state.conversations) {
       const kept = c.messages.length > KEPT_MESSAGES;
@@ -88,8 +106,12 @@ export class UloDeviceCache {
           .put(kept ? { ...c, messages: c.messages.slice(-KEPT_MESSAGES), hasOlder: true } : c),
       );
     }
-    state.outbox.forEach((item, order) => writes.push(tx.objectStore('outbox').put({ ...item, order })));
+    const outbox = tx.objectStore('outbox');
+    const now = new Set(state.outbox.map((i) => i.id));
+    for (const id of this.known) if (!now.has(id)) writes.push(outbox.delete(id));
+    for (const i of state.outbox) writes.push(outbox.put(i));
     await Promise.all([...writes, tx.done]);
+    this.known = now;
   }
 
   close(): void {
