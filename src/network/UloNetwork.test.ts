@@ -78,6 +78,11 @@ function fakeService(
     if (path === '/contacts' && init?.method === 'POST') {
       if (!online) throw new TypeError('Failed to fetch');
       const body = JSON.parse(String(init.body)) as Record<string, string>;
+      if (body.phone === ME)
+        return Response.json(
+          { success: false, message: 'Проверьте имя, фамилию и номер телефона' },
+          { status: 400 },
+        );
       savedContacts.push(body);
       return Response.json({ success: true, contact: { ...body, on_ulo: true } });
     }
@@ -206,6 +211,25 @@ describe('UloNetworkSession', () => {
     await vi.waitFor(() => expect(session.store.contacts.get(PEER)?.pending).toBeUndefined());
     expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
     session.stop();
+  });
+
+  it('lets a contact the service refuses go, so it holds back neither the others nor the listing', async () => {
+    navigation.resetForTests();
+    const fetchMock = fakeService();
+    const session = await startSession();
+    online = false;
+    await expect(session.saveContact(ME, 'Я', '')).rejects.toThrow();
+    await expect(session.saveContact(PEER, 'Анна', '')).rejects.toThrow();
+    online = true;
+    latest().accept();
+    await vi.waitFor(() =>
+      expect(fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname)).toContain('/conversations'),
+    );
+    expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
+    expect([...session.store.contacts.keys()]).toEqual([PEER]);
+    expect(navigation.snackBar?.text).toBe('Проверьте имя, фамилию и номер телефона');
+    session.stop();
+    navigation.resetForTests();
   });
 
   it('shows what the device kept before the service answers, after a restart', async () => {

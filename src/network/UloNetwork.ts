@@ -1,4 +1,9 @@
-import { UloNetworkApiService, UloNetworkError, type WireMessage } from '../api/UloNetworkApiService';
+import {
+  UloNetworkApiService,
+  UloNetworkError,
+  type WireContact,
+  type WireMessage,
+} from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
@@ -17,6 +22,10 @@ const PAGE = 50;
 export interface UloNetworkDeps {
   createSocket?: (url: string) => WebSocket;
 }
+
+/** A refusal that asking again cannot change: not a dead token, a time-out or a limit to wait out. */
+const isRefusedForGood = (e: unknown): e is UloNetworkError =>
+  e instanceof UloNetworkError && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status);
 
 /** The socket's address beside the calls: the same host, `ws` for `http`, `wss` for `https`. */
 const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
@@ -155,11 +164,21 @@ export class UloNetworkSession {
 
   private async sendPendingContacts(): Promise<void> {
     for (const c of [...this.store.contacts.values()].filter((c) => c.pending)) {
-      const saved = await UloNetworkApiService.saveContact(this.token, {
-        phone: c.phone,
-        firstName: c.first_name,
-        lastName: c.last_name,
-      });
+      let saved: WireContact;
+      try {
+        saved = await UloNetworkApiService.saveContact(this.token, {
+          phone: c.phone,
+          firstName: c.first_name,
+          lastName: c.last_name,
+        });
+      } catch (e) {
+        if (this.stopped || !isRefusedForGood(e)) throw e;
+        // The service will never keep it (the account's own number, say): offered again at every
+        // connection it would hold back the contacts after it and the listing. The user is told why.
+        this.store.forgetContact(c.phone);
+        if (e.message !== '') navigation.showSnackBar({ text: e.message });
+        continue;
+      }
       if (this.stopped) return;
       this.store.setContact(saved);
     }

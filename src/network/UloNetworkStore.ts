@@ -92,6 +92,12 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** Takes out a contact saved on this device that the service refused to keep. */
+  forgetContact(phone: string): void {
+    this.contacts.delete(phone);
+    this.notifyListeners();
+  }
+
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
   applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
     // A contact saved here while offline stays until the service has it too.
