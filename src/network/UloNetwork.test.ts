@@ -232,6 +232,19 @@ describe('UloNetworkSession', () => {
     navigation.resetForTests();
   });
 
+  it('lets go of the device cache when stopped before it had opened it (a remount)', async () => {
+    const close = vi.spyOn(UloDeviceCache.prototype, 'close');
+    const session = new UloNetworkSession(ME, 'token-1', {
+      createSocket: (url) => new FakeSocket(url) as never,
+    });
+    const begun = session.begin();
+    session.stop();
+    await begun;
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toEqual([]);
+    close.mockRestore();
+  });
+
   it('shows what the device kept before the service answers, after a restart', async () => {
     const first = await startSession();
     first.send(PEER, 'kept offline');

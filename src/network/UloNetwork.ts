@@ -73,13 +73,17 @@ export class UloNetworkSession {
 
   /** Shows what the device kept at once, then goes live. */
   async begin(): Promise<void> {
+    let cache: UloDeviceCache | null = null;
     try {
-      this.cache = await UloDeviceCache.open(this.phone);
-      const cached = await this.cache.read();
-      if (this.stopped) return;
+      cache = await UloDeviceCache.open(this.phone);
+      const cached = await cache.read();
+      // Stopped while opening (a remount): `stop` had no cache to close yet, so it is closed here.
+      if (this.stopped) return cache.close();
+      this.cache = cache;
       this.store.load(cached);
     } catch {
       // Without IndexedDB (a private window that refuses it) the network still works, from the service.
+      cache?.close();
       this.cache = null;
     }
     if (this.stopped) return;
