@@ -162,6 +162,24 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
 });
 
+test('a text longer than the service keeps is refused at once and stays in the composer', async ({
+  browser,
+  ulo,
+}) => {
+  const page = await device(browser, ulo, freshUkNumber());
+  await saveContact(page, 'Глеб', freshUkNumber());
+  await chatRow(page, 'Глеб').click();
+  const long = 'я'.repeat(4001);
+  await write(page, long);
+  await expect(page.getByRole('status').filter({ hasText: 'от 1 до 4000 символов' })).toBeVisible();
+  await expect(composer(page)).toHaveValue(long);
+  await page.screenshot({ path: '/tmp/network-text-too-long.png' });
+  // Nothing was kept to block what is written next.
+  await write(page, 'Короче');
+  await expect(bubbles(page, 'Глеб')).toHaveText([/Короче/]);
+  await expect(bubbles(page, 'Глеб').getByRole('img', { name: 'Отправлено' })).toBeVisible();
+});
+
 test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
   browser,
 }) => {

@@ -96,7 +96,8 @@ export function UloNetworkChatScreen({
 
   const send = (trimmed: string) => {
     if (blocked) return;
-    session.send(peer, trimmed);
+    // A text the service would refuse stays in the composer.
+    return session.send(peer, trimmed);
   };
 
   return (

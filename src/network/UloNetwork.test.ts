@@ -165,6 +165,23 @@ describe('UloNetworkSession', () => {
     navigation.resetForTests();
   });
 
+  it.each([
+    ['4,000 characters, some of two units', '😀'.repeat(2000) + 'я'.repeat(2000), true],
+    ['4,001 characters', 'я'.repeat(4001), false],
+  ])('takes a text of %s into the outbox only within the limit', async (_what, text, taken) => {
+    navigation.resetForTests();
+    const session = await startSession();
+    latest().accept();
+    // The service closes a socket whose frame is too big: such a head would block the outbox for good.
+    expect(session.send(PEER, text)).toBe(taken);
+    expect(latest().sends()).toHaveLength(taken ? 1 : 0);
+    expect(navigation.snackBar?.text).toBe(
+      taken ? undefined : 'Сообщение должно содержать от 1 до 4000 символов',
+    );
+    session.stop();
+    navigation.resetForTests();
+  });
+
   it('after a dropped socket resumes from the last event handled and sends again what was in flight, same id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const session = await startSession();

@@ -18,6 +18,9 @@ import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
+/** The service keeps texts of 1 to this many characters (after trimming), and says so in these words. */
+const MAX_TEXT_CHARACTERS = 4_000;
+const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
 
 export interface UloNetworkDeps {
   createSocket?: (url: string) => WebSocket;
@@ -111,14 +114,24 @@ export class UloNetworkSession {
     await UloDeviceCache.remove(this.phone).catch(() => undefined);
   }
 
-  /** Writes a message: kept in the outbox (and on the device) until the service has stored it. */
-  send(peer: string, text: string): void {
+  /**
+   * Writes a message: kept in the outbox (and on the device) until the service has stored it. A text
+   * the service would never take is not kept (the user is told why) and gives false: the service closes
+   * the socket on a frame as big as the longest ones, so such a head would hold the outbox for good.
+   */
+  send(peer: string, text: string): boolean {
+    const length = [...text.trim()].length;
+    if (length < 1 || length > MAX_TEXT_CHARACTERS) {
+      navigation.showSnackBar({ text: TEXT_OUT_OF_BOUNDS });
+      return false;
+    }
     const micros = clock.nowMicros();
     // Unique across the account's devices without asking the service; a retry reuses it, so the
     // service never stores it twice.
     const id = `out_${micros}_${Math.random().toString(36).slice(2, 10)}`;
     this.store.enqueue({ id, to: peer, text, createdAt: Math.floor(micros / 1000) });
     this.flush();
+    return true;
   }
 
   /** The conversation comes on screen: read what is there and fetch its newest messages. */
