@@ -7,6 +7,7 @@ import { navigation } from '../platform/navigation';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloNetwork, UloNetworkSession } from './UloNetwork';
+import { emptyConversation } from './networkConversation';
 
 const ME = '+447700900001';
 const PEER = '+447700900002';
@@ -68,6 +69,8 @@ const stored = (id: string, text: string, seq: number) => ({
 
 let online = true;
 const savedContacts: unknown[] = [];
+/** What the fake service lists as the account's conversations. */
+let listed: unknown[] = [];
 
 function fakeService(
   logout: (init?: RequestInit) => Promise<Response> = async () => Response.json({ success: true }),
@@ -87,7 +90,7 @@ function fakeService(
       return Response.json({ success: true, contact: { ...body, on_ulo: true } });
     }
     if (path === '/contacts') return Response.json({ success: true, contacts: [] });
-    if (path === '/conversations') return Response.json({ success: true, conversations: [] });
+    if (path === '/conversations') return Response.json({ success: true, conversations: listed });
     throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
   });
   vi.stubGlobal('fetch', fetchMock);
@@ -107,6 +110,7 @@ describe('UloNetworkSession', () => {
     FakeSocket.all = [];
     online = true;
     savedContacts.length = 0;
+    listed = [];
     ChatMockData.resetForTests();
     fakeService();
   });
@@ -215,6 +219,44 @@ describe('UloNetworkSession', () => {
     if (what === 'a message the replay brings') again.frame(incomingEvent(2, 2));
     again.frame({ type: 'ready', event_seq: 2 });
     expect(again.sent.filter((f) => f.type === 'delivered' || f.type === 'read')).toEqual(expected);
+    session.stop();
+  });
+
+  it('sends a read made offline after the first listing, which then brings back no unread count', async () => {
+    const { message } = incomingEvent(1, 1).event;
+    const cache = await UloDeviceCache.open(ME);
+    const kept = { ...emptyConversation(PEER, false), messages: [message], unreadCount: 1 };
+    await cache.write({ lastEventSeq: 1, contacts: [], conversations: [kept], outbox: [] });
+    cache.close();
+    // The service lists the conversation as it stood before the read reached it.
+    listed = [
+      {
+        peer: PEER,
+        peer_on_ulo: true,
+        last_message: message,
+        unread_count: 1,
+        read_up_to: 0,
+        peer_delivered_up_to: 0,
+        peer_read_up_to: 0,
+      },
+    ];
+    const session = await startSession();
+    session.open(PEER);
+    session.close(PEER);
+    const socket = latest();
+    // As the service does, a read is answered with the account's read event.
+    socket.send = (data: string) => {
+      const f = JSON.parse(data) as Frame;
+      socket.sent.push(f);
+      if (f.type === 'read')
+        socket.frame({ type: 'event', seq: 2, event: { type: 'read', peer: PEER, read_up_to: f.seq } });
+    };
+    socket.accept();
+    await vi.waitFor(() => {
+      expect(session.store.conversations.get(PEER)?.peerOnUlo).toBe(true);
+      expect(socket.sent.filter((f) => f.type === 'read')).toEqual([{ type: 'read', peer: PEER, seq: 1 }]);
+    });
+    expect(session.store.conversations.get(PEER)?.unreadCount).toBe(0);
     session.stop();
   });
 

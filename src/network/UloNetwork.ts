@@ -209,8 +209,10 @@ export class UloNetworkSession {
         break;
       case 'ready':
         if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
-        this.sendReplies(this.takeUnsentReplies());
-        if (!this.listed) void this.loadListing();
+        // The marks made while away go after the first listing: one the service read before them
+        // would otherwise bring back the unread counts they cleared, after their own events.
+        if (this.listed) this.sendReplies(this.takeUnsentReplies());
+        else void this.loadListing().then(() => this.sendReplies(this.takeUnsentReplies()));
         this.flush();
         break;
       case 'sent':
