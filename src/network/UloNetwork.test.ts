@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatMockData } from '../chats/ChatMockData';
 import { navigation } from '../platform/navigation';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
@@ -326,6 +327,7 @@ describe('UloNetwork.signOut', () => {
     await UloAuthMockService.setAccountToken(ME, 'token-1');
     ChatMockData.resetForTests();
     ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
+    ChatMessagesStore.instance.setUnreadCount('chat_447700900002', 3);
   });
 
   it('finishes while another tab of the account still has the cache open', async () => {
@@ -372,6 +374,8 @@ describe('UloNetwork.signOut', () => {
       expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
       expect(await UloAuthMockService.getAccountToken(ME)).toBeNull();
       expect(ChatMockData.findByPhone(PEER)).toBeUndefined();
+      // Nothing of the chat is left for the next account that saves the same number.
+      expect(ChatMessagesStore.instance.unreadCountForChat('chat_447700900002')).toBe(0);
       const reopened = await UloDeviceCache.open(ME);
       expect((await reopened.read()).lastEventSeq).toBeUndefined();
       reopened.close();

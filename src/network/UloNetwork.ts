@@ -382,6 +382,10 @@ class UloNetworkHost extends ObservableStore {
       this.current = null;
       await session.removeCache();
     } else await UloDeviceCache.remove(phone).catch(() => undefined);
+    // The chats go with their unread counts and local messages: the next account that saves one of
+    // these numbers starts its chat empty.
+    for (const chat of ChatMockData.chats)
+      if (chat.phone !== undefined) ChatMessagesStore.instance.clearChat(chat.id);
     ChatMockData.removeContactChats();
     this.notifyListeners();
   }
