@@ -194,8 +194,11 @@ test('a burst over the send limit waits and goes out in order, and the history c
     await chatRow(pageB, 'Анна').click();
     const texts = Array.from({ length: 60 }, (_, i) => `Сообщение ${i + 1}`);
     for (const text of texts) await write(pageB, text);
-    // The writer is told why the rest wait, in the service's words.
-    await expect(pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' })).toBeVisible();
+    // The writer is told why the rest wait, in the service's words, at each refusal (the limit's window
+    // is ten seconds, longer than the snack bar stays up).
+    await expect(pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' })).toBeVisible({
+      timeout: 15_000,
+    });
     // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
     await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
       timeout: 60_000,
