@@ -53,13 +53,16 @@ export class UloLiveSocket {
       return;
     }
     this.socket = socket;
+    // Watched from now, not from its opening: a connection the network swallows (neither opened nor
+    // failed) is given up after the same silence as a dead one, instead of being waited on for minutes.
+    this.lastFrameAt = Date.now();
+    this.pingTimer = setInterval(() => this.heartbeat(), PING_EVERY_MS);
     socket.onopen = () => {
       const since = this.options.since();
       socket.send(
         JSON.stringify({ type: 'hello', token: this.options.token, ...(since !== undefined && { since }) }),
       );
       this.lastFrameAt = Date.now();
-      this.pingTimer = setInterval(() => this.heartbeat(), PING_EVERY_MS);
     };
     socket.onmessage = (e) => {
       this.lastFrameAt = Date.now();

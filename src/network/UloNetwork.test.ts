@@ -205,6 +205,17 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it('gives up on a connection that never opens and tries a new one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const session = await startSession();
+    // A network that swallows the connection: the socket neither opens nor fails.
+    vi.advanceTimersByTime(60_000);
+    expect(FakeSocket.all).toHaveLength(2);
+    latest().accept();
+    expect(latest().sent[0]).toEqual({ type: 'hello', token: 'token-1' });
+    session.stop();
+  });
+
   it.each([
     ['a message the replay brings', [{ type: 'delivered', peer: PEER, seq: 2 }]],
     ['a conversation read while offline', [{ type: 'read', peer: PEER, seq: 1 }]],
