@@ -105,7 +105,7 @@ export function UloNetworkChatScreen({
       title={title}
       blocked={blocked}
       onBack={onBack}
-      notice={onUlo ? undefined : 'Пользователь ещё не в ULO'}
+      notice={store.sessionEndedText ?? (onUlo ? undefined : 'Пользователь ещё не в ULO')}
       composer={{ value: text, onChange: setText, onSend: send }}
     >
       {bubbles.length === 0 ? (

@@ -69,6 +69,8 @@ const stored = (id: string, text: string, seq: number) => ({
 });
 
 let online = true;
+/** Whether the service still knows the device's session, as its authenticated calls answer. */
+let session: 'known' | 'ended' | 'unreachable' = 'known';
 const savedContacts: unknown[] = [];
 /** What the fake service lists as the account's conversations. */
 let listed: unknown[] = [];
@@ -90,6 +92,9 @@ function fakeService(
       savedContacts.push(body);
       return Response.json({ success: true, contact: { ...body, on_ulo: true } });
     }
+    if (session === 'unreachable') throw new TypeError('Failed to fetch');
+    if (session === 'ended')
+      return Response.json({ success: false, message: 'Войдите в аккаунт заново' }, { status: 401 });
     if (path === '/contacts') return Response.json({ success: true, contacts: [] });
     if (path === '/conversations') return Response.json({ success: true, conversations: listed });
     throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
@@ -110,6 +115,7 @@ describe('UloNetworkSession', () => {
   beforeEach(() => {
     FakeSocket.all = [];
     online = true;
+    session = 'known';
     savedContacts.length = 0;
     listed = [];
     ChatMockData.resetForTests();
@@ -204,6 +210,37 @@ describe('UloNetworkSession', () => {
     expect(again.sends()).toEqual([inFlight]);
     session.stop();
   });
+
+  it.each([
+    ['a hello that came late on a slow network', 'known', 2],
+    ['a moment the service could not be asked', 'unreachable', 2],
+    ['a session ended on the service', 'ended', 1],
+  ] as const)(
+    'after a socket closed as unauthorised for %s, connects again only while the session lasts',
+    async (_why, onService, sockets) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      navigation.resetForTests();
+      const network = await startSession();
+      network.send(PEER, 'written before');
+      latest().open();
+      session = onService;
+      latest().drop(4401);
+      // Past the first retry's wait, within the snack bar's time on screen.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(FakeSocket.all).toHaveLength(sockets);
+      const ended = onService === 'ended' ? 'Войдите в аккаунт заново' : null;
+      expect(navigation.snackBar?.text).toBe(ended ?? undefined);
+      expect(network.store.sessionEndedText).toBe(ended);
+      // What was written waits, on the device too, for a new sign-in.
+      expect(network.store.outbox).toHaveLength(1);
+      network.stop();
+      vi.useRealTimers();
+      const cache = await UloDeviceCache.open(ME);
+      expect((await cache.read()).outbox.map((i) => i.text)).toEqual(['written before']);
+      cache.close();
+      navigation.resetForTests();
+    },
+  );
 
   it('gives up on a connection that never opens and tries a new one', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

@@ -21,6 +21,8 @@ const PAGE = 50;
 /** The service keeps texts of 1 to this many characters (after trimming), and says so in these words. */
 const MAX_TEXT_CHARACTERS = 4_000;
 const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
+/** The service's words for a device session it no longer knows, should its answer carry none. */
+const SIGNED_OUT = 'Войдите в аккаунт заново';
 
 export interface UloNetworkDeps {
   createSocket?: (url: string) => WebSocket;
@@ -29,6 +31,8 @@ export interface UloNetworkDeps {
 /** A refusal that asking again cannot change: not a dead token, a time-out or a limit to wait out. */
 const isRefusedForGood = (e: unknown): e is UloNetworkError =>
   e instanceof UloNetworkError && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status);
+
+const isSignedOut = (e: unknown): e is UloNetworkError => e instanceof UloNetworkError && e.status === 401;
 
 /** The socket's address beside the calls: the same host, `ws` for `http`, `wss` for `https`. */
 const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
@@ -70,6 +74,7 @@ export class UloNetworkSession {
       since: () => this.store.lastEventSeq,
       onFrame: (frame) => this.handleFrame(frame),
       onDown: () => this.socketDown(),
+      sessionEnded: () => this.askWhetherSessionEnded(),
       createSocket: deps.createSocket,
     });
   }
@@ -278,9 +283,34 @@ export class UloNetworkSession {
       const open = this.store.openPeer;
       if (open !== null) this.open(open);
     } catch (e) {
-      // Asked again at the next connection; a refused token is the sign-in's to handle.
-      if (!(e instanceof UloNetworkError && e.status === 401)) this.listed = false;
+      // Asked again at the next connection, unless the session has ended.
+      if (isSignedOut(e)) this.sessionEnded(e.message);
+      else this.listed = false;
     }
+  }
+
+  /** The cheapest call that needs the token: a refusal means the session ended, anything else does not. */
+  private async askWhetherSessionEnded(): Promise<boolean> {
+    try {
+      await UloNetworkApiService.contacts(this.token);
+      return false;
+    } catch (e) {
+      if (!isSignedOut(e)) return false;
+      this.sessionEnded(e.message);
+      return true;
+    }
+  }
+
+  /**
+   * The service no longer knows this device's session. The user is told so, in the service's words,
+   * once here and for as long as it lasts in every conversation; the outbox and the device cache stay,
+   * so nothing written is lost before the user signs in again or logs out.
+   */
+  private sessionEnded(text: string): void {
+    if (this.stopped || this.store.sessionEndedText !== null) return;
+    const said = text !== '' ? text : SIGNED_OUT;
+    this.store.endSession(said);
+    navigation.showSnackBar({ text: said });
   }
 
   private sendReplies(replies: readonly Reply[]): void {

@@ -40,6 +40,11 @@ export class UloNetworkStore extends ObservableStore {
   lastEventSeq: number | undefined = undefined;
   /** The conversation on screen: its incoming messages are read as they arrive. */
   openPeer: string | null = null;
+  /**
+   * Set when the service says this device's session has ended (signed out from another device): why,
+   * in the service's words. What waits in the outbox stays until the user signs in again or logs out.
+   */
+  sessionEndedText: string | null = null;
 
   constructor(readonly me: string) {
     super();
@@ -62,6 +67,11 @@ export class UloNetworkStore extends ObservableStore {
       conversations: [...this.conversations.values()],
       outbox: this.outbox,
     };
+  }
+
+  endSession(text: string): void {
+    this.sessionEndedText = text;
+    this.notifyListeners();
   }
 
   /** Whether the person has an account; a number nobody knows is taken as one until the service says. */
