@@ -67,7 +67,10 @@ export function UloNetworkChatScreen({
     return () => session.close(peer);
   }, [session, peer]);
 
-  const blocked = ChatMockData.chats.find((c) => c.id === chatId)?.isBlocked ?? false;
+  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const blocked = chat?.isBlocked ?? false;
+  // A contact's name that arrives while the conversation is on screen shows at once here too.
+  const shownTitle = chat?.title ?? title;
   const conversation = store.conversations.get(peer);
   const bubbles = networkBubbles(store.me, conversation, store.outbox, peer);
   const onUlo = store.isOnUlo(peer);
@@ -102,7 +105,7 @@ export function UloNetworkChatScreen({
 
   return (
     <UloChatScreenFrame
-      title={title}
+      title={shownTitle}
       blocked={blocked}
       onBack={onBack}
       notice={store.sessionEndedText ?? (onUlo ? undefined : 'Пользователь ещё не в ULO')}
@@ -115,7 +118,7 @@ export function UloNetworkChatScreen({
           className="ulo-chat-screen-messages"
           ref={listRef}
           role="log"
-          aria-label={title}
+          aria-label={shownTitle}
           onScroll={onScroll}
         >
           {bubbles.map((m) => (

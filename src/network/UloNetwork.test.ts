@@ -2,7 +2,9 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { ChatBodyController } from '../chats/ChatBodyController';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatFilterType } from '../chats/ChatFilterType';
 import { ChatMockData } from '../chats/ChatMockData';
 import { navigation } from '../platform/navigation';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
@@ -140,6 +142,27 @@ describe('UloNetworkSession', () => {
     expect(socket.sends().map((f) => f.text)).toEqual(['one', 'two']);
     // The person's chat is in the chat list.
     expect(ChatMockData.findByPhone(PEER)?.title).toBe(PEER);
+    session.stop();
+  });
+
+  it("renames a conversation's chat at once, in place and with its flags, when the contact's name arrives", async () => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    const list = new ChatBodyController();
+    const titles = () => list.filteredChats().map((c) => c.title);
+    const chat = ChatMockData.findByPhone(PEER)!;
+    chat.isArchived = true;
+    list.filter = ChatFilterType.archived;
+    expect(titles()).toEqual([PEER]);
+    const told = vi.fn();
+    ChatMockData.changes.addListener(told);
+    // Saved under a name on another device: the service's address book brings it.
+    session.store.setContact({ phone: PEER, first_name: 'Анна', last_name: 'Волкова', on_ulo: true });
+    expect(told).toHaveBeenCalled();
+    expect(titles()).toEqual(['Анна Волкова']);
+    expect(ChatMockData.chats.filter((c) => c.phone === PEER)).toHaveLength(1);
+    ChatMockData.changes.removeListener(told);
     session.stop();
   });
 
