@@ -90,6 +90,20 @@ describe('UloNetworkStore', () => {
     },
   );
 
+  it.each([
+    ['a receipt', { type: 'receipt', peer: PEER, delivered_up_to: 2, read_up_to: 2 }, msg(2, ME, 'own')],
+    ['a read on another device', { type: 'read', peer: PEER, read_up_to: 2 }, msg(2)],
+  ] as const)(
+    'keeps %s that comes before the first listing, listed as it was before',
+    (_what, event, last) => {
+      const s = new UloNetworkStore(ME);
+      s.applyEvent(1, event);
+      s.applyListing([], [listing(last, 0)]);
+      const c = s.conversations.get(PEER)!;
+      expect([c.peerReadUpTo, c.readUpTo]).toEqual(event.type === 'receipt' ? [2, 0] : [0, 2]);
+    },
+  );
+
   it('drops from the outbox what another path has already shown stored', () => {
     const s = new UloNetworkStore(ME);
     s.enqueue({ id: 'a', to: PEER, text: 'one', createdAt: 0 });

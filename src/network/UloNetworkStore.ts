@@ -159,8 +159,11 @@ export class UloNetworkStore extends ObservableStore {
       }
       case 'receipt':
       case 'read': {
-        const c = this.conversations.get(event.peer);
-        if (!c) break;
+        // Before the first listing the conversation may be unknown here: it is made now, so the mark is
+        // kept for the listing to join (marks only move forward) instead of being lost.
+        const c =
+          this.conversations.get(event.peer) ??
+          emptyConversation(event.peer, event.type === 'receipt' || this.isOnUlo(event.peer));
         this.conversations.set(
           event.peer,
           event.type === 'receipt'
