@@ -104,6 +104,26 @@ describe('UloNetworkStore', () => {
     },
   );
 
+  it.each([
+    ['counts a message that came in live after it', [incoming(1), incoming(2)], listing(msg(1), 1), 2],
+    [
+      'takes out what was read on another device after it',
+      [incoming(1), { type: 'read', peer: PEER, read_up_to: 1 }],
+      listing(msg(1), 1),
+      0,
+    ],
+    // Messages 1 to 7 were never on the device: the listing's count stands for them.
+    ['adds to its count what it could not know', [incoming(9)], listing(msg(8), 5), 6],
+  ] as const)(
+    'joins a listing the service read before the latest events: %s',
+    (_what, events, stale, unread) => {
+      const s = new UloNetworkStore(ME);
+      events.forEach((e, i) => s.applyEvent(i + 1, e));
+      s.applyListing([], [stale]);
+      expect(s.conversations.get(PEER)?.unreadCount).toBe(unread);
+    },
+  );
+
   it('drops from the outbox what another path has already shown stored', () => {
     const s = new UloNetworkStore(ME);
     s.enqueue({ id: 'a', to: PEER, text: 'one', createdAt: 0 });

@@ -114,7 +114,7 @@ export class UloNetworkStore extends ObservableStore {
     for (const c of contacts) this.contacts.set(c.phone, c);
     const replies: Reply[] = [];
     for (const w of conversations) {
-      let next = fromListing(this.conversations.get(w.peer), w);
+      let next = fromListing(this.conversations.get(w.peer), w, this.me);
       const incoming = newestIncomingSeq(next, this.me);
       if (incoming > 0) replies.push({ type: 'delivered', peer: w.peer, seq: incoming });
       if (w.peer === this.openPeer) next = this.readOnScreen(next, replies);
