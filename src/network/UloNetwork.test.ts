@@ -376,6 +376,18 @@ describe('UloNetworkSession', () => {
     close.mockRestore();
   });
 
+  it('writes to the device the change it was still gathering when stopped', async () => {
+    const session = await startSession();
+    session.send(PEER, 'written as the tab closed');
+    session.stop();
+    await vi.waitFor(async () => {
+      const cache = await UloDeviceCache.open(ME);
+      const { outbox } = await cache.read();
+      cache.close();
+      expect(outbox.map((i) => i.text)).toEqual(['written as the tab closed']);
+    });
+  });
+
   it('shows what the device kept before the service answers, after a restart', async () => {
     const first = await startSession();
     first.send(PEER, 'kept offline');

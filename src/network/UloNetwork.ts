@@ -331,13 +331,15 @@ export class UloNetworkSession {
   private changed(): void {
     if (this.stopped) return;
     syncChats(this.store);
-    if (this.writeQueued || !this.cache) return;
+    const cache = this.cache;
+    if (this.writeQueued || !cache) return;
     this.writeQueued = true;
-    // One write for a burst of changes (a replay of many events), each write after the one before.
+    // One write for a burst of changes (a replay of many events), each write after the one before. It
+    // holds on to the cache: a `stop` in the meantime closes it only after this write.
     this.writing = this.writing.then(async () => {
       await new Promise((r) => setTimeout(r, 20));
       this.writeQueued = false;
-      await this.cache?.write(this.store.snapshot()).catch(() => undefined);
+      await cache.write(this.store.snapshot()).catch(() => undefined);
     });
   }
 }
