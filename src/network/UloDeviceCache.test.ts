@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UloDeviceCache, type CachedNetwork } from './UloDeviceCache';
-import type { OutboxItem } from './networkConversation';
+import { emptyConversation, type OutboxItem } from './networkConversation';
 
 const ME = '+447700900001';
 const PEER = '+447700900002';
@@ -32,6 +32,29 @@ describe('UloDeviceCache', () => {
     // Only the tab that saw it leave (stored by the service) takes it out.
     await tabA.write(state([]));
     expect(await outboxIds(tabA)).toEqual(['b1']);
+    tabA.close();
+    tabB.close();
+  });
+
+  it('writes only the conversations and contacts that changed, and takes out those that went', async () => {
+    const tabA = await UloDeviceCache.open(ME);
+    await tabA.read();
+    const x = { ...emptyConversation('+447700900003', true), unreadCount: 1 };
+    const y = emptyConversation('+447700900004', true);
+    const contact = { phone: PEER, first_name: 'Анна', last_name: '', on_ulo: true };
+    await tabA.write({ ...state([]), contacts: [contact], conversations: [x, y] });
+    // Another tab reads x as it is and changes it; this tab then changes only y, and forgets the contact.
+    const tabB = await UloDeviceCache.open(ME);
+    const seen = await tabB.read();
+    const [xSeen, ySeen] = seen.conversations;
+    await tabB.write({ ...seen, conversations: [{ ...xSeen, unreadCount: 0 }, ySeen] });
+    await tabA.write({ ...state([]), conversations: [x, { ...y, unreadCount: 2 }] });
+    const { contacts, conversations } = await tabA.read();
+    expect(contacts).toEqual([]);
+    expect(conversations.map((c) => [c.peer, c.unreadCount])).toEqual([
+      [x.peer, 0],
+      [y.peer, 2],
+    ]);
     tabA.close();
     tabB.close();
   });

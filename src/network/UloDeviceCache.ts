@@ -25,6 +25,12 @@ const cacheNameOf = (phone: string): string => `ulo_network_${phone}`;
 /** A conversation keeps its newest messages on the device; older ones are paged in again. */
 const KEPT_MESSAGES = 200;
 
+/** What of a conversation the device keeps: its newest messages. */
+const keptPart = (c: NetworkConversation): NetworkConversation =>
+  c.messages.length > KEPT_MESSAGES
+    ? { ...c, messages: c.messages.slice(-KEPT_MESSAGES), hasOlder: true }
+    : c;
+
 /**
  * The device cache of the network (IndexedDB): contacts, conversations, the outbox and the feed cursor,
  * written together in one transaction, so the cursor never runs ahead of the data it stands for.
@@ -35,6 +41,15 @@ export class UloDeviceCache {
    * them, so a write takes out only what this tab saw leave, never what it did not know of.
    */
   private known = new Set<string>();
+  /**
+   * The contacts and conversations as this tab last read or wrote them. The store replaces a record
+   * whenever it changes it, so a record that is still the same object needs no write: a change rewrites
+   * only what it touched instead of every conversation with its last messages.
+   */
+  private readonly written = {
+    contacts: new Map<string, object>(),
+    conversations: new Map<string, object>(),
+  };
 
   private constructor(private readonly db: IDBPDatabase<CacheSchema>) {}
 
@@ -80,6 +95,8 @@ export class UloDeviceCache {
     ]);
     await tx.done;
     for (const i of outbox) this.known.add(i.id);
+    this.written.contacts = new Map(contacts.map((c) => [c.phone, c]));
+    this.written.conversations = new Map(conversations.map((c) => [c.peer, c]));
     return {
       lastEventSeq,
       contacts,
@@ -89,29 +106,46 @@ export class UloDeviceCache {
     };
   }
 
-  /** Replaces the cached state with this one. */
+  /**
+   * Brings the cache to this state: the contacts and conversations that changed since this tab last read
+   * or wrote them, the outbox and the cursor, in one transaction.
+   */
   async write(state: CachedNetwork): Promise<void> {
     const tx = this.db.transaction(['meta', 'contacts', 'conversations', 'outbox'], 'readwrite');
     const meta = tx.objectStore('meta');
     const writes: Promise<unknown>[] = [];
     if (state.lastEventSeq === undefined) writes.push(meta.delete('last_event_seq'));
     else writes.push(meta.put(state.lastEventSeq, 'last_event_seq'));
-    for (const name of ['contacts', 'conversations'] as const) writes.push(tx.objectStore(name).clear());
-    for (const c of state.contacts) writes.push(tx.objectStore('contacts').put(c));
-    for (const c of state.conversations) {
-      const kept = c.messages.length > KEPT_MESSAGES;
-      writes.push(
-        tx
-          .objectStore('conversations')
-          .put(kept ? { ...c, messages: c.messages.slice(-KEPT_MESSAGES), hasOlder: true } : c),
-      );
-    }
+    const contacts = new Map(state.contacts.map((c) => [c.phone, c]));
+    const conversations = new Map(state.conversations.map((c) => [c.peer, c]));
+    this.writeChanged(tx.objectStore('contacts'), this.written.contacts, contacts, (c) => c, writes);
+    this.writeChanged(
+      tx.objectStore('conversations'),
+      this.written.conversations,
+      conversations,
+      keptPart,
+      writes,
+    );
     const outbox = tx.objectStore('outbox');
     const now = new Set(state.outbox.map((i) => i.id));
     for (const id of this.known) if (!now.has(id)) writes.push(outbox.delete(id));
     for (const i of state.outbox) writes.push(outbox.put(i));
     await Promise.all([...writes, tx.done]);
     this.known = now;
+    this.written.contacts = contacts;
+    this.written.conversations = conversations;
+  }
+
+  /** Puts the records that are not the ones last written, and deletes those no longer there. */
+  private writeChanged<T extends object>(
+    store: { put(value: T): Promise<unknown>; delete(key: string): Promise<unknown> },
+    before: ReadonlyMap<string, object>,
+    after: ReadonlyMap<string, T>,
+    stored: (record: T) => T,
+    writes: Promise<unknown>[],
+  ): void {
+    for (const key of before.keys()) if (!after.has(key)) writes.push(store.delete(key));
+    for (const [key, record] of after) if (before.get(key) !== record) writes.push(store.put(stored(record)));
   }
 
   close(): void {
