@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, chatList, signIn } from './harness';
+import { test, expect, bottomBar, chatList, freshUkNumber, signIn } from './harness';
 
 interface Frames {
   /** Painted frames in which each screen could be seen, counted from the page's start. */
@@ -162,19 +162,50 @@ test('a stored phone without its account gives way from the drawn frame to the p
   await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
 });
 
-test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
-  let typed!: () => void;
-  const typedBeforeStart = new Promise<void>((resolve) => (typed = resolve));
-  // The app's own script is held back until the user has typed.
+/**
+ * Holds the app's own script back until the test releases it, and opens the page: the phone screen is
+ * drawn and works as the page alone makes it work. Not waiting for "load": when the script was asked
+ * for before the page's load event, that event waits for the script held back here.
+ */
+async function openWithAppHeldBack(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await typedBeforeStart;
+    await released;
     await route.continue();
   });
-  // Not until "load": when the script was asked for before the page's load event, that event waits
-  // for the script held back here.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  return release;
+}
+
+test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
+  const startApp = await openWithAppHeldBack(page);
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
-  typed();
+  startApp();
   await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});
+
+test.describe('a tap on the drawn phone screen before the app starts counts once it has', () => {
+  test('the country button opens the country sheet', async ({ page }) => {
+    const startApp = await openWithAppHeldBack(page);
+    await page.getByRole('button', { name: /^Страна:/ }).click();
+    startApp();
+    await expect(page.getByRole('dialog', { name: 'Выберите страну' })).toBeVisible();
+  });
+
+  test('"Получить код", drawn disabled, asks for the code of the number typed before it', async ({
+    page,
+    ulo,
+  }) => {
+    const phone = freshUkNumber();
+    const startApp = await openWithAppHeldBack(page);
+    await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
+    // A real press where the button is drawn: nothing but the page runs yet, and the drawing cannot
+    // enable the button, so the check for an enabled button is skipped.
+    await page.getByRole('button', { name: 'Получить код' }).click({ force: true });
+    startApp();
+    await expect(page.getByRole('textbox', { name: 'Код из SMS' })).toBeVisible();
+    expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
+  });
 });
