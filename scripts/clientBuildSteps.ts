@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, type Plugin, type Rollup } from 'vite';
 
-const WORKER_BUILD = "const BUILD = { version: 'dev', shell: [] };";
+const WORKER_BUILD = "const BUILD = { version: 'dev', assets: [] };";
 const PRELOAD_LIST = 'var preload = { signIn: [], signedIn: [] };';
 const ENTRY = "var entry = '';";
 const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
@@ -61,19 +61,19 @@ function inlineEntryStyles(html: string, dir: string): string {
 }
 
 /**
- * Writes this build's version and files into the service worker copied from public/: the page and every
- * hashed file under assets/ are kept for offline use, and a new build gives a new worker, which replaces
- * the old one and its cache.
+ * Writes this build's version and files into the service worker copied from public/: every hashed file
+ * under assets/ is kept for offline use (beside the page, which the worker fetches itself), and a new
+ * build gives a new worker, which replaces the old one and its cache.
  */
 function writeServiceWorkerShell(dir: string, files: string[]): void {
   const page = readFileSync(join(dir, 'index.html'));
   const version = createHash('sha256').update(page).update(files.join('\n')).digest('hex').slice(0, 16);
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
   if (!worker.includes(WORKER_BUILD)) throw new Error('sw.js lost its BUILD line');
-  const shell = ['/', ...files.map((f) => `/${f}`)];
+  const assets = files.map((f) => `/${f}`);
   writeFileSync(
     join(dir, 'sw.js'),
-    worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, shell })};`),
+    worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, assets })};`),
   );
 }
 
