@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { test, expect, bottomBar, chatList, freshUkNumber, signIn } from './harness';
 
 interface Frames {
@@ -89,6 +91,47 @@ test('the phone screen arrives drawn in the page, before any script of the app h
   await expect(page.getByRole('heading', { name: 'Вход в ULO' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeDisabled();
+});
+
+test('a page that arrives in two pieces shows the phone screen only once all of it has', async ({
+  page,
+  ulo,
+}) => {
+  // The service's page, sent by a loopback server of the test's own in two pieces, cut inside the
+  // phone screen; the second piece goes when the test says.
+  const html = await (await fetch(`${ulo.url}/`)).text();
+  const cut = html.indexOf('<form');
+  let sendRest!: () => void;
+  const restSent = new Promise<void>((resolve) => (sendRest = resolve));
+  const server = createServer((request, response) => {
+    if (request.url !== '/') return void response.writeHead(404).end();
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.write(html.slice(0, cut));
+    void restSent.then(() => response.end(html.slice(cut)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
+    // In the page, but not shown: a role would not find it at all.
+    const heading = page.locator('h1', { hasText: 'Вход в ULO' });
+    await expect(heading).toBeAttached();
+    await expect(heading).toBeHidden();
+    sendRest();
+    await expect(heading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+  } finally {
+    sendRest();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
 });
 
 test('a new visitor sees only the phone screen, which the app takes over as drawn and quietly', async ({

@@ -14,6 +14,8 @@ const ENTRY = "var entry = '';";
 const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
 const ROOT_PLACEHOLDER = '<div id="root"><!--ulo-first-screen--></div>';
 const FRAME_PLACEHOLDER = '<!--ulo-main-frame-->';
+// The page shows its drawn screens once this element, after both, has arrived.
+const DRAWN_END = '<template id="ulo-drawn-end"></template>';
 const MAIN_FRAME_MODULE = '/src/app/UloMainFrame.tsx';
 const SIGN_IN_MODULE = '/src/auth/signInScreens.ts';
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
@@ -176,7 +178,11 @@ export function clientBuildSteps(): Plugin {
     async closeBundle() {
       const page = join(outDir, 'index.html');
       const html = readFileSync(page, 'utf8');
-      if (!html.includes(ROOT_PLACEHOLDER) || !html.includes(FRAME_PLACEHOLDER)) {
+      if (
+        !html.includes(ROOT_PLACEHOLDER) ||
+        !html.includes(FRAME_PLACEHOLDER) ||
+        !html.includes(DRAWN_END)
+      ) {
         throw new Error('index.html lost a first-screen placeholder');
       }
       const screens = await renderFirstScreens(configFile, mode);
