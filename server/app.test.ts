@@ -223,16 +223,13 @@ describe('serving the client', () => {
 
   it('serves the page with security headers and a policy the app can run under', async () => {
     const app = await client();
-    // The security headers go out with the answer's status line on the socket: fetched, not injected.
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    const res = await fetch(address, { headers: { 'accept-encoding': 'identity' } });
-    const body = await res.text().finally(() => app.close());
-    expect(res.status).toBe(200);
-    expect(body).toContain('<title>ULO</title>');
-    expect(res.headers.get('cache-control')).toBe('private, no-cache');
-    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(res.headers.get('cross-origin-resource-policy')).toBe('same-origin');
-    const csp = String(res.headers.get('content-security-policy'));
+    const res = await app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('<title>ULO</title>');
+    expect(res.headers['cache-control']).toBe('private, no-cache');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    const csp = String(res.headers['content-security-policy']);
     for (const part of [
       "script-src 'self'",
       "connect-src 'self'",

@@ -20,7 +20,7 @@ import type { AssistantProvider } from './assistant/AssistantProvider.ts';
 import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
 import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
-import { scriptHash, securedResponse, securityHeaders } from './http/securityHeaders.ts';
+import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders.ts';
 import { AccessLog } from './http/accessLog.ts';
 import { logOutput } from './http/logOutput.ts';
 import { requestLogger } from './http/requestLog.ts';
@@ -118,9 +118,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   const logDestination = deps.logger === true && !deps.logStream ? logOutput() : undefined;
   const logStream = deps.logStream ?? logDestination;
   const hops = config.trustProxy;
-  const page: ClientPage | null = config.clientDir
-    ? buildClientPage(readClientTemplate(config.clientDir), { apiKey: config.apiKey })
-    : null;
   const app = Fastify({
     ...(logStream
       ? {
@@ -144,9 +141,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     requestTimeout: config.timeouts.requestSeconds * 1000,
     keepAliveTimeout: config.timeouts.keepAliveSeconds * 1000,
     http: {
-      // Every answer's security headers, written with its status line (the page's inline scripts are
-      // allowed by their hashes).
-      ServerResponse: securedResponse(securityHeaders(page?.inlineScripts.map(scriptHash))),
       headersTimeout: config.timeouts.headersSeconds * 1000,
       // How often Node looks for requests past those times (its default, 30 s, would let them run on).
       connectionsCheckingInterval: 1000,
@@ -174,6 +168,10 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   // JSON is the only body the calls take; any other type is refused with 415 before it is read.
   app.removeContentTypeParser('text/plain');
   acceptOnlyUtf8Json(app);
+  const page: ClientPage | null = config.clientDir
+    ? buildClientPage(readClientTemplate(config.clientDir), { apiKey: config.apiKey })
+    : null;
+  installSecurityHeaders(app, securityHeaders(page?.inlineScripts.map(scriptHash)));
   exemptReadsFromRateLimit(app);
   await app.register(fastifyRateLimit, {
     // One budget per address for every call that is not a read (any method, known path or not, CORS

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { ServerResponse, validateHeaderName, validateHeaderValue } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 
 /**
  * What the built client needs and nothing more: its own scripts (plus the page's one small inline start-up
@@ -57,41 +57,13 @@ export function securityHeaders(inlineScriptHashes: readonly string[] = []): Rec
   };
 }
 
-/** What Node's answers use to write their status line and header fields out as one text. */
-type StoreHeader = (this: ServerResponse, firstLine: string, fields: unknown) => void;
-
 /**
- * Node has written every answer's head through this method since its first releases; should one ever come
- * without it, the service must not start with answers that lack their security headers.
+ * Puts the same precomputed headers on every answer that reaches the routes, failures and unknown paths
+ * included (a URL that cannot be decoded is refused before any hook, as it was with the middleware).
  */
-function nodeStoreHeader(): StoreHeader {
-  const store = (ServerResponse.prototype as unknown as { _storeHeader?: unknown })._storeHeader;
-  if (typeof store !== 'function') throw new Error('this Node cannot add fixed headers to its answers');
-  return store as StoreHeader;
-}
-
-/**
- * The answer class of a server whose every answer carries `headers`. They never change while the service
- * runs, so they are checked once, here, and written out once as a block of header lines; every answer then
- * sends that block right after its status line. Set one by one on each answer, the twelve headers were
- * copied into the framework's header object and then checked and written out field by field by Node, for
- * a tenth of a small answer's time. Every answer the server writes carries them, failures, unknown paths
- * and the refusals of the framework included; no route sets any of these names itself (they would be
- * sent twice). An upgrade to a WebSocket is not an answer of this class, and neither are the answers of
- * the framework's in-process `inject`, which never reach a socket: tests of these headers go over one.
- */
-export function securedResponse(headers: Record<string, string>): typeof ServerResponse {
-  let block = '';
-  for (const [name, value] of Object.entries(headers)) {
-    validateHeaderName(name);
-    validateHeaderValue(name, value);
-    block += `${name}: ${value}\r\n`;
-  }
-  const storeHeader = nodeStoreHeader();
-  class SecuredResponse extends ServerResponse {
-    _storeHeader(firstLine: string, fields: unknown): void {
-      storeHeader.call(this, firstLine + block, fields);
-    }
-  }
-  return SecuredResponse as unknown as typeof ServerResponse;
+export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
 }
