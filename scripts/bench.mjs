@@ -12,7 +12,7 @@ step(['--import', 'tsx', 'scripts/bench/listBench.ts']);
 step(['--import', 'tsx', 'scripts/bench/signInThroughput.ts'], 300_000);
 step(['--import', 'tsx', 'scripts/bench/networkBench.ts'], 300_000);
 // The service under load beside bare Fastify, with its CPU time per answer.
-step(['scripts/bench/service.mjs'], 120_000);
+step(['--import', 'tsx', 'scripts/bench/service.mjs'], 120_000);
 // First paint in Lighthouse beside a bare React app (builds the client, runs `npm start`).
 step(['--import', 'tsx', 'scripts/bench/firstPaint.mjs'], 600_000);
 step(['scripts/size.mjs']);

@@ -22,6 +22,7 @@ import { buildServer } from '../../server/app.ts';
 import { readConfig } from '../../server/config.ts';
 import { precompress } from '../clientBuildSteps.ts';
 import { openPageSession } from './cdp.mjs';
+import { median } from './stats.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = Number(process.env.ULO_BENCH_RUNS ?? 3);
@@ -222,7 +223,6 @@ async function bytesBeforeFirstPaint(url) {
   }
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const spread = (values, show) => `${show(Math.min(...values))}–${show(Math.max(...values))}`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const millis = (ms) => `${Math.round(ms)} ms`;

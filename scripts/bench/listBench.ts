@@ -8,6 +8,7 @@
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
 import { serveBenchPages } from '../../src/chats/bench/serveBenchPages.ts';
+import { median } from './stats.ts';
 
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3);
 /** Blocks of four measured keys, per page, run and CPU rate. */
@@ -67,11 +68,6 @@ const PAGE_PROBES = `
     return { tasks: fling.tasks, frames: fling.frames, maxRows: fling.maxRows };
   };
 `;
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
 interface Session {
   page: Page;

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { median } from './stats.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const KEY = 'bench-key-0123456789';
@@ -103,7 +104,6 @@ try {
   await Promise.all([ulo.stop(), bare.stop(), floor.stop()]);
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rate = (runs) =>
   `${Math.round(median(runs.map((r) => r.requests.average))).toLocaleString('en')} req/s (p99 ${median(runs.map((r) => r.latency.p99))} ms)`;
 const spreadOf = (values) =>

@@ -7,6 +7,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { Worker } from 'node:worker_threads';
 import { fileURLToPath } from 'node:url';
 import { startRedis } from '../../server/testing/redisServer';
+import { median } from './stats.ts';
 
 const SECONDS = Number(process.env.ULO_BENCH_SECONDS ?? 3);
 // The cases take turns, round after round, so that a busy moment of the machine touches all of them.
@@ -118,8 +119,6 @@ function stopAll(instances: Instance[]) {
     ),
   );
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 async function runBench() {
   const redis = await startRedis();
