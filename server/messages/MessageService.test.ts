@@ -2,8 +2,8 @@
 import type { Database } from '../db/Database.ts';
 import { AccountService, type DeviceSession } from '../accounts/AccountService.ts';
 import { MemorySessionStore } from '../sessions/MemorySessionStore.ts';
-import type { EventSink, FeedEvent } from '../realtime/EventFeed.ts';
-import { eventsAfter } from '../realtime/EventFeed.ts';
+import type { EventSink } from '../realtime/EventFeed.ts';
+import { EventFeed, eventsAfter, type FeedEvent } from '../realtime/EventFeed.ts';
 import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends.ts';
 import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService.ts';
 import { ContactService } from '../contacts/ContactService.ts';
@@ -20,6 +20,7 @@ afterAll(stopBackends);
 describe.each(BACKENDS)('conversations on %s', (_name, open) => {
   let db: Database;
   let delivered: FeedEvent[];
+  let feed: EventFeed;
   let accounts: AccountService;
   let messages: MessageService;
   let time: number;
@@ -37,15 +38,17 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     db = await open();
   });
   afterAll(() => db.close());
+  afterEach(() => feed.close());
 
   beforeEach(async () => {
     await resetDatabase(db);
     delivered = [];
     time = Date.UTC(2026, 4, 1, 9, 5);
-    accounts = new AccountService(db, sink);
+    feed = new EventFeed(db, sink);
+    accounts = new AccountService(db, feed);
     messages = new MessageService(
       db,
-      sink,
+      feed,
       new MemorySessionStore(() => time),
       { messages: 30, windowMs: 10_000 },
       () => time,
