@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Queryable } from '../db/Database.ts';
-import { appendEvents, wireMessage, type EventFeed, type MessageRow } from '../realtime/EventFeed.ts';
+import {
+  appendEvents,
+  wireMessage,
+  type EventFeed,
+  type FeedWriter,
+  type MessageRow,
+} from '../realtime/EventFeed.ts';
 
 export interface DeviceSession {
   sessionId: number;
@@ -27,7 +33,7 @@ export class AccountService {
    */
   async issueAccountToken(phone: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    await this.feed.write(async (tx, wrote) => {
+    await this.feed.write(async (tx, writer) => {
       const [created] = await tx.query<{ id: number }>(
         'INSERT INTO accounts (phone) VALUES ($1) ON CONFLICT (phone) DO NOTHING RETURNING id',
         [phone],
@@ -39,7 +45,7 @@ export class AccountService {
         accountId,
         tokenHash(token),
       ]);
-      if (created) await this.bindWaitingMessages(tx, wrote, accountId, phone);
+      if (created) await this.bindWaitingMessages(tx, writer, accountId, phone);
     });
     return token;
   }
@@ -50,7 +56,7 @@ export class AccountService {
    */
   private async bindWaitingMessages(
     tx: Queryable,
-    wrote: () => void,
+    writer: FeedWriter,
     accountId: number,
     phone: string,
   ): Promise<void> {
@@ -63,7 +69,7 @@ export class AccountService {
     );
     await appendEvents(
       tx,
-      wrote,
+      writer,
       waiting.map((m) => ({
         accountId,
         body: { type: 'message', peer: m.sender_phone, message: wireMessage(m, phone) } as const,
@@ -79,7 +85,7 @@ export class AccountService {
     );
     await appendEvents(
       tx,
-      wrote,
+      writer,
       knowers.map((k) => ({ accountId: k.id, body: { type: 'contact_joined', phone } as const })),
     );
   }

@@ -1,6 +1,12 @@
 import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
-import { wireMessage, type EventFeed, type MessageRow, type WireMessage } from '../realtime/EventFeed.ts';
+import {
+  wireMessage,
+  type EntryRow,
+  type EventFeed,
+  type MessageRow,
+  type WireMessage,
+} from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
 import { GroupCommit } from '../db/GroupCommit.ts';
 
@@ -37,6 +43,13 @@ export interface SendLimit {
 }
 
 const phonePattern = new RegExp(PHONE_PATTERN);
+
+/**
+ * Marks wait this long to be stored with more of them: a tick that turns a few milliseconds later is
+ * not seen, and every batch has a cost of its own that, on the embedded store, was most of a small
+ * batch's.
+ */
+const MARK_GATHER_MS = 20;
 
 /** At most this many batches of messages commit at the same time. */
 const LANES = 4;
@@ -157,7 +170,7 @@ export class MessageService {
     );
     this.markLanes = Array.from(
       { length: lanes },
-      () => new GroupCommit<Mark, Committed<void>>((items) => this.markAll(items)),
+      () => new GroupCommit<Mark, Committed<void>>((items) => this.markAll(items), 1000, MARK_GATHER_MS),
     );
   }
 
@@ -268,9 +281,8 @@ export class MessageService {
       columns[4]!.push(id);
       columns[5]!.push(text);
     }
-    const [rows, numbered] = await this.feed.commit(async (db, wrote) => {
-      wrote();
-      return db.query<{ n: number; seq: number }>(
+    const [rows, numbered] = await this.feed.commit(async (db, writer) => {
+      const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
         `WITH input AS (
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
              WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
@@ -293,23 +305,26 @@ export class MessageService {
              FROM numbered
            UNION ALL
            SELECT n, 1, seq, recipient, sender, sender, recipient, client_id, text FROM numbered
-         ), ev AS (
-           INSERT INTO pending_events (account_id, body)
-           SELECT a.id, jsonb_build_object(
+         ), entries AS (
+           SELECT a.id AS account_id, sides.n * 2 + sides.side AS ord, jsonb_build_object(
              'type', 'message',
              'peer', sides.peer,
              'message', jsonb_build_object(
                'id', client_id, 'from', sender, 'to', recipient, 'text', text,
-               'seq', seq, 'sent_at', $8::text))
+               'seq', seq, 'sent_at', $8::text)) AS body
            FROM sides JOIN accounts a ON a.phone = sides.owner
-           ORDER BY sides.n, sides.side
-         )
-         SELECT n, seq FROM numbered`,
+         ), ${writer.ctes}
+         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body FROM numbered
+         UNION ALL
+         SELECT NULL, seq, account_id, body FROM (${writer.events}) e`,
         [...columns, sentAt, sentAtText],
       );
+      writer.took(rows.filter((r) => r.n === null));
+      return rows;
     }, true);
     const messages: WireMessage[] = new Array(items.length);
     for (const r of rows) {
+      if (r.n === null) continue;
       const item = items[r.n - 1]!;
       messages[r.n - 1] = {
         id: item.id,
@@ -440,8 +455,8 @@ export class MessageService {
       columns[3].push(seq);
       columns[4].push(read);
     }
-    const [, numbered] = await this.feed.commit(async (db, wrote) => {
-      const [row] = await db.query<{ added: number }>(
+    const [, numbered] = await this.feed.commit(async (db, writer) => {
+      const rows = await db.query<EntryRow>(
         `WITH input AS (
            SELECT * FROM unnest($1::text[], $2::text[], $3::bool[], $4::int8[], $5::bool[])
              WITH ORDINALITY AS t(phone_a, phone_b, mine_a, seq, is_read, n)
@@ -478,21 +493,17 @@ export class MessageService {
            SELECT n, phone_b, phone_a, new_db, new_rb, reading_b
              FROM changed WHERE new_db > delivered_b OR new_rb > read_b
          ), entries AS (
-           SELECT s.n, 0 AS k, a.id AS account_id, jsonb_build_object(
+           SELECT a.id AS account_id, s.n * 2 AS ord, jsonb_build_object(
              'type', 'receipt', 'peer', s.me, 'delivered_up_to', s.delivered, 'read_up_to', s.read) AS body
              FROM sides s JOIN accounts a ON a.phone = s.peer
            UNION ALL
-           SELECT s.n, 1, a.id, jsonb_build_object('type', 'read', 'peer', s.peer, 'read_up_to', s.read)
+           SELECT a.id, s.n * 2 + 1, jsonb_build_object('type', 'read', 'peer', s.peer, 'read_up_to', s.read)
              FROM sides s JOIN accounts a ON a.phone = s.me WHERE s.reading
-         ), ev AS (
-           INSERT INTO pending_events (account_id, body)
-           SELECT account_id, body FROM entries ORDER BY n, k
-           RETURNING 1
-         )
-         SELECT count(*)::int8 AS added FROM ev`,
+         ), ${writer.ctes}
+         ${writer.events}`,
         columns,
       );
-      if (row!.added > 0) wrote();
+      writer.took(rows);
     }, true);
     return { numbered };
   }

@@ -2,14 +2,11 @@
 import type { Database } from '../db/Database.ts';
 import { PostgresDatabase } from '../db/PostgresDatabase.ts';
 import { migrate } from '../db/migrations.ts';
-import { BACKENDS, stopBackends } from '../testing/backends.ts';
 import { startPostgres, type PostgresServer } from '../testing/postgresServer.ts';
 import { EventFeed, appendEvents, eventsAfter, type EventSink, type FeedEvent } from './EventFeed.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
-
-afterAll(stopBackends);
 
 const joined = (phone: string) => ({ type: 'contact_joined', phone }) as const;
 
@@ -27,9 +24,25 @@ async function addAccounts(db: Database, n: number): Promise<number[]> {
   return rows.map((r) => r.id);
 }
 
-describe.each(BACKENDS)('the feed on %s', (_name, open) => {
+describe('the feed on one PostgreSQL shared by instances', () => {
+  let server: PostgresServer;
+  let dbs: PostgresDatabase[];
+
+  beforeAll(async () => {
+    server = await startPostgres();
+  });
+  afterAll(() => server?.stop());
+  beforeEach(async () => {
+    const url = await server.createDatabase();
+    dbs = [new PostgresDatabase(url, 8), new PostgresDatabase(url, 8)];
+    await migrate(dbs[0]!);
+  });
+  afterEach(async () => {
+    await Promise.all(dbs.map((db) => db.close()));
+  });
+
   it('numbers at start what a writer that stopped after its commit left pending, and hands it on', async () => {
-    const db = await open();
+    const db = dbs[0]!;
     const [a, b] = await addAccounts(db, 2);
     await db.query(`INSERT INTO pending_events (account_id, body) VALUES ($1, $3), ($2, $4), ($1, $4)`, [
       a,
@@ -54,26 +67,7 @@ describe.each(BACKENDS)('the feed on %s', (_name, open) => {
       expect(await db.query('SELECT * FROM pending_events')).toEqual([]);
     } finally {
       feed.close();
-      await db.close();
     }
-  });
-});
-
-describe('the feed on one PostgreSQL shared by instances', () => {
-  let server: PostgresServer;
-  let dbs: PostgresDatabase[];
-
-  beforeAll(async () => {
-    server = await startPostgres();
-  });
-  afterAll(() => server?.stop());
-  beforeEach(async () => {
-    const url = await server.createDatabase();
-    dbs = [new PostgresDatabase(url, 8), new PostgresDatabase(url, 8)];
-    await migrate(dbs[0]!);
-  });
-  afterEach(async () => {
-    await Promise.all(dbs.map((db) => db.close()));
   });
 
   it('never lets a resuming reader skip an entry whose transaction began first and committed last', async () => {
@@ -86,14 +80,14 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       const held = new Promise<void>((resolve) => (release = resolve));
       let firstWrote = () => {};
       const firstAdded = new Promise<void>((resolve) => (firstWrote = resolve));
-      const first = feed.write(async (tx, wrote) => {
-        await appendEvents(tx, wrote, [{ accountId: account!, body: joined('+early') }]);
+      const first = feed.write(async (tx, writer) => {
+        await appendEvents(tx, writer, [{ accountId: account!, body: joined('+early') }]);
         firstWrote();
         await held;
       });
       await firstAdded;
-      await feed.write((tx, wrote) =>
-        appendEvents(tx, wrote, [{ accountId: account!, body: joined('+late') }]),
+      await feed.write((tx, writer) =>
+        appendEvents(tx, writer, [{ accountId: account!, body: joined('+late') }]),
       );
       // A device reads what there is: only the later transaction's entry, numbered 1.
       const seen = await eventsAfter(db, account!, 0, 10);
@@ -120,10 +114,10 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       await Promise.all(
         feeds.flatMap((feed, f) =>
           Array.from({ length: 30 }, (_, w) =>
-            feed.write((tx, wrote) =>
+            feed.write((tx, writer) =>
               appendEvents(
                 tx,
-                wrote,
+                writer,
                 [0, 1, 2].map((k) => ({
                   accountId: accounts[(w + k) % accounts.length]!,
                   body: joined(`+${f}-${w}`),

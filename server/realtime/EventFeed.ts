@@ -29,7 +29,7 @@
 // never existed, since such keys have gaps.
 //
 // With a database of one connection (the embedded store) no two transactions ever overlap, so the
-// entries are numbered in the writer's own transaction and there is one commit, not two.
+// entries are numbered by the very statement that writes them: one statement and one commit, not two.
 import type { Database, Queryable } from '../db/Database.ts';
 
 /** What one account's devices are told, as it is kept in the feed and sent in `event` frames. */
@@ -98,22 +98,67 @@ export class FeedEvent {
   }
 }
 
+/** One row of what a writer's statement did to the feed (`FeedWriter.events`). */
+export interface EntryRow {
+  account_id: number;
+  /** Null for an entry left pending, to be numbered by the sequencer. */
+  seq: number | null;
+  body: string | null;
+}
+
 /**
- * Adds entries to the feeds of their accounts, in the order given, in a transaction of
- * `EventFeed.write` (whose `wrote` it calls): they get their numbers once that transaction commits.
+ * How a writer's statement puts its entries into the feed, in the same statement: its `WITH` list
+ * defines `entries (account_id, ord, body)` (ord orders one account's entries), and goes on with
+ * `ctes`; `events` selects what they did, and those rows are handed to `took`.
  */
+export interface FeedWriter {
+  readonly ctes: string;
+  readonly events: string;
+  took(rows: EntryRow[]): void;
+}
+
+/** Numbers `entries` at once: the accounts' counters move on, the events are stored (under the lock). */
+const NUMBERED = {
+  ctes: `counts AS (
+       SELECT account_id, count(*) AS k FROM entries GROUP BY account_id
+     ), acc AS (
+       UPDATE accounts a SET event_seq = a.event_seq + counts.k FROM counts
+        WHERE a.id = counts.account_id
+       RETURNING a.id, a.event_seq, counts.k
+     ), fed AS (
+       SELECT e.account_id, e.body,
+              acc.event_seq - acc.k + row_number() OVER (PARTITION BY e.account_id ORDER BY e.ord) AS seq
+         FROM entries e JOIN acc ON acc.id = e.account_id
+     ), stored AS (
+       INSERT INTO events (account_id, seq, body) SELECT account_id, seq, body FROM fed
+     )`,
+  events: 'SELECT account_id, seq, body::text AS body FROM fed',
+};
+
+/** Leaves `entries` pending, in their order, for the sequencer. */
+const PENDING = {
+  ctes: `fed AS (
+       INSERT INTO pending_events (account_id, body) SELECT account_id, body FROM entries ORDER BY ord
+       RETURNING account_id
+     )`,
+  events: 'SELECT account_id, NULL::int8 AS seq, NULL::text AS body FROM fed',
+};
+
+/** Adds entries to the feeds of their accounts, in the order given, in a transaction of `EventFeed.write`. */
 export async function appendEvents(
   tx: Queryable,
-  wrote: () => void,
+  writer: FeedWriter,
   entries: { accountId: number; body: FeedBody }[],
 ): Promise<void> {
   if (entries.length === 0) return;
-  wrote();
-  await tx.query(
-    `INSERT INTO pending_events (account_id, body)
-     SELECT account_id, body FROM unnest($1::int8[], $2::jsonb[]) WITH ORDINALITY AS t(account_id, body, n)
-      ORDER BY n`,
-    [entries.map((e) => e.accountId), entries.map((e) => JSON.stringify(e.body))],
+  writer.took(
+    await tx.query<EntryRow>(
+      `WITH entries AS (
+         SELECT * FROM unnest($1::int8[], $2::jsonb[]) WITH ORDINALITY AS t(account_id, body, ord)
+       ), ${writer.ctes}
+       ${writer.events}`,
+      [entries.map((e) => e.accountId), entries.map((e) => JSON.stringify(e.body))],
+    ),
   );
 }
 
@@ -153,33 +198,19 @@ const ROUND_PAGE = 2000;
 const SWEEP_MS = 3000;
 
 /**
- * Moves the committed pending entries (of one shard, or all) into the feed with their numbers, oldest
- * first, and gives them each account's in order. Must run under the shard's lock (or alone on the
- * database).
+ * Moves the committed pending entries of one shard into the feed with their numbers, oldest first.
+ * Must run under the shard's lock.
  */
-async function numberPending(tx: Queryable, limit: number, shard: number | null): Promise<FeedEvent[]> {
+async function numberPending(tx: Queryable, limit: number, shard: number): Promise<FeedEvent[]> {
   // The shard's expression is the one of the index, written the same way so that the index serves it.
-  const inShard = shard === null ? '' : `WHERE account_id % ${FEED_SHARDS} = $2`;
   const rows = await tx.query<{ account_id: number; seq: number; body: string }>(
-    `WITH taken AS (
+    `WITH entries AS (
        DELETE FROM pending_events
-        WHERE id IN (SELECT id FROM pending_events ${inShard} ORDER BY id LIMIT $1)
-       RETURNING id, account_id, body
-     ), counts AS (
-       SELECT account_id, count(*) AS k FROM taken GROUP BY account_id
-     ), acc AS (
-       UPDATE accounts a SET event_seq = a.event_seq + counts.k FROM counts
-        WHERE a.id = counts.account_id
-       RETURNING a.id, a.event_seq, counts.k
-     ), numbered AS (
-       SELECT taken.account_id, taken.body,
-              acc.event_seq - acc.k + row_number() OVER (PARTITION BY taken.account_id ORDER BY taken.id) AS seq
-         FROM taken JOIN acc ON acc.id = taken.account_id
-     ), ev AS (
-       INSERT INTO events (account_id, seq, body) SELECT account_id, seq, body FROM numbered
-     )
-     SELECT account_id, seq, body::text AS body FROM numbered ORDER BY account_id, seq`,
-    shard === null ? [limit] : [limit, shard],
+        WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
+       RETURNING id AS ord, account_id, body
+     ), ${NUMBERED.ctes}
+     ${NUMBERED.events} ORDER BY account_id, seq`,
+    [limit, shard],
   );
   return rows.map((r) => new FeedEvent(r.account_id, r.seq, r.body));
 }
@@ -196,8 +227,7 @@ class Sequencer {
   constructor(
     private readonly db: Database,
     private readonly sink: EventSink,
-    /** Null: the only writer of the database, numbering every account without a lock. */
-    private readonly shard: number | null,
+    private readonly shard: number,
   ) {}
 
   flush(): Promise<void> {
@@ -221,7 +251,7 @@ class Sequencer {
     const { shard } = this;
     for (;;) {
       const events = await this.db.transaction(async (tx) => {
-        if (shard !== null) await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, shard]);
+        await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, shard]);
         return numberPending(tx, ROUND_PAGE, shard);
       });
       if (events.length > 0) await this.sink.deliver(events);
@@ -235,7 +265,10 @@ class Sequencer {
  * once they are committed, numbered and handed to the sink.
  */
 export class EventFeed {
-  /** Numbered in the writer's transaction: the database runs one transaction at a time. */
+  /**
+   * Entries are numbered by the very statement that writes them when the database runs one
+   * transaction at a time; otherwise they are left pending for the shards' sequencers.
+   */
   private readonly inline: boolean;
   private readonly shards: Sequencer[];
   private readonly sweep: NodeJS.Timeout | null;
@@ -247,20 +280,24 @@ export class EventFeed {
   ) {
     this.inline = db.connections === 1;
     this.shards = this.inline
-      ? [new Sequencer(db, sink, null)]
+      ? []
       : Array.from({ length: FEED_SHARDS }, (_, shard) => new Sequencer(db, sink, shard));
-    this.sweep = this.inline ? null : setInterval(() => void this.flush().catch(this.log), SWEEP_MS);
-    this.sweep?.unref();
-    // Whatever a stopped instance left behind.
-    void this.flush().catch(this.log);
+    if (this.inline) {
+      this.sweep = null;
+    } else {
+      this.sweep = setInterval(() => void this.flush().catch(this.log), SWEEP_MS);
+      this.sweep.unref();
+      // Whatever a stopped instance left behind.
+      void this.flush().catch(this.log);
+    }
   }
 
   /**
    * Runs `work` in one transaction (or, with `oneStatement`, as the single statement it is, which
-   * commits on its own). `work` calls `wrote` when it has added feed entries: they are numbered once
-   * it has committed, and handed on before this resolves.
+   * commits on its own). The entries it writes through the `FeedWriter` are numbered (once it has
+   * committed) and handed on before this resolves.
    */
-  async write<T>(work: (tx: Queryable, wrote: () => void) => Promise<T>, oneStatement = false): Promise<T> {
+  async write<T>(work: (tx: Queryable, writer: FeedWriter) => Promise<T>, oneStatement = false): Promise<T> {
     const [result, numbered] = await this.commit(work, oneStatement);
     await numbered;
     return result;
@@ -271,24 +308,26 @@ export class EventFeed {
    * come in the second promise: a writer that commits batch after batch need not wait for it.
    */
   async commit<T>(
-    work: (tx: Queryable, wrote: () => void) => Promise<T>,
+    work: (tx: Queryable, writer: FeedWriter) => Promise<T>,
     oneStatement = false,
   ): Promise<[T, Promise<void>]> {
-    let added = false;
-    const wrote = () => {
-      added = true;
+    const taken: EntryRow[] = [];
+    const writer: FeedWriter = {
+      ...(this.inline ? NUMBERED : PENDING),
+      took: (rows) => {
+        for (const row of rows) taken.push(row);
+      },
     };
-    if (this.inline) {
-      const [result, events] = await this.db.transaction(async (tx) => {
-        const result = await work(tx, wrote);
-        return [result, added ? await numberPending(tx, Number.MAX_SAFE_INTEGER, null) : []] as const;
-      });
-      return [result, events.length > 0 ? this.sink.deliver(events) : Promise.resolve()];
-    }
     const result = oneStatement
-      ? await work(this.db, wrote)
-      : await this.db.transaction((tx) => work(tx, wrote));
-    return [result, added ? this.flush() : Promise.resolve()];
+      ? await work(this.db, writer)
+      : await this.db.transaction((tx) => work(tx, writer));
+    if (taken.length === 0) return [result, Promise.resolve()];
+    if (!this.inline) return [result, this.flush()];
+    // Each account's events in the order of their numbers, as a feed is read.
+    const events = taken
+      .map((r) => new FeedEvent(r.account_id, r.seq!, r.body!))
+      .sort((x, y) => x.accountId - y.accountId || x.seq - y.seq);
+    return [result, this.sink.deliver(events)];
   }
 
   /** Resolves once every entry committed before the call is numbered and handed on. */
