@@ -1,8 +1,9 @@
 // `npm run bench`'s network step, beside a bare WebSocket relay in the same run: 5,000 open sockets, 2,000
 // messages a second between random pairs (p99 from send to the recipient's receipt) and throughput at
 // saturation, on the embedded store (the default) and on PostgreSQL; memory per idle signed-in socket;
-// and two instances on Redis against one. Each figure is printed beside its target; the run is bounded
-// (a few seconds per phase).
+// and two instances on Redis against one. The service's receivers say `delivered` for every message, as
+// the app does (one instance is also measured without, to show what the marks cost); the relay has no
+// marks. Each figure is printed beside its target; the run is bounded (a few seconds per phase).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
