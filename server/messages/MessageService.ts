@@ -62,7 +62,6 @@ function laneOf(me: string, peer: string, lanes: number): number {
   for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * 31 ** (i % 7)) | 0;
   return Math.abs(hash) % lanes;
 }
-const done = Promise.resolve();
 const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export const isPhone = (value: unknown): value is string =>
@@ -106,6 +105,9 @@ interface Committed<T> {
   value: T;
   numbered: Promise<void>;
 }
+
+/** The `numbered` of what was numbered already. */
+const done = Promise.resolve();
 
 /** A device's word that it has (or has shown) the peer's messages up to `seq`. */
 interface Mark {

@@ -117,7 +117,10 @@ export interface FeedWriter {
   took(rows: EntryRow[]): void;
 }
 
-/** Numbers `entries` at once: the accounts' counters move on, the events are stored (under the lock). */
+/**
+ * Numbers `entries` at once: the accounts' counters move on (their rows stay locked until the commit)
+ * and the events are stored. For the only writer of the database, or a round under its shard's lock.
+ */
 const NUMBERED = {
   ctes: `counts AS (
        SELECT account_id, count(*) AS k FROM entries GROUP BY account_id
