@@ -60,6 +60,15 @@ async function write(page: Page, text: string) {
   await composer(page).press('Enter');
 }
 
+/** The device's account token as the app keeps it (its preferences store JSON values). */
+async function accountToken(page: Page, phone: UkNumber): Promise<string | null> {
+  const kept = await page.evaluate(
+    (full) => localStorage.getItem(`CapacitorStorage.ulo_auth_${full}_account_token`),
+    phone.full,
+  );
+  return kept === null ? null : (JSON.parse(kept) as string);
+}
+
 const badgeOf = (page: Page, title: string) =>
   chatList(page)
     .locator('[data-index]', { has: page.getByText(title, { exact: true }) })
@@ -162,6 +171,24 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
 });
 
+test('a text longer than the service keeps is refused at once and stays in the composer', async ({
+  browser,
+  ulo,
+}) => {
+  const page = await device(browser, ulo, freshUkNumber());
+  await saveContact(page, 'Глеб', freshUkNumber());
+  await chatRow(page, 'Глеб').click();
+  const long = 'я'.repeat(4001);
+  await write(page, long);
+  await expect(page.getByRole('status').filter({ hasText: 'от 1 до 4000 символов' })).toBeVisible();
+  await expect(composer(page)).toHaveValue(long);
+  await page.screenshot({ path: '/tmp/network-text-too-long.png' });
+  // Nothing was kept to block what is written next.
+  await write(page, 'Короче');
+  await expect(bubbles(page, 'Глеб')).toHaveText([/Короче/]);
+  await expect(bubbles(page, 'Глеб').getByRole('img', { name: 'Отправлено' })).toBeVisible();
+});
+
 test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
   browser,
 }) => {
@@ -176,6 +203,11 @@ test('a burst over the send limit waits and goes out in order, and the history c
     await chatRow(pageB, 'Анна').click();
     const texts = Array.from({ length: 60 }, (_, i) => `Сообщение ${i + 1}`);
     for (const text of texts) await write(pageB, text);
+    // The writer is told why the rest wait, in the service's words, at each refusal (the limit's window
+    // is ten seconds, longer than the snack bar stays up).
+    await expect(pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' })).toBeVisible({
+      timeout: 15_000,
+    });
     // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
     await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
       timeout: 60_000,
@@ -210,10 +242,7 @@ test('logout revokes the device on the service and removes its network data; sig
   await chatRow(page, 'Борис').click();
   await write(page, 'До выхода');
   await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
-  const token = await page.evaluate(
-    (phone) => localStorage.getItem(`CapacitorStorage.ulo_auth_${phone}_account_token`),
-    a.full,
-  );
+  const token = await accountToken(page, a);
   expect(token).toBeTruthy();
   const cacheNames = () =>
     page.evaluate(async () =>
@@ -236,4 +265,52 @@ test('logout revokes the device on the service and removes its network data; sig
   await enterSmsCode(page, ulo, a);
   await chatRow(page, 'Борис').click();
   await expect(bubbles(page, 'Борис')).toHaveText([/До выхода/]);
+});
+
+test("a contact's name saved on another device shows at the first reload", async ({ browser, ulo }) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const otherA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await saveContact(otherA, 'Борис', b);
+  await saveContact(pageB, 'Анна', a);
+  await chatRow(pageB, 'Анна').click();
+  await write(pageB, 'Привет');
+  // This device has the conversation under the number, and keeps it so.
+  await expect(chatRow(pageA, b.full)).toBeVisible();
+  await pageA.reload();
+  await expect(chatRow(pageA, 'Борис')).toBeVisible();
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+});
+
+test('a device whose session ended on the service says so and keeps what it writes until a new sign-in', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const page = await device(browser, ulo, a);
+  await saveContact(page, 'Борис', freshUkNumber());
+  await chatRow(page, 'Борис').click();
+  await write(page, 'До конца сессии');
+  await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
+  // The session ends on the service (as a revocation from elsewhere would end it): its socket closes.
+  const token = await accountToken(page, a);
+  const revoked = await page.request.post(`${ulo.url}/account/logout`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {},
+  });
+  expect(revoked.status()).toBe(200);
+  // Told at once in the snack bar, and by the conversation's strip for as long as it lasts.
+  const strip = page.getByRole('main', { name: 'Борис' }).getByRole('status');
+  await expect(page.getByRole('status').filter({ hasText: 'Войдите в аккаунт заново' })).toHaveCount(2);
+  await expect(strip).toHaveText('Войдите в аккаунт заново');
+  await write(page, 'После конца');
+  await page.screenshot({ path: '/tmp/network-session-ended.png' });
+  // A reload still shows what waits, and why.
+  await page.reload();
+  await chatRow(page, 'Борис').click();
+  await expect(bubbles(page, 'Борис')).toHaveText([/До конца сессии/, /После конца/]);
+  await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправляется' })).toHaveCount(1);
+  await expect(strip).toHaveText('Войдите в аккаунт заново');
 });

@@ -38,7 +38,12 @@ export class ChatBodyController {
   private working: ChatPreview[] | null = null;
   /** How much of the source list the working list has taken in; the master list only ever grows. */
   private sourceSeen = 0;
-  /** The working list sorted by title once; titles never change, so it lasts until a chat is removed. */
+  /** The master list's replaced records that the working list holds the new ones of. */
+  private replacementsSeen = ChatMockData.replacements;
+  /**
+   * The working list sorted by title once; a record's title never changes, so it lasts until a chat is
+   * removed or a record is replaced (renamed).
+   */
   private byTitle: {
     source: readonly ChatPreview[];
     rank: Int32Array;
@@ -70,7 +75,7 @@ export class ChatBodyController {
   /**
    * The tab's working list, built on first use as a new array of the shared records, without the chats
    * deleted earlier in this launch. Chats appended to the master list later (a saved contact, a network
-   * conversation) join it at the next read.
+   * conversation) join it at the next read, and records replaced there take their old ones' places.
    */
   get allChats(): readonly ChatPreview[] {
     const source = this.sources.chats ?? ChatMockData.chats;
@@ -82,6 +87,12 @@ export class ChatBodyController {
       // A new array, so the caches keyed by the list's identity are rebuilt.
       this.working = [...(this.working ?? []), ...added];
       this.sourceSeen = source.length;
+    }
+    if (this.replacementsSeen !== ChatMockData.replacements) {
+      this.replacementsSeen = ChatMockData.replacements;
+      const current = new Map(source.map((c) => [c.id, c]));
+      // A new array again: the title order is sorted anew with the new titles.
+      this.working = this.working.map((c) => current.get(c.id) ?? c);
     }
     return this.working;
   }

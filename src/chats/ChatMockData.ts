@@ -94,6 +94,7 @@ function seedTime(hhmm: string): LocalDateTime {
 
 let chats: ChatPreview[] | null = null;
 const deleted = new Set<string>();
+let replacements = 0;
 
 /** Tells the chat lists that the master list has grown; they append the new chats to their working lists. */
 class ChatMasterListChanges extends ObservableStore {
@@ -128,14 +129,28 @@ export const ChatMockData = {
     return ChatMockData.chats.find((c) => c.phone === phone);
   },
 
-  /** Appends a chat to the master list and tells the chat lists; an id already listed gives that chat. */
+  /**
+   * Appends a chat to the master list and tells the chat lists; an id already listed gives that chat.
+   * A listed chat under another title (a contact's name that came after its number) is replaced by a
+   * record with the new title and the old one's flags, in the same place: titles are read-only, and the
+   * lists, which sort by them once, take the new record at their next read.
+   */
   addChat(init: ChatPreviewInit): ChatPreview {
-    const existing = ChatMockData.chats.find((c) => c.id === init.id);
-    if (existing) return existing;
-    const chat = new ChatPreview(init);
-    chats!.push(chat);
+    const all = ChatMockData.chats as ChatPreview[];
+    const index = all.findIndex((c) => c.id === init.id);
+    if (index >= 0 && all[index].title === init.title) return all[index];
+    const chat = index >= 0 ? new ChatPreview({ ...all[index], title: init.title }) : new ChatPreview(init);
+    if (index >= 0) {
+      all[index] = chat;
+      replacements++;
+    } else all.push(chat);
     changes.changed();
     return chat;
+  },
+
+  /** Counts the records replaced in the master list, so a list holding the old ones knows to swap them. */
+  get replacements(): number {
+    return replacements;
   },
 
   /** A fresh copy of the seed messages, in store order; the message store starts from it. */

@@ -121,7 +121,7 @@ export function UloChatScreenFrame({
   onBack?: () => void;
   /** A strip above the composer saying something about the other side. */
   notice?: string;
-  composer: { value: string; onChange: (value: string) => void; onSend: (text: string) => void };
+  composer: { value: string; onChange: (value: string) => void; onSend: (text: string) => boolean | void };
   children: ReactNode;
 }) {
   const { navigation } = useAppServices();

@@ -67,7 +67,10 @@ export function UloNetworkChatScreen({
     return () => session.close(peer);
   }, [session, peer]);
 
-  const blocked = ChatMockData.chats.find((c) => c.id === chatId)?.isBlocked ?? false;
+  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const blocked = chat?.isBlocked ?? false;
+  // A contact's name that arrives while the conversation is on screen shows at once here too.
+  const shownTitle = chat?.title ?? title;
   const conversation = store.conversations.get(peer);
   const bubbles = networkBubbles(store.me, conversation, store.outbox, peer);
   const onUlo = store.isOnUlo(peer);
@@ -96,15 +99,16 @@ export function UloNetworkChatScreen({
 
   const send = (trimmed: string) => {
     if (blocked) return;
-    session.send(peer, trimmed);
+    // A text the service would refuse stays in the composer.
+    return session.send(peer, trimmed);
   };
 
   return (
     <UloChatScreenFrame
-      title={title}
+      title={shownTitle}
       blocked={blocked}
       onBack={onBack}
-      notice={onUlo ? undefined : 'Пользователь ещё не в ULO'}
+      notice={store.sessionEndedText ?? (onUlo ? undefined : 'Пользователь ещё не в ULO')}
       composer={{ value: text, onChange: setText, onSend: send }}
     >
       {bubbles.length === 0 ? (
@@ -114,7 +118,7 @@ export function UloNetworkChatScreen({
           className="ulo-chat-screen-messages"
           ref={listRef}
           role="log"
-          aria-label={title}
+          aria-label={shownTitle}
           onScroll={onScroll}
         >
           {bubbles.map((m) => (

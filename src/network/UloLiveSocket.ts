@@ -9,8 +9,14 @@ export interface LiveSocketOptions {
   since: () => number | undefined;
   /** Every frame after the hello, in order; `ready` means the replay is over and the socket is live. */
   onFrame: (frame: ServerFrame) => void;
-  /** The socket is gone (it will be opened again unless `close` was called or the token was refused). */
+  /** The socket is gone (it will be opened again unless `close` was called or the session ended). */
   onDown?: () => void;
+  /**
+   * The service closed the socket as unauthorised, which it also does to a hello that came too late:
+   * this asks it over HTTP whether the session really ended. True stops the socket for good; anything
+   * else (false, or a failure to ask) opens it again as after any drop.
+   */
+  sessionEnded?: () => Promise<boolean>;
   createSocket?: (url: string) => WebSocket;
 }
 
@@ -18,6 +24,8 @@ export interface LiveSocketOptions {
 const SILENCE_LIMIT_MS = 45_000;
 const PING_EVERY_MS = 20_000;
 const FIRST_RETRY_MS = 500;
+/** The service's close code for a token it refused, or a hello that did not come in time. */
+const UNAUTHORISED = 4401;
 const LONGEST_RETRY_MS = 15_000;
 
 /** The wait before the n-th retry in a row (from 0): doubling from half a second, at most 15 s, with jitter. */
@@ -53,13 +61,16 @@ export class UloLiveSocket {
       return;
     }
     this.socket = socket;
+    // Watched from now, not from its opening: a connection the network swallows (neither opened nor
+    // failed) is given up after the same silence as a dead one, instead of being waited on for minutes.
+    this.lastFrameAt = Date.now();
+    this.pingTimer = setInterval(() => this.heartbeat(), PING_EVERY_MS);
     socket.onopen = () => {
       const since = this.options.since();
       socket.send(
         JSON.stringify({ type: 'hello', token: this.options.token, ...(since !== undefined && { since }) }),
       );
       this.lastFrameAt = Date.now();
-      this.pingTimer = setInterval(() => this.heartbeat(), PING_EVERY_MS);
     };
     socket.onmessage = (e) => {
       this.lastFrameAt = Date.now();
@@ -79,12 +90,8 @@ export class UloLiveSocket {
     socket.onclose = (e) => {
       if (this.socket !== socket) return;
       this.drop();
-      // The service refused the token (signed out there): trying again cannot help.
-      if (e.code === 4401) {
-        this.closed = true;
-        return;
-      }
-      this.scheduleRetry();
+      if (e.code === UNAUTHORISED && this.options.sessionEnded) void this.retryUnlessEnded();
+      else this.scheduleRetry();
     };
     socket.onerror = () => socket.close();
   }
@@ -143,6 +150,13 @@ export class UloLiveSocket {
     this.socket = null;
     this.live = false;
     if (wasUp) this.options.onDown?.();
+  }
+
+  /** The token was refused, or the hello was late on a slow network: only the first is for good. */
+  private async retryUnlessEnded(): Promise<void> {
+    const ended = await this.options.sessionEnded!().catch(() => false);
+    if (ended) this.close();
+    else this.scheduleRetry();
   }
 
   private scheduleRetry(): void {

@@ -2,10 +2,15 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { ChatBodyController } from '../chats/ChatBodyController';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatFilterType } from '../chats/ChatFilterType';
 import { ChatMockData } from '../chats/ChatMockData';
+import { navigation } from '../platform/navigation';
 import { bindPreferences, MemoryPreferences } from '../platform/preferences';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloNetwork, UloNetworkSession } from './UloNetwork';
+import { emptyConversation } from './networkConversation';
 
 const ME = '+447700900001';
 const PEER = '+447700900002';
@@ -30,10 +35,14 @@ class FakeSocket {
   close() {
     this.drop(1000);
   }
-  /** Opens, takes the hello and says the replay is over. */
-  accept() {
+  /** Opens and takes the hello; the replay of what was missed follows. */
+  open() {
     this.readyState = 1;
     this.onopen?.();
+  }
+  /** Opens, takes the hello and says the replay is over. */
+  accept() {
+    this.open();
     this.frame({ type: 'ready', event_seq: 0 });
   }
   frame(f: Frame) {
@@ -46,6 +55,15 @@ class FakeSocket {
   sends = () => this.sent.filter((f) => f.type === 'send');
 }
 const latest = () => FakeSocket.all.at(-1)!;
+const incomingEvent = (eventSeq: number, seq: number) => ({
+  type: 'event',
+  seq: eventSeq,
+  event: {
+    type: 'message',
+    peer: PEER,
+    message: { id: `in${seq}`, from: PEER, to: ME, text: 'hi', seq, sent_at: '2026-12-20T08:00:00.000Z' },
+  },
+});
 const stored = (id: string, text: string, seq: number) => ({
   type: 'sent',
   id,
@@ -53,7 +71,11 @@ const stored = (id: string, text: string, seq: number) => ({
 });
 
 let online = true;
+/** Whether the service still knows the device's session, as its authenticated calls answer. */
+let session: 'known' | 'ended' | 'unreachable' = 'known';
 const savedContacts: unknown[] = [];
+/** What the fake service lists as the account's conversations. */
+let listed: unknown[] = [];
 
 function fakeService(
   logout: (init?: RequestInit) => Promise<Response> = async () => Response.json({ success: true }),
@@ -64,11 +86,19 @@ function fakeService(
     if (path === '/contacts' && init?.method === 'POST') {
       if (!online) throw new TypeError('Failed to fetch');
       const body = JSON.parse(String(init.body)) as Record<string, string>;
+      if (body.phone === ME)
+        return Response.json(
+          { success: false, message: 'Проверьте имя, фамилию и номер телефона' },
+          { status: 400 },
+        );
       savedContacts.push(body);
       return Response.json({ success: true, contact: { ...body, on_ulo: true } });
     }
+    if (session === 'unreachable') throw new TypeError('Failed to fetch');
+    if (session === 'ended')
+      return Response.json({ success: false, message: 'Войдите в аккаунт заново' }, { status: 401 });
     if (path === '/contacts') return Response.json({ success: true, contacts: [] });
-    if (path === '/conversations') return Response.json({ success: true, conversations: [] });
+    if (path === '/conversations') return Response.json({ success: true, conversations: listed });
     throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
   });
   vi.stubGlobal('fetch', fetchMock);
@@ -87,7 +117,9 @@ describe('UloNetworkSession', () => {
   beforeEach(() => {
     FakeSocket.all = [];
     online = true;
+    session = 'known';
     savedContacts.length = 0;
+    listed = [];
     ChatMockData.resetForTests();
     fakeService();
   });
@@ -113,6 +145,27 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it("renames a conversation's chat at once, in place and with its flags, when the contact's name arrives", async () => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    const list = new ChatBodyController();
+    const titles = () => list.filteredChats().map((c) => c.title);
+    const chat = ChatMockData.findByPhone(PEER)!;
+    chat.isArchived = true;
+    list.filter = ChatFilterType.archived;
+    expect(titles()).toEqual([PEER]);
+    const told = vi.fn();
+    ChatMockData.changes.addListener(told);
+    // Saved under a name on another device: the service's address book brings it.
+    session.store.setContact({ phone: PEER, first_name: 'Анна', last_name: 'Волкова', on_ulo: true });
+    expect(told).toHaveBeenCalled();
+    expect(titles()).toEqual(['Анна Волкова']);
+    expect(ChatMockData.chats.filter((c) => c.phone === PEER)).toHaveLength(1);
+    ChatMockData.changes.removeListener(told);
+    session.stop();
+  });
+
   it('keeps a refused message and offers it again after the wait the service gave', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const session = await startSession();
@@ -129,20 +182,46 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it.each([
+    ['over the send limit, and keeps it for later', 'rate_limited', 'Слишком много сообщений.', 1],
+    ['for good, and lets it go', 'bad_text', 'Сообщение должно содержать от 1 до 4000 символов', 0],
+  ])('tells the user the service refused a message %s', async (_how, code, text, kept) => {
+    navigation.resetForTests();
+    const session = await startSession();
+    const socket = latest();
+    socket.accept();
+    session.send(PEER, 'one');
+    const [first] = socket.sends();
+    socket.frame({ type: 'error', id: first.id, code, message: text, retry_after_ms: 10_000 });
+    expect(navigation.snackBar?.text).toBe(text);
+    expect(session.store.outbox).toHaveLength(kept);
+    session.stop();
+    navigation.resetForTests();
+  });
+
+  it.each([
+    ['4,000 characters, some of two units', '😀'.repeat(2000) + 'я'.repeat(2000), true],
+    ['4,001 characters', 'я'.repeat(4001), false],
+  ])('takes a text of %s into the outbox only within the limit', async (_what, text, taken) => {
+    navigation.resetForTests();
+    const session = await startSession();
+    latest().accept();
+    // The service closes a socket whose frame is too big: such a head would block the outbox for good.
+    expect(session.send(PEER, text)).toBe(taken);
+    expect(latest().sends()).toHaveLength(taken ? 1 : 0);
+    expect(navigation.snackBar?.text).toBe(
+      taken ? undefined : 'Сообщение должно содержать от 1 до 4000 символов',
+    );
+    session.stop();
+    navigation.resetForTests();
+  });
+
   it('after a dropped socket resumes from the last event handled and sends again what was in flight, same id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const session = await startSession();
     const socket = latest();
     socket.accept();
-    socket.frame({
-      type: 'event',
-      seq: 41,
-      event: {
-        type: 'message',
-        peer: PEER,
-        message: { ...stored('x', 'hi', 1).message, from: PEER, to: ME },
-      },
-    });
+    socket.frame(incomingEvent(41, 1));
     session.send(PEER, 'one');
     const [inFlight] = socket.sends();
     socket.drop();
@@ -152,6 +231,104 @@ describe('UloNetworkSession', () => {
     again.accept();
     expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 41 });
     expect(again.sends()).toEqual([inFlight]);
+    session.stop();
+  });
+
+  it.each([
+    ['a hello that came late on a slow network', 'known', 2],
+    ['a moment the service could not be asked', 'unreachable', 2],
+    ['a session ended on the service', 'ended', 1],
+  ] as const)(
+    'after a socket closed as unauthorised for %s, connects again only while the session lasts',
+    async (_why, onService, sockets) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      navigation.resetForTests();
+      const network = await startSession();
+      network.send(PEER, 'written before');
+      latest().open();
+      session = onService;
+      latest().drop(4401);
+      // Past the first retry's wait, within the snack bar's time on screen.
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(FakeSocket.all).toHaveLength(sockets);
+      const ended = onService === 'ended' ? 'Войдите в аккаунт заново' : null;
+      expect(navigation.snackBar?.text).toBe(ended ?? undefined);
+      expect(network.store.sessionEndedText).toBe(ended);
+      // What was written waits, on the device too, for a new sign-in.
+      expect(network.store.outbox).toHaveLength(1);
+      network.stop();
+      vi.useRealTimers();
+      const cache = await UloDeviceCache.open(ME);
+      expect((await cache.read()).outbox.map((i) => i.text)).toEqual(['written before']);
+      cache.close();
+      navigation.resetForTests();
+    },
+  );
+
+  it('gives up on a connection that never opens and tries a new one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    const session = await startSession();
+    // A network that swallows the connection: the socket neither opens nor fails.
+    vi.advanceTimersByTime(60_000);
+    expect(FakeSocket.all).toHaveLength(2);
+    latest().accept();
+    expect(latest().sent[0]).toEqual({ type: 'hello', token: 'token-1' });
+    session.stop();
+  });
+
+  it.each([
+    ['a message the replay brings', [{ type: 'delivered', peer: PEER, seq: 2 }]],
+    ['a conversation read while offline', [{ type: 'read', peer: PEER, seq: 1 }]],
+  ])('tells the service of %s once the socket is live again', async (what, expected) => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    window.dispatchEvent(new Event('offline'));
+    if (what === 'a conversation read while offline') session.open(PEER);
+    window.dispatchEvent(new Event('online'));
+    const again = latest();
+    again.open();
+    if (what === 'a message the replay brings') again.frame(incomingEvent(2, 2));
+    again.frame({ type: 'ready', event_seq: 2 });
+    expect(again.sent.filter((f) => f.type === 'delivered' || f.type === 'read')).toEqual(expected);
+    session.stop();
+  });
+
+  it('sends a read made offline after the first listing, which then brings back no unread count', async () => {
+    const { message } = incomingEvent(1, 1).event;
+    const cache = await UloDeviceCache.open(ME);
+    const kept = { ...emptyConversation(PEER, false), messages: [message], unreadCount: 1 };
+    await cache.write({ lastEventSeq: 1, contacts: [], conversations: [kept], outbox: [] });
+    cache.close();
+    // The service lists the conversation as it stood before the read reached it.
+    listed = [
+      {
+        peer: PEER,
+        peer_on_ulo: true,
+        last_message: message,
+        unread_count: 1,
+        read_up_to: 0,
+        peer_delivered_up_to: 0,
+        peer_read_up_to: 0,
+      },
+    ];
+    const session = await startSession();
+    session.open(PEER);
+    session.close(PEER);
+    const socket = latest();
+    // As the service does, a read is answered with the account's read event.
+    socket.send = (data: string) => {
+      const f = JSON.parse(data) as Frame;
+      socket.sent.push(f);
+      if (f.type === 'read')
+        socket.frame({ type: 'event', seq: 2, event: { type: 'read', peer: PEER, read_up_to: f.seq } });
+    };
+    socket.accept();
+    await vi.waitFor(() => {
+      expect(session.store.conversations.get(PEER)?.peerOnUlo).toBe(true);
+      expect(socket.sent.filter((f) => f.type === 'read')).toEqual([{ type: 'read', peer: PEER, seq: 1 }]);
+    });
+    expect(session.store.conversations.get(PEER)?.unreadCount).toBe(0);
     session.stop();
   });
 
@@ -165,6 +342,50 @@ describe('UloNetworkSession', () => {
     await vi.waitFor(() => expect(session.store.contacts.get(PEER)?.pending).toBeUndefined());
     expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
     session.stop();
+  });
+
+  it('lets a contact the service refuses go, so it holds back neither the others nor the listing', async () => {
+    navigation.resetForTests();
+    const fetchMock = fakeService();
+    const session = await startSession();
+    online = false;
+    await expect(session.saveContact(ME, 'Я', '')).rejects.toThrow();
+    await expect(session.saveContact(PEER, 'Анна', '')).rejects.toThrow();
+    online = true;
+    latest().accept();
+    await vi.waitFor(() =>
+      expect(fetchMock.mock.calls.map(([url]) => new URL(String(url)).pathname)).toContain('/conversations'),
+    );
+    expect(savedContacts).toEqual([{ phone: PEER, first_name: 'Анна', last_name: '' }]);
+    expect([...session.store.contacts.keys()]).toEqual([PEER]);
+    expect(navigation.snackBar?.text).toBe('Проверьте имя, фамилию и номер телефона');
+    session.stop();
+    navigation.resetForTests();
+  });
+
+  it('lets go of the device cache when stopped before it had opened it (a remount)', async () => {
+    const close = vi.spyOn(UloDeviceCache.prototype, 'close');
+    const session = new UloNetworkSession(ME, 'token-1', {
+      createSocket: (url) => new FakeSocket(url) as never,
+    });
+    const begun = session.begin();
+    session.stop();
+    await begun;
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(FakeSocket.all).toEqual([]);
+    close.mockRestore();
+  });
+
+  it('writes to the device the change it was still gathering when stopped', async () => {
+    const session = await startSession();
+    session.send(PEER, 'written as the tab closed');
+    session.stop();
+    await vi.waitFor(async () => {
+      const cache = await UloDeviceCache.open(ME);
+      const { outbox } = await cache.read();
+      cache.close();
+      expect(outbox.map((i) => i.text)).toEqual(['written as the tab closed']);
+    });
   });
 
   it('shows what the device kept before the service answers, after a restart', async () => {
@@ -189,6 +410,18 @@ describe('UloNetwork.signOut', () => {
     await UloAuthMockService.setAccountToken(ME, 'token-1');
     ChatMockData.resetForTests();
     ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
+    ChatMessagesStore.instance.setUnreadCount('chat_447700900002', 3);
+  });
+
+  it('finishes while another tab of the account still has the cache open', async () => {
+    fakeService();
+    const otherTab = await UloDeviceCache.open(ME);
+    await otherTab.write({ lastEventSeq: 3, contacts: [], conversations: [], outbox: [] });
+    await UloNetwork.signOut(ME);
+    expect(await UloAuthMockService.getAccountToken(ME)).toBeNull();
+    const reopened = await UloDeviceCache.open(ME);
+    expect((await reopened.read()).lastEventSeq).toBeUndefined();
+    reopened.close();
   });
 
   it.each([
@@ -224,6 +457,8 @@ describe('UloNetwork.signOut', () => {
       expect((init?.headers as Record<string, string>).Authorization).toBe('Bearer token-1');
       expect(await UloAuthMockService.getAccountToken(ME)).toBeNull();
       expect(ChatMockData.findByPhone(PEER)).toBeUndefined();
+      // Nothing of the chat is left for the next account that saves the same number.
+      expect(ChatMessagesStore.instance.unreadCountForChat('chat_447700900002')).toBe(0);
       const reopened = await UloDeviceCache.open(ME);
       expect((await reopened.read()).lastEventSeq).toBeUndefined();
       reopened.close();

@@ -1,9 +1,15 @@
-import { UloNetworkApiService, UloNetworkError, type WireMessage } from '../api/UloNetworkApiService';
+import {
+  UloNetworkApiService,
+  UloNetworkError,
+  type WireContact,
+  type WireMessage,
+} from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { config } from '../config/config';
 import { clock } from '../platform/clock';
+import { navigation } from '../platform/navigation';
 import { ObservableStore } from '../platform/store';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
@@ -12,10 +18,21 @@ import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
+/** The service keeps texts of 1 to this many characters (after trimming), and says so in these words. */
+const MAX_TEXT_CHARACTERS = 4_000;
+const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
+/** The service's words for a device session it no longer knows, should its answer carry none. */
+const SIGNED_OUT = 'Войдите в аккаунт заново';
 
 export interface UloNetworkDeps {
   createSocket?: (url: string) => WebSocket;
 }
+
+/** A refusal that asking again cannot change: not a dead token, a time-out or a limit to wait out. */
+const isRefusedForGood = (e: unknown): e is UloNetworkError =>
+  e instanceof UloNetworkError && e.status >= 400 && e.status < 500 && ![401, 408, 429].includes(e.status);
+
+const isSignedOut = (e: unknown): e is UloNetworkError => e instanceof UloNetworkError && e.status === 401;
 
 /** The socket's address beside the calls: the same host, `ws` for `http`, `wss` for `https`. */
 const socketUrlOf = (serviceHost: string): string => `${serviceHost.replace(/^http/, 'ws')}/ws`;
@@ -36,6 +53,11 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
+  /**
+   * Marks that could not go out (no live socket: offline, or a replay still running), the newest one of
+   * each kind per peer; a mark covers every message before it, so only that one is sent once live.
+   */
+  private readonly unsentReplies = new Map<string, Reply>();
   private readonly onOnline = () => this.socket.reconnectNow();
   private readonly onOffline = () => this.socket.suspend();
 
@@ -52,19 +74,24 @@ export class UloNetworkSession {
       since: () => this.store.lastEventSeq,
       onFrame: (frame) => this.handleFrame(frame),
       onDown: () => this.socketDown(),
+      sessionEnded: () => this.askWhetherSessionEnded(),
       createSocket: deps.createSocket,
     });
   }
 
   /** Shows what the device kept at once, then goes live. */
   async begin(): Promise<void> {
+    let cache: UloDeviceCache | null = null;
     try {
-      this.cache = await UloDeviceCache.open(this.phone);
-      const cached = await this.cache.read();
-      if (this.stopped) return;
+      cache = await UloDeviceCache.open(this.phone);
+      const cached = await cache.read();
+      // Stopped while opening (a remount): `stop` had no cache to close yet, so it is closed here.
+      if (this.stopped) return cache.close();
+      this.cache = cache;
       this.store.load(cached);
     } catch {
       // Without IndexedDB (a private window that refuses it) the network still works, from the service.
+      cache?.close();
       this.cache = null;
     }
     if (this.stopped) return;
@@ -92,14 +119,24 @@ export class UloNetworkSession {
     await UloDeviceCache.remove(this.phone).catch(() => undefined);
   }
 
-  /** Writes a message: kept in the outbox (and on the device) until the service has stored it. */
-  send(peer: string, text: string): void {
+  /**
+   * Writes a message: kept in the outbox (and on the device) until the service has stored it. A text
+   * the service would never take is not kept (the user is told why) and gives false: the service closes
+   * the socket on a frame as big as the longest ones, so such a head would hold the outbox for good.
+   */
+  send(peer: string, text: string): boolean {
+    const length = [...text.trim()].length;
+    if (length < 1 || length > MAX_TEXT_CHARACTERS) {
+      navigation.showSnackBar({ text: TEXT_OUT_OF_BOUNDS });
+      return false;
+    }
     const micros = clock.nowMicros();
     // Unique across the account's devices without asking the service; a retry reuses it, so the
     // service never stores it twice.
     const id = `out_${micros}_${Math.random().toString(36).slice(2, 10)}`;
     this.store.enqueue({ id, to: peer, text, createdAt: Math.floor(micros / 1000) });
     this.flush();
+    return true;
   }
 
   /** The conversation comes on screen: read what is there and fetch its newest messages. */
@@ -149,11 +186,21 @@ export class UloNetworkSession {
 
   private async sendPendingContacts(): Promise<void> {
     for (const c of [...this.store.contacts.values()].filter((c) => c.pending)) {
-      const saved = await UloNetworkApiService.saveContact(this.token, {
-        phone: c.phone,
-        firstName: c.first_name,
-        lastName: c.last_name,
-      });
+      let saved: WireContact;
+      try {
+        saved = await UloNetworkApiService.saveContact(this.token, {
+          phone: c.phone,
+          firstName: c.first_name,
+          lastName: c.last_name,
+        });
+      } catch (e) {
+        if (this.stopped || !isRefusedForGood(e)) throw e;
+        // The service will never keep it (the account's own number, say): offered again at every
+        // connection it would hold back the contacts after it and the listing. The user is told why.
+        this.store.forgetContact(c.phone);
+        if (e.message !== '') navigation.showSnackBar({ text: e.message });
+        continue;
+      }
       if (this.stopped) return;
       this.store.setContact(saved);
     }
@@ -167,7 +214,10 @@ export class UloNetworkSession {
         break;
       case 'ready':
         if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
-        if (!this.listed) void this.loadListing();
+        // The marks made while away go after the first listing: one the service read before them
+        // would otherwise bring back the unread counts they cleared, after their own events.
+        if (this.listed) this.sendReplies(this.takeUnsentReplies());
+        else void this.loadListing().then(() => this.sendReplies(this.takeUnsentReplies()));
         this.flush();
         break;
       case 'sent':
@@ -184,6 +234,10 @@ export class UloNetworkSession {
   private sendFailed(frame: ServerFrame): void {
     if (frame.id === undefined || frame.id !== this.inFlight) return;
     const code = frame.code;
+    // The user is told why, in the service's words: a message held back by the send limit would
+    // otherwise sit on its clock unexplained, and one refused for good would simply vanish.
+    if (code !== 'internal' && typeof frame.message === 'string' && frame.message !== '')
+      navigation.showSnackBar({ text: frame.message });
     if (code === 'rate_limited' || code === 'internal') {
       // Kept, and offered again when the service says (or shortly, for a failure of its own).
       const wait = code === 'rate_limited' ? Number(frame.retry_after_ms) || 1000 : INTERNAL_RETRY_MS;
@@ -229,26 +283,63 @@ export class UloNetworkSession {
       const open = this.store.openPeer;
       if (open !== null) this.open(open);
     } catch (e) {
-      // Asked again at the next connection; a refused token is the sign-in's to handle.
-      if (!(e instanceof UloNetworkError && e.status === 401)) this.listed = false;
+      // Asked again at the next connection, unless the session has ended.
+      if (isSignedOut(e)) this.sessionEnded(e.message);
+      else this.listed = false;
     }
   }
 
+  /** The cheapest call that needs the token: a refusal means the session ended, anything else does not. */
+  private async askWhetherSessionEnded(): Promise<boolean> {
+    try {
+      await UloNetworkApiService.contacts(this.token);
+      return false;
+    } catch (e) {
+      if (!isSignedOut(e)) return false;
+      this.sessionEnded(e.message);
+      return true;
+    }
+  }
+
+  /**
+   * The service no longer knows this device's session. The user is told so, in the service's words,
+   * once here and for as long as it lasts in every conversation; the outbox and the device cache stay,
+   * so nothing written is lost before the user signs in again or logs out.
+   */
+  private sessionEnded(text: string): void {
+    if (this.stopped || this.store.sessionEndedText !== null) return;
+    const said = text !== '' ? text : SIGNED_OUT;
+    this.store.endSession(said);
+    navigation.showSnackBar({ text: said });
+  }
+
   private sendReplies(replies: readonly Reply[]): void {
-    for (const r of replies) this.socket.send(r);
+    for (const r of replies) {
+      if (this.socket.send(r)) continue;
+      const key = `${r.type} ${r.peer}`;
+      if ((this.unsentReplies.get(key)?.seq ?? 0) < r.seq) this.unsentReplies.set(key, r);
+    }
+  }
+
+  private takeUnsentReplies(): Reply[] {
+    const replies = [...this.unsentReplies.values()];
+    this.unsentReplies.clear();
+    return replies;
   }
 
   /** After every change: the chat list shows every peer, and the change reaches the device cache. */
   private changed(): void {
     if (this.stopped) return;
     syncChats(this.store);
-    if (this.writeQueued || !this.cache) return;
+    const cache = this.cache;
+    if (this.writeQueued || !cache) return;
     this.writeQueued = true;
-    // One write for a burst of changes (a replay of many events), each write after the one before.
+    // One write for a burst of changes (a replay of many events), each write after the one before. It
+    // holds on to the cache: a `stop` in the meantime closes it only after this write.
     this.writing = this.writing.then(async () => {
       await new Promise((r) => setTimeout(r, 20));
       this.writeQueued = false;
-      await this.cache?.write(this.store.snapshot()).catch(() => undefined);
+      await cache.write(this.store.snapshot()).catch(() => undefined);
     });
   }
 }
@@ -323,6 +414,10 @@ class UloNetworkHost extends ObservableStore {
       this.current = null;
       await session.removeCache();
     } else await UloDeviceCache.remove(phone).catch(() => undefined);
+    // The chats go with their unread counts and local messages: the next account that saves one of
+    // these numbers starts its chat empty.
+    for (const chat of ChatMockData.chats)
+      if (chat.phone !== undefined) ChatMessagesStore.instance.clearChat(chat.id);
     ChatMockData.removeContactChats();
     this.notifyListeners();
   }

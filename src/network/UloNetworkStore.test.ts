@@ -90,6 +90,40 @@ describe('UloNetworkStore', () => {
     },
   );
 
+  it.each([
+    ['a receipt', { type: 'receipt', peer: PEER, delivered_up_to: 2, read_up_to: 2 }, msg(2, ME, 'own')],
+    ['a read on another device', { type: 'read', peer: PEER, read_up_to: 2 }, msg(2)],
+  ] as const)(
+    'keeps %s that comes before the first listing, listed as it was before',
+    (_what, event, last) => {
+      const s = new UloNetworkStore(ME);
+      s.applyEvent(1, event);
+      s.applyListing([], [listing(last, 0)]);
+      const c = s.conversations.get(PEER)!;
+      expect([c.peerReadUpTo, c.readUpTo]).toEqual(event.type === 'receipt' ? [2, 0] : [0, 2]);
+    },
+  );
+
+  it.each([
+    ['counts a message that came in live after it', [incoming(1), incoming(2)], listing(msg(1), 1), 2],
+    [
+      'takes out what was read on another device after it',
+      [incoming(1), { type: 'read', peer: PEER, read_up_to: 1 }],
+      listing(msg(1), 1),
+      0,
+    ],
+    // Messages 1 to 7 were never on the device: the listing's count stands for them.
+    ['adds to its count what it could not know', [incoming(9)], listing(msg(8), 5), 6],
+  ] as const)(
+    'joins a listing the service read before the latest events: %s',
+    (_what, events, stale, unread) => {
+      const s = new UloNetworkStore(ME);
+      events.forEach((e, i) => s.applyEvent(i + 1, e));
+      s.applyListing([], [stale]);
+      expect(s.conversations.get(PEER)?.unreadCount).toBe(unread);
+    },
+  );
+
   it('drops from the outbox what another path has already shown stored', () => {
     const s = new UloNetworkStore(ME);
     s.enqueue({ id: 'a', to: PEER, text: 'one', createdAt: 0 });

@@ -40,6 +40,11 @@ export class UloNetworkStore extends ObservableStore {
   lastEventSeq: number | undefined = undefined;
   /** The conversation on screen: its incoming messages are read as they arrive. */
   openPeer: string | null = null;
+  /**
+   * Set when the service says this device's session has ended (signed out from another device): why,
+   * in the service's words. What waits in the outbox stays until the user signs in again or logs out.
+   */
+  sessionEndedText: string | null = null;
 
   constructor(readonly me: string) {
     super();
@@ -62,6 +67,11 @@ export class UloNetworkStore extends ObservableStore {
       conversations: [...this.conversations.values()],
       outbox: this.outbox,
     };
+  }
+
+  endSession(text: string): void {
+    this.sessionEndedText = text;
+    this.notifyListeners();
   }
 
   /** Whether the person has an account; a number nobody knows is taken as one until the service says. */
@@ -92,13 +102,19 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** Takes out a contact saved on this device that the service refused to keep. */
+  forgetContact(phone: string): void {
+    this.contacts.delete(phone);
+    this.notifyListeners();
+  }
+
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
   applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
     // A contact saved here while offline stays until the service has it too.
     for (const c of contacts) this.contacts.set(c.phone, c);
     const replies: Reply[] = [];
     for (const w of conversations) {
-      let next = fromListing(this.conversations.get(w.peer), w);
+      let next = fromListing(this.conversations.get(w.peer), w, this.me);
       const incoming = newestIncomingSeq(next, this.me);
       if (incoming > 0) replies.push({ type: 'delivered', peer: w.peer, seq: incoming });
       if (w.peer === this.openPeer) next = this.readOnScreen(next, replies);
@@ -143,8 +159,11 @@ export class UloNetworkStore extends ObservableStore {
       }
       case 'receipt':
       case 'read': {
-        const c = this.conversations.get(event.peer);
-        if (!c) break;
+        // Before the first listing the conversation may be unknown here: it is made now, so the mark is
+        // kept for the listing to join (marks only move forward) instead of being lost.
+        const c =
+          this.conversations.get(event.peer) ??
+          emptyConversation(event.peer, event.type === 'receipt' || this.isOnUlo(event.peer));
         this.conversations.set(
           event.peer,
           event.type === 'receipt'

@@ -91,11 +91,32 @@ export function withMarks(
   };
 }
 
-/** The conversation as the list of conversations gives it: its marks, its count and its newest message. */
-export function fromListing(c: NetworkConversation | undefined, w: WireConversation): NetworkConversation {
+/**
+ * The conversation as the list of conversations gives it: its marks, its newest message and its unread
+ * count, joined with what the device handled after the service read it (`me` is the account's phone).
+ */
+export function fromListing(
+  c: NetworkConversation | undefined,
+  w: WireConversation,
+  me: string,
+): NetworkConversation {
   const base = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
   const merged = w.last_message ? appendMessage(base, w.last_message) : base;
-  return { ...merged, unreadCount: w.unread_count };
+  return { ...merged, unreadCount: unreadAfterListing(merged, w, me) };
+}
+
+/**
+ * How many incoming messages are unread, from the listing's count and what the device knows beyond it:
+ * a message that came in live while the listing was on its way counts too, and what the device read
+ * meanwhile does not. Where the kept run reaches back to the read mark, the device counts them itself.
+ */
+function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: string): number {
+  const incomingAfter = (seq: number) => c.messages.filter((m) => m.from !== me && m.seq > seq).length;
+  const first = c.messages[0]?.seq;
+  if (first !== undefined && first <= c.readUpTo + 1) return incomingAfter(c.readUpTo);
+  const listedUpTo = w.last_message?.seq ?? 0;
+  const listed = c.readUpTo >= listedUpTo ? 0 : w.unread_count;
+  return listed + incomingAfter(Math.max(c.readUpTo, listedUpTo));
 }
 
 /** An incoming or own message arrived live; `me` is the account's phone. */
