@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, chatList, signIn } from './harness';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test, expect, bottomBar, chatList, freshUkNumber, signIn } from './harness';
 
 interface Frames {
   /** Painted frames in which each screen could be seen, counted from the page's start. */
@@ -91,6 +93,47 @@ test('the phone screen arrives drawn in the page, before any script of the app h
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeDisabled();
 });
 
+test('a page that arrives in two pieces shows the phone screen only once all of it has', async ({
+  page,
+  ulo,
+}) => {
+  // The service's page, sent by a loopback server of the test's own in two pieces, cut inside the
+  // phone screen; the second piece goes when the test says.
+  const html = await (await fetch(`${ulo.url}/`)).text();
+  const cut = html.indexOf('<form');
+  let sendRest!: () => void;
+  const restSent = new Promise<void>((resolve) => (sendRest = resolve));
+  const server = createServer((request, response) => {
+    if (request.url !== '/') return void response.writeHead(404).end();
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+    response.write(html.slice(0, cut));
+    void restSent.then(() => response.end(html.slice(cut)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { __shifts: number[] }).__shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`, { waitUntil: 'commit' });
+    // In the page, but not shown: a role would not find it at all.
+    const heading = page.locator('h1', { hasText: 'Вход в ULO' });
+    await expect(heading).toBeAttached();
+    await expect(heading).toBeHidden();
+    sendRest();
+    await expect(heading).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Получить код' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __shifts: number[] }).__shifts)).toEqual([]);
+  } finally {
+    sendRest();
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  }
+});
+
 test('a new visitor sees only the phone screen, which the app takes over as drawn and quietly', async ({
   page,
 }) => {
@@ -162,19 +205,50 @@ test('a stored phone without its account gives way from the drawn frame to the p
   await expect(page.locator('#ulo-frame-drawn')).toHaveCount(0);
 });
 
-test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
-  let typed!: () => void;
-  const typedBeforeStart = new Promise<void>((resolve) => (typed = resolve));
-  // The app's own script is held back until the user has typed.
+/**
+ * Holds the app's own script back until the test releases it, and opens the page: the phone screen is
+ * drawn and works as the page alone makes it work. Not waiting for "load": when the script was asked
+ * for before the page's load event, that event waits for the script held back here.
+ */
+async function openWithAppHeldBack(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await typedBeforeStart;
+    await released;
     await route.continue();
   });
-  // Not until "load": when the script was asked for before the page's load event, that event waits
-  // for the script held back here.
   await page.goto('/', { waitUntil: 'domcontentloaded' });
+  return release;
+}
+
+test('digits typed into the drawn phone screen before the app starts are kept', async ({ page }) => {
+  const startApp = await openWithAppHeldBack(page);
   await page.getByRole('textbox', { name: 'Номер телефона' }).fill('7123456789');
-  typed();
+  startApp();
   await expect(page.getByText('Полный номер: +44 7123456789')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Получить код' })).toBeEnabled();
+});
+
+test.describe('a tap on the drawn phone screen before the app starts counts once it has', () => {
+  test('the country button opens the country sheet', async ({ page }) => {
+    const startApp = await openWithAppHeldBack(page);
+    await page.getByRole('button', { name: /^Страна:/ }).click();
+    startApp();
+    await expect(page.getByRole('dialog', { name: 'Выберите страну' })).toBeVisible();
+  });
+
+  test('"Получить код", drawn disabled, asks for the code of the number typed before it', async ({
+    page,
+    ulo,
+  }) => {
+    const phone = freshUkNumber();
+    const startApp = await openWithAppHeldBack(page);
+    await page.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
+    // A real press where the button is drawn: nothing but the page runs yet, and the drawing cannot
+    // enable the button, so the check for an enabled button is skipped.
+    await page.getByRole('button', { name: 'Получить код' }).click({ force: true });
+    startApp();
+    await expect(page.getByRole('textbox', { name: 'Код из SMS' })).toBeVisible();
+    expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
+  });
 });

@@ -1,6 +1,6 @@
 // ULO's service worker: keeps the app shell of one build so the app opens without a network.
 // The build writes its version and file list into BUILD below; the copy in public/ is never registered.
-const BUILD = { version: 'dev', shell: [] };
+const BUILD = { version: 'dev', assets: [] };
 
 const PREFIX = 'ulo-shell-';
 const CACHE = PREFIX + BUILD.version;
@@ -16,8 +16,7 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
-      const files = BUILD.shell.filter((url) => url !== '/');
-      await cache.addAll(files.map((url) => new Request(url, { cache: 'reload' })));
+      await cache.addAll(BUILD.assets.map((url) => new Request(url, { cache: 'reload' })));
       await cache.put('/', await pageWithoutSettings());
       // A new build takes over at once; pages it now controls fetch only this build's files.
       await self.skipWaiting();

@@ -6,15 +6,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'vite';
+import { build, type Plugin, type Rollup } from 'vite';
 
-const WORKER_BUILD = "const BUILD = { version: 'dev', shell: [] };";
-const PRELOAD_LIST = 'var preload = [];';
+const WORKER_BUILD = "const BUILD = { version: 'dev', assets: [] };";
+const PRELOAD_LIST = 'var preload = { signIn: [], signedIn: [] };';
 const ENTRY = "var entry = '';";
 const ENTRY_TAG = /<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"><\/script>\s*/g;
 const ROOT_PLACEHOLDER = '<div id="root"><!--ulo-first-screen--></div>';
 const FRAME_PLACEHOLDER = '<!--ulo-main-frame-->';
+// The page shows its drawn screens once this element, after both, has arrived.
+const DRAWN_END = '<template id="ulo-drawn-end"></template>';
 const MAIN_FRAME_MODULE = '/src/app/UloMainFrame.tsx';
+const SIGN_IN_MODULE = '/src/auth/signInScreens.ts';
 const COMPRESSIBLE = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
 
 interface FirstScreens {
@@ -38,10 +41,10 @@ async function renderFirstScreens(configFile: string, mode: string): Promise<Fir
     const entry = readdirSync(out).find((f) => /^renderFirstScreen\.m?js$/.test(f));
     if (!entry) throw new Error('the first-screen build wrote no module');
     const module = (await import(pathToFileURL(join(out, entry)).href)) as {
-      renderFirstScreen(): string;
+      renderFirstScreen(): Promise<string>;
       renderFrameShell(): Promise<string>;
     };
-    return { signIn: module.renderFirstScreen(), frame: await module.renderFrameShell() };
+    return { signIn: await module.renderFirstScreen(), frame: await module.renderFrameShell() };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -60,20 +63,41 @@ function inlineEntryStyles(html: string, dir: string): string {
 }
 
 /**
- * Writes this build's version and files into the service worker copied from public/: the page and every
- * hashed file under assets/ are kept for offline use, and a new build gives a new worker, which replaces
- * the old one and its cache.
+ * Writes this build's version and files into the service worker copied from public/: every hashed file
+ * under assets/ is kept for offline use (beside the page, which the worker fetches itself), and a new
+ * build gives a new worker, which replaces the old one and its cache.
  */
 function writeServiceWorkerShell(dir: string, files: string[]): void {
   const page = readFileSync(join(dir, 'index.html'));
   const version = createHash('sha256').update(page).update(files.join('\n')).digest('hex').slice(0, 16);
   const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
   if (!worker.includes(WORKER_BUILD)) throw new Error('sw.js lost its BUILD line');
-  const shell = ['/', ...files.map((f) => `/${f}`)];
+  const assets = files.map((f) => `/${f}`);
   writeFileSync(
     join(dir, 'sw.js'),
-    worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, shell })};`),
+    worker.replace(WORKER_BUILD, `const BUILD = ${JSON.stringify({ version, assets })};`),
   );
+}
+
+/**
+ * The files a lazily loaded module brings beyond the entry: its chunk, the chunks it imports (and
+ * theirs), and their style sheets, each as the page names it.
+ */
+function chunkFiles(bundle: Rollup.OutputBundle, moduleId: string): string[] {
+  const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(moduleId));
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`the chunk of ${moduleId} is missing`);
+  const files = new Set<string>();
+  const visit = (c: Rollup.OutputChunk) => {
+    if (c.isEntry || files.has(c.fileName)) return;
+    files.add(c.fileName);
+    for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const name of c.imports) {
+      const imported = bundle[name];
+      if (imported?.type === 'chunk') visit(imported);
+    }
+  };
+  visit(chunk);
+  return [...files].map((f) => `/${f}`);
 }
 
 function filesUnder(dir: string): string[] {
@@ -103,9 +127,9 @@ export function precompress(dir: string): void {
 }
 
 /**
- * The client build's own steps. The page learns which files the main frame needs (a signed-in user's
- * page preloads them), gets the phone screen and the main frame drawn into it, and only then are the worker's version
- * and the compressed copies made, since both depend on the final page.
+ * The client build's own steps. The page learns which files the phone screen and the main frame need
+ * (it preloads those of the first screen it shows), gets both screens drawn into it, and only then are
+ * the worker's version and the compressed copies made, since both depend on the final page.
  */
 export function clientBuildSteps(): Plugin {
   let files: string[] = [];
@@ -123,17 +147,17 @@ export function clientBuildSteps(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {});
-        const mainFrame = chunks.find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(MAIN_FRAME_MODULE),
-        );
-        if (!mainFrame || mainFrame.type !== 'chunk') throw new Error('the main frame chunk is missing');
-        const needed = [mainFrame, ...mainFrame.imports.map((name) => ctx.bundle![name])].filter(
-          (c) => c.type === 'chunk' && !c.isEntry,
-        );
-        const preload = needed.flatMap((c) =>
-          c.type === 'chunk' ? [c.fileName, ...(c.viteMetadata?.importedCss ?? [])] : [],
-        );
+        const bundle = ctx.bundle ?? {};
+        const signIn = chunkFiles(bundle, SIGN_IN_MODULE);
+        // The drawn phone screen is painted before the app's script runs: its style cannot wait for
+        // the chunk of its code.
+        const lateSheets = signIn.filter((f) => f.endsWith('.css'));
+        if (lateSheets.length > 0) {
+          throw new Error(
+            `the phone screen's sheets must come with the page, not in ${lateSheets.join(', ')}`,
+          );
+        }
+        const preload = { signIn, signedIn: chunkFiles(bundle, MAIN_FRAME_MODULE) };
         if (!html.includes(PRELOAD_LIST) || !html.includes(ENTRY)) {
           throw new Error("index.html lost its start-up script's lists");
         }
@@ -143,7 +167,7 @@ export function clientBuildSteps(): Plugin {
         return html
           .replace(ENTRY_TAG, '')
           .replace(ENTRY, `var entry = ${JSON.stringify(`/${tags[0][1]}`)};`)
-          .replace(PRELOAD_LIST, `var preload = ${JSON.stringify(preload.map((f) => `/${f}`))};`);
+          .replace(PRELOAD_LIST, `var preload = ${JSON.stringify(preload)};`);
       },
     },
     writeBundle(_options, bundle) {
@@ -154,7 +178,11 @@ export function clientBuildSteps(): Plugin {
     async closeBundle() {
       const page = join(outDir, 'index.html');
       const html = readFileSync(page, 'utf8');
-      if (!html.includes(ROOT_PLACEHOLDER) || !html.includes(FRAME_PLACEHOLDER)) {
+      if (
+        !html.includes(ROOT_PLACEHOLDER) ||
+        !html.includes(FRAME_PLACEHOLDER) ||
+        !html.includes(DRAWN_END)
+      ) {
         throw new Error('index.html lost a first-screen placeholder');
       }
       const screens = await renderFirstScreens(configFile, mode);

@@ -141,6 +141,19 @@ describe('logs', () => {
       'GET /app/version 200',
     ]);
     for (const line of answers) {
+      expect(Object.keys(line)).toEqual([
+        'level',
+        'time',
+        'pid',
+        'hostname',
+        'reqId',
+        'method',
+        'url',
+        'statusCode',
+        'responseTime',
+        'remoteAddress',
+        'msg',
+      ]);
       expect(line).toMatchObject({ level: 30, pid: process.pid, remoteAddress: '127.0.0.1' });
       expect(line.reqId).toEqual(expect.any(String));
       expect(line.responseTime).toEqual(expect.any(Number));

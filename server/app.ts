@@ -1,4 +1,9 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type preHandlerAsyncHookHandler,
+} from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
@@ -89,11 +94,13 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
   });
 }
 
+const isRead = (req: FastifyRequest) => req.method === 'GET' || req.method === 'HEAD';
+
 /**
  * Reads (GET, HEAD) are never limited, so their routes do without the limiter's hook altogether instead
- * of running it only to be let through by the allow list: it cost an eighth of a small answer's time.
- * Must be installed before the limiter, whose own route hook then sees the exemption; the allow list
- * still lets reads of unknown paths through the not-found handler's limit.
+ * of running it only to be let through: it cost an eighth of a small answer's time. Must be installed
+ * before the limiter, whose own route hook then sees the exemption. Reads of unknown paths pass the
+ * not-found handler's limit on their own.
  */
 function exemptReadsFromRateLimit(app: FastifyInstance): void {
   app.addHook('onRoute', (route) => {
@@ -173,7 +180,6 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     global: true,
     max: config.limits.postPerMinute,
     timeWindow: 60_000,
-    allowList: (req) => req.method === 'GET' || req.method === 'HEAD',
     ...(shared.redis ? { redis: shared.redis, nameSpace: 'ulo:rate:' } : {}),
     // Its 429 error reaches the shared error handler, which gives it the user's text.
   });
@@ -211,8 +217,13 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   });
 
   if (config.clientDir && page) await registerClientFiles(app, config.clientDir, page);
-  // Calls to unknown paths count against the per-address budget too, so probing for calls is limited.
-  app.setNotFoundHandler({ preHandler: app.rateLimit() }, (req, reply) => {
+  // Calls to unknown paths count against the per-address budget too, so probing for calls is limited;
+  // reads stay free. (An allow list would do the same, but the limiter awaits it in every limited call.)
+  const limit = app.rateLimit();
+  const limitCalls: preHandlerAsyncHookHandler = async function (req, reply) {
+    if (!isRead(req)) await limit.call(this, req, reply);
+  };
+  app.setNotFoundHandler({ preHandler: limitCalls }, (req, reply) => {
     if (
       page &&
       req.method === 'GET' &&

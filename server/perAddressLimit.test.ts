@@ -63,6 +63,9 @@ describe('the per-address limit', () => {
       expect(statuses.slice(0, LIMIT)).not.toContain(429);
       for (const url of ['/app/version', '/healthz', '/runtime-config.js'])
         expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(200);
+      // Reading an unknown path is not counted either: it is told so, not refused.
+      for (const method of ['GET', 'HEAD'] as const)
+        expect((await t.app.inject({ method, url: '/no-such-call' })).statusCode).toBe(404);
     },
   );
 });

@@ -139,6 +139,15 @@ async function oneLighthouseRun(url, seed) {
       const tasks = (audits['long-tasks']?.details?.items ?? []).map(
         (t) => `${t.url} ${Math.round(t.duration)}ms`,
       );
+      // Which element moved, by how much, and the cause Chromium names (a font, an image without size).
+      const shifts = (audits['layout-shifts']?.details?.items ?? []).map((s) => ({
+        score: s.score,
+        node: s.node?.snippet,
+        rect: s.node?.boundingRect,
+        causes: (s.subItems?.items ?? []).map(
+          (c) => `${c.cause} ${c.extra?.value ?? c.extra?.snippet ?? ''}`,
+        ),
+      }));
       console.log(
         url,
         seed ? 'signed in' : 'new',
@@ -149,6 +158,7 @@ async function oneLighthouseRun(url, seed) {
         element?.snippet,
         element?.boundingRect,
         tasks,
+        shifts.length ? JSON.stringify(shifts) : '',
       );
     }
     return {

@@ -2,13 +2,16 @@
 // way in the same run: a bare `@tanstack/react-virtual` list of 10,000 rows with a search field. For
 // each page and run it times a keystroke in the search field to the next painted frame (with the CPU
 // throttled 4× and unthrottled), flings the list at 4× and counts the long tasks, and counts the row
-// elements in the page. Prints the median of the runs and their spread; asserts nothing.
-import { chromium, type Browser, type Page } from '@playwright/test';
+// elements in the page. Both pages stay open side by side in their own renderers and take turns in
+// short blocks of keys, so the other work on a shared machine, which comes and goes within seconds,
+// meets both alike. Prints the median of the runs and their spread; asserts nothing.
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
 import { serveBenchPages } from '../../src/chats/bench/serveBenchPages.ts';
 
 const RUNS = Number(process.env.LIST_BENCH_RUNS ?? 3);
-const KEYS_PER_RUN = 16;
+/** Blocks of four measured keys, per page, run and CPU rate. */
+const KEY_BLOCKS = 4;
 const THROTTLE = 4;
 const pages = [
   { name: 'ULO chats tab', file: 'chatsTab10k.html', list: 'Чаты' },
@@ -70,36 +73,62 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-/** Types `count` keys into the focused search field, one at a time, and gives each one's latency. */
-async function keyLatencies(page: Page, count: number): Promise<number> {
-  await page.evaluate(() => ((window as unknown as { keyLatencies: number[] }).keyLatencies = []));
-  for (let i = 0; i < count; i++) {
-    // Narrowing and widening the query in turns runs the pipeline over all 10,000 rows every time,
-    // and an even count leaves the field empty again.
-    await page.keyboard.press(i % 2 === 0 ? 'e' : 'Backspace');
-    await page.waitForFunction(
-      (n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length > n,
-      i,
-    );
-    // About a fast typist's pace: the previous key's slides are still running.
-    await page.waitForTimeout(150);
-  }
-  return median(await page.evaluate(() => (window as unknown as { keyLatencies: number[] }).keyLatencies));
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  list: Locator;
 }
 
-async function measure(browser: Browser, url: string, listName: string): Promise<RunFigures> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  const cdp = await page.context().newCDPSession(page);
+/** Opens a page in its own browser context (its own renderer process), with the search field focused. */
+async function open(browser: Browser, url: string, listName: string): Promise<Session> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   await page.addInitScript({ content: PAGE_PROBES });
   await page.goto(url);
   const list = page.getByRole('list', { name: listName });
   await list.waitFor();
   await page.getByRole('searchbox').click();
-  await keyLatencies(page, 4); // warm-up: the JIT and the first slides
-  const keyMs = await keyLatencies(page, KEYS_PER_RUN);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const keyThrottledMs = await keyLatencies(page, KEYS_PER_RUN);
+  return { page, cdp, list };
+}
 
+/** Presses one key and waits until the frame after it was painted: the page then holds `count` latencies. */
+async function pressAndWaitForFrame(page: Page, key: string, count: number): Promise<void> {
+  await page.keyboard.press(key);
+  await page.waitForFunction(
+    (n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length >= n,
+    count,
+  );
+  // About a fast typist's pace: the previous key's slides are still running.
+  await page.waitForTimeout(150);
+}
+
+/**
+ * One block of keys in the search field, and the latency of each measured one. The field narrows and
+ * widens in turns, so every key runs the pipeline over all 10,000 rows. The first key is not measured,
+ * so every measured one meets the previous key's slides; the last one empties the field again.
+ */
+async function keyBlock(page: Page): Promise<number[]> {
+  const latencies = () => page.evaluate(() => (window as unknown as { keyLatencies: number[] }).keyLatencies);
+  const from = (await latencies()).length + 1;
+  const keys = ['e', 'Backspace', 'e', 'Backspace', 'e', 'Backspace'];
+  for (const [i, key] of keys.entries()) await pressAndWaitForFrame(page, key, from + i);
+  return (await latencies()).slice(from, from + keys.length - 2);
+}
+
+/**
+ * Keystroke latencies of both pages. The pages take turns block by block, so a change in the machine's
+ * load (other work on it comes and goes within seconds) meets both pages alike.
+ */
+async function keyLatencies(sessions: Session[], blocks: number): Promise<number[]> {
+  const all = sessions.map(() => [] as number[]);
+  for (let b = 0; b < blocks; b++) {
+    for (const [i, s] of sessions.entries()) all[i].push(...(await keyBlock(s.page)));
+  }
+  return all.map(median);
+}
+
+async function fling({ page, cdp, list }: Session): Promise<FlingRecord> {
   await page.evaluate(() => (window as unknown as { startFling: () => void }).startFling());
   const box = (await list.boundingBox())!;
   const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -113,31 +142,40 @@ async function measure(browser: Browser, url: string, listName: string): Promise
     });
   }
   await page.waitForTimeout(100);
-  const fling = await page.evaluate(() =>
-    (window as unknown as { stopFling: () => FlingRecord }).stopFling(),
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await page.close();
-  return {
-    keyThrottledMs,
-    keyMs,
-    flingLongTasks: fling.tasks.length,
-    flingLongestTaskMs: Math.max(0, ...fling.tasks),
-    flingLongestFrameMs: Math.max(...fling.frames.slice(1)),
-    maxRows: fling.maxRows,
-  };
+  return page.evaluate(() => (window as unknown as { stopFling: () => FlingRecord }).stopFling());
+}
+
+async function measure(browser: Browser, base: string): Promise<RunFigures[]> {
+  const sessions: Session[] = [];
+  for (const p of pages) sessions.push(await open(browser, base + p.file, p.list));
+  for (const s of sessions) await keyBlock(s.page); // warm-up: the JIT and the first slides
+  const keyMs = await keyLatencies(sessions, KEY_BLOCKS);
+  for (const s of sessions) await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const keyThrottledMs = await keyLatencies(sessions, KEY_BLOCKS);
+  const figures: RunFigures[] = [];
+  for (const [i, s] of sessions.entries()) {
+    const f = await fling(s);
+    figures.push({
+      keyThrottledMs: keyThrottledMs[i],
+      keyMs: keyMs[i],
+      flingLongTasks: f.tasks.length,
+      flingLongestTaskMs: Math.max(0, ...f.tasks),
+      flingLongestFrameMs: Math.max(...f.frames.slice(1)),
+      maxRows: f.maxRows,
+    });
+  }
+  for (const s of sessions) await s.page.context().close();
+  return figures;
 }
 
 let browser: Browser | undefined;
 // Built as the app ships (production React), both pages by one build.
 const served = await serveBenchPages(pages.map((p) => p.file));
 try {
-  const base = served.base;
   browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   const results = pages.map(() => [] as RunFigures[]);
-  // The pages take turns, so both meet the same machine load.
   for (let run = 0; run < RUNS; run++) {
-    for (const [i, p] of pages.entries()) results[i].push(await measure(browser, base + p.file, p.list));
+    (await measure(browser, served.base)).forEach((f, i) => results[i].push(f));
   }
 
   const figure = (i: number, pick: (r: RunFigures) => number, unit: string, digits = 1) => {

@@ -1,10 +1,13 @@
 // One service for the load bench, in a process of its own so the load generator does not share its
 // thread: `ulo` is the real service with every header, log line and limit (its log goes to standard
 // output as in production; the bench discards it); `bare` is Fastify answering the same bodies with
-// nothing else. Tells the port it listens on (loopback only) and its CPU time when asked.
+// nothing else; `floor` is bare Fastify with only the service's security headers, added the same
+// way as the service adds them, so it shows what the headers alone leave of bare's rate.
+// Tells the port it listens on (loopback only) and its CPU time when asked.
 import Fastify from 'fastify';
 import { buildServer } from '../../server/app.ts';
 import { readConfig } from '../../server/config.ts';
+import { installSecurityHeaders, securityHeaders } from '../../server/http/securityHeaders.ts';
 
 const BENCH_KEY = 'bench-key-0123456789';
 
@@ -20,7 +23,8 @@ const app =
         { logger: true },
       )
     : Fastify();
-if (kind === 'bare') {
+if (kind === 'floor') installSecurityHeaders(app, securityHeaders());
+if (kind !== 'ulo') {
   const bodies = JSON.parse(process.env.BARE_BODIES ?? '{}') as Record<string, unknown>;
   app.get('/app/version', async () => bodies.version);
   app.post('/ulo-ai-chat', async () => bodies.aiChat);

@@ -14,8 +14,6 @@ import type { VirozivoButtonController } from '../virozivo/VirozivoButtonControl
 import type { OrchestratorState } from './orchestratorState';
 import { UloNetwork } from '../network/UloNetwork';
 
-const TAB_INDEXES = [0, 1, 2, 3, 4];
-
 export interface UloMainFrameProps {
   state: OrchestratorState;
   onSelectTab: (index: number) => void;
@@ -38,26 +36,6 @@ export function UloMainFrame({
   virozivoController,
 }: UloMainFrameProps) {
   useDocumentTitle(tabLabel(state.selectedIndex, state.showGroups));
-  // The first frame draws the tab on screen only; the hidden ones join one by one after it, each after
-  // the previous has been painted and each in pieces the browser can interrupt, so no single task lays
-  // them all out. Once drawn, a tab stays alive like the first; a tab chosen before its turn is drawn
-  // at once.
-  const [drawnTabs, setDrawnTabs] = useState<readonly number[]>(() => [state.selectedIndex]);
-  if (!drawnTabs.includes(state.selectedIndex)) setDrawnTabs([...drawnTabs, state.selectedIndex]);
-  useEffect(() => {
-    const next = TAB_INDEXES.find((i) => !drawnTabs.includes(i));
-    if (next === undefined) return;
-    return afterNextPaint(() =>
-      startTransition(() => setDrawnTabs((drawn) => (drawn.includes(next) ? drawn : [...drawn, next]))),
-    );
-  }, [drawnTabs]);
-
-  // The account's network runs while it is signed in, that is while this frame is shown.
-  useEffect(() => {
-    const stop = new AbortController();
-    UloNetwork.start(stop.signal);
-    return () => stop.abort();
-  }, []);
 
   const bodies = [
     <StatusBody key="status" />,
@@ -70,6 +48,28 @@ export function UloMainFrame({
     <UloAiBody key="ai" active={state.selectedIndex === 3} />,
     <SettingsBody key="settings" onLogout={onLogout} />,
   ];
+  const tabCount = bodies.length;
+
+  // The first frame draws the tab on screen only; the hidden ones join one by one after it, each after
+  // the previous has been painted and each in pieces the browser can interrupt, so no single task
+  // builds them all. Once drawn, a tab stays alive like the first; a tab chosen before its turn is drawn
+  // at once.
+  const [drawnTabs, setDrawnTabs] = useState<readonly number[]>(() => [state.selectedIndex]);
+  if (!drawnTabs.includes(state.selectedIndex)) setDrawnTabs([...drawnTabs, state.selectedIndex]);
+  useEffect(() => {
+    const next = Array.from({ length: tabCount }, (_, i) => i).find((i) => !drawnTabs.includes(i));
+    if (next === undefined) return;
+    return afterNextPaint(() =>
+      startTransition(() => setDrawnTabs((drawn) => (drawn.includes(next) ? drawn : [...drawn, next]))),
+    );
+  }, [drawnTabs, tabCount]);
+
+  // The account's network runs while it is signed in, that is while this frame is shown.
+  useEffect(() => {
+    const stop = new AbortController();
+    UloNetwork.start(stop.signal);
+    return () => stop.abort();
+  }, []);
 
   return (
     <div
@@ -89,8 +89,11 @@ export function UloMainFrame({
             style={{
               position: 'absolute',
               inset: 0,
-              // Hidden tabs keep their state and scroll position, so they are hidden, not unmounted.
+              // Hidden tabs keep their state and scroll position, so they are hidden, not unmounted;
+              // the browser keeps their last layout and neither lays out nor paints them meanwhile,
+              // so a hidden tab drawn or changed costs no layout of its own.
               visibility: i === state.selectedIndex ? 'visible' : 'hidden',
+              contentVisibility: i === state.selectedIndex ? undefined : 'hidden',
             }}
           >
             {drawnTabs.includes(i) ? body : null}

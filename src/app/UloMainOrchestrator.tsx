@@ -1,17 +1,19 @@
 import { Suspense, lazy, startTransition, useCallback, useEffect, useReducer, useState } from 'react';
 import { AppUpdateService } from '../api/AppUpdateService';
 import { config } from '../config/config';
+import { navigation } from '../platform/navigation';
 import { whenLoadedAndIdle } from '../platform/pageLoaded';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthFlow } from '../auth/UloAuthFlow';
+import { loadSignInScreens } from '../auth/loadSignInScreens';
 import { appVirozivoController } from './appVirozivo';
 import { initialOrchestratorState, orchestratorReducer } from './orchestratorState';
 import { showUloUpdateDialog } from './UloUpdateDialog';
-import { useAppServices } from './AppServices';
 
 // The main frame (every tab and its data) is its own chunk: a new user's first screen, sign-in, does not
 // wait for it, and it is fetched in the background once that screen is painted and the page is idle. A
-// signed-in user's page asks for it at once (its start-up script preloads it).
+// signed-in user's page asks for it at once (its start-up script preloads it), and fetches the sign-in
+// screens in the background instead, for a later sign-out.
 const loadMainFrame = () => import('./UloMainFrame');
 
 const UloMainFrame = lazy(async () => ({ default: (await loadMainFrame()).UloMainFrame }));
@@ -32,7 +34,6 @@ export async function checkForUpdate(signal: AbortSignal): Promise<void> {
  */
 export function UloMainOrchestrator() {
   const [state, dispatch] = useReducer(orchestratorReducer, initialOrchestratorState);
-  const { navigation } = useAppServices();
   const screenSignal = useScreenSignal();
   // A new sign-in flow (with a fresh controller) every time the user signs out.
   const [authFlowKey, setAuthFlowKey] = useState(0);
@@ -40,7 +41,10 @@ export function UloMainOrchestrator() {
   useEffect(() => {
     // After the first frame has been drawn.
     const frame = requestAnimationFrame(() => void checkForUpdate(screenSignal()));
-    const cancelLoad = whenLoadedAndIdle(() => void loadMainFrame());
+    const cancelLoad = whenLoadedAndIdle(() => {
+      void loadMainFrame();
+      loadSignInScreens().catch(() => undefined);
+    });
     return () => {
       cancelAnimationFrame(frame);
       cancelLoad();
@@ -59,7 +63,7 @@ export function UloMainOrchestrator() {
     navigation.closeAll();
     setAuthFlowKey((k) => k + 1);
     dispatch({ type: 'logout' });
-  }, [navigation, screenSignal]);
+  }, [screenSignal]);
 
   const selectTab = useCallback((index: number) => dispatch({ type: 'selectTab', index }), []);
   const toggleGroups = useCallback(() => dispatch({ type: 'toggleGroups' }), []);

@@ -1,4 +1,5 @@
 import { renderToString } from 'react-dom/server';
+import { loadSignInScreens } from '../auth/loadSignInScreens';
 import { drawFirstScreenAs } from '../platform/firstScreen';
 import { appVirozivoController } from './appVirozivo';
 import { initialOrchestratorState } from './orchestratorState';
@@ -8,8 +9,10 @@ import { UloApp } from './UloApp';
  * The markup of the phone screen, which the build writes into the page so that a new visitor sees it as
  * soon as the page and its style sheet arrive; the client then takes it over as it stands (hydration).
  */
-export function renderFirstScreen(): string {
+export async function renderFirstScreen(): Promise<string> {
   drawFirstScreenAs('signIn');
+  // As the page does before the client takes the screen over.
+  await loadSignInScreens();
   return renderToString(<UloApp />);
 }
 

@@ -6,12 +6,15 @@ import { navigation, UloNavigationHost } from '../platform/navigation';
 import { UloAuthController, type UloAuthApi } from './UloAuthController';
 import { UloAuthFlow } from './UloAuthFlow';
 import { UloAuthMockService } from './UloAuthMockService';
+import { loadSignInScreens } from './loadSignInScreens';
 
 const api: UloAuthApi = {
   sendSms: async () => new UloSendSmsResult(true, '', 'session-1'),
   verifyCode: async (code) => new UloVerifyCodeResult(code === '123456'),
 };
 
+// As the page has them before the app takes a drawn phone screen over.
+beforeAll(() => loadSignInScreens());
 beforeEach(() => bindPreferences(new MemoryPreferences()));
 afterEach(() => {
   cleanup(); // unmounted first, so that resetting the stack re-renders nothing

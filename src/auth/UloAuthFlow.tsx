@@ -4,10 +4,8 @@ import { useRefresh } from '../platform/useRefresh';
 import { useScreenSignal } from '../platform/useScreenSignal';
 import { UloAuthController } from './UloAuthController';
 import { UloAuthShell } from './UloAuthShell';
-import { UloOnboardingScreen } from './UloOnboardingScreen';
-import { UloPhoneInputScreen } from './UloPhoneInputScreen';
-import { UloProfileSetupScreen, type UloProfileSetupResult } from './UloProfileSetupScreen';
-import { UloSmsCodeScreen } from './UloSmsCodeScreen';
+import { useSignInScreens } from './loadSignInScreens';
+import type { UloProfileSetupResult } from './UloProfileSetupScreen';
 
 /** How long the code screen counts the code as valid, whatever the service says. */
 const CODE_LIFETIME_SECONDS = 60;
@@ -69,6 +67,29 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
     [controller],
   );
   const handleOnboardingFinish = useCallback(() => controller.finishOnboarding(), [controller]);
+  const screens = useSignInScreens();
+
+  const checking = (
+    <UloAuthShell title="ULO" subtitle="Проверяем вход...">
+      <div className="ulo-auth-progress">
+        <span
+          className="ulo-spinner"
+          role="progressbar"
+          aria-label="Проверяем вход"
+          style={{ width: 36, height: 36, borderWidth: 3.5 }}
+        />
+      </div>
+    </UloAuthShell>
+  );
+  // While the stored account is read, the page's start-up script has already looked for one: a
+  // signed-in user sees nothing of sign-in on the way to the main frame.
+  if (controller.stage === 'done' || (controller.stage === 'loading' && firstScreen() === 'signedIn')) {
+    return null;
+  }
+  // A signed-in user's start does not fetch the sign-in screens: after a sign-out the loading frame
+  // stands in for them until they arrive.
+  if (!screens) return checking;
+  const { UloPhoneInputScreen, UloSmsCodeScreen, UloProfileSetupScreen, UloOnboardingScreen } = screens;
 
   const phoneScreen = (
     <UloPhoneInputScreen
@@ -81,23 +102,9 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
 
   switch (controller.stage) {
     case 'loading':
-      // The page's start-up script has already looked for a stored account. A new visitor keeps the
-      // phone screen the page was drawn with (the same screen stays when the check confirms it); a
-      // signed-in user sees nothing of sign-in on the way to the main frame.
-      if (firstScreen() === 'signIn') return phoneScreen;
-      if (firstScreen() === 'signedIn') return null;
-      return (
-        <UloAuthShell title="ULO" subtitle="Проверяем вход...">
-          <div className="ulo-auth-progress">
-            <span
-              className="ulo-spinner"
-              role="progressbar"
-              aria-label="Проверяем вход"
-              style={{ width: 36, height: 36, borderWidth: 3.5 }}
-            />
-          </div>
-        </UloAuthShell>
-      );
+      // A new visitor keeps the phone screen the page was drawn with (the same screen stays when the
+      // check confirms it).
+      return firstScreen() === 'signIn' ? phoneScreen : checking;
     case 'phoneInput':
       return phoneScreen;
     case 'smsCode':
@@ -118,7 +125,5 @@ export function UloAuthFlow({ onAuthorized, createController }: UloAuthFlowProps
       ) : null;
     case 'onboarding':
       return <UloOnboardingScreen onFinish={handleOnboardingFinish} onSkip={handleOnboardingFinish} />;
-    case 'done':
-      return null;
   }
 }

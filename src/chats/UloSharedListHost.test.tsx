@@ -65,4 +65,69 @@ describe('UloSharedListHost', () => {
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'b' }));
     expect(screen.getByRole('button', { name: 'b' }).closest('[data-index]')).toBe(now[2]);
   });
+
+  it.each([
+    {
+      change: 'a row above goes away: all rows move up alike',
+      before: ['p', 'a', 'b', 'c'],
+      after: ['a', 'b', 'c'],
+      starts: { a: 74, b: 74, c: 74 },
+      animations: 1,
+    },
+    {
+      change: 'a search replaces every row',
+      before: ['a', 'b', 'c'],
+      after: ['x', 'y', 'z'],
+      starts: { x: 18, y: 18, z: 18 },
+      animations: 1,
+    },
+    {
+      change: 'a new row on top pushes the others down',
+      before: ['a', 'b', 'c'],
+      after: ['x', 'a', 'b', 'c'],
+      starts: { x: 18, a: -74, b: -74, c: -74 },
+      animations: 2,
+    },
+    {
+      change: 'a pinned row jumps to the top and one row keeps its place',
+      before: ['a', 'b', 'c', 'd'],
+      after: ['c', 'a', 'b', 'd'],
+      starts: { c: 148, a: -74, b: -74, d: 0 },
+      animations: 3,
+    },
+  ])('when $change, every row slides from its own start, with $animations animation(s)', (c) => {
+    const calls: { el: Element; from: unknown; options: unknown }[] = [];
+    Object.defineProperty(HTMLElement.prototype, 'animate', {
+      configurable: true,
+      value: function (this: Element, keyframes: Keyframe[], options: unknown) {
+        calls.push({ el: this, from: keyframes[0].transform, options });
+        return { cancel: () => {} };
+      },
+    });
+    try {
+      const buildFor = (keys: string[]) => (index: number) => <span>{keys[index]}</span>;
+      const { rerender } = render(
+        <UloSharedListHost keys={c.before} buildRow={buildFor(c.before)} label="Строки" />,
+      );
+      expect(calls).toEqual([]);
+      rerender(<UloSharedListHost keys={c.after} buildRow={buildFor(c.after)} label="Строки" />);
+
+      const px = (from: unknown) => Number(/^translateY\((-?\d+)px\)$/.exec(String(from))![1]);
+      const list = screen.getByRole('list', { name: 'Строки' });
+      // A slide of the element that holds every row moves them all; a row's own adds to it.
+      const whole = calls.filter((call) => !call.el.closest('[data-index]') && list.contains(call.el));
+      const shared = whole.reduce((sum, call) => sum + px(call.from), 0);
+      const starts = Object.fromEntries(c.after.map((key) => [key, shared]));
+      for (const call of calls.filter((call) => call.el.closest('[data-index]'))) {
+        starts[call.el.textContent!] += px(call.from);
+      }
+      expect(starts).toEqual(c.starts);
+      expect(calls).toHaveLength(c.animations);
+      for (const call of calls) {
+        expect(call.options).toEqual({ duration: 320, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' });
+      }
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
+  });
 });

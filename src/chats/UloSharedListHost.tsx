@@ -32,6 +32,12 @@ export interface UloSharedListHostProps {
 interface Slides {
   keys: readonly string[];
   origins: ListSlideOrigins;
+  /**
+   * The start that the rows drawn when the slides began have in common, run once for all of them by
+   * the element that holds the rows; each row then slides only by what is its own. 0 when there is
+   * none. Fixed by the first drawing of these slides.
+   */
+  shared?: number;
 }
 
 interface Frame {
@@ -64,6 +70,14 @@ function visibleRange(scrollTop: number, viewport: number, { top, bottom, count 
  * instead of building a dozen new ones, and no element is ever moved in the document. A moved element
  * would also cost its running slide its place on the compositor: the browser would then restyle every
  * sliding row on every frame until the slide ends. Keyboard focus follows its row (see `useFocusFollowsKey`).
+ *
+ * Rows that start from the same place share one slide: when rows above the viewport came or went, or a
+ * search replaced every row on screen, all the rows drawn move alike, and one animation of the element
+ * that holds them moves them all. A row whose start differs adds only the difference, on the same
+ * curve at the same time, so every row still travels from its own start to its place. Each running
+ * animation costs the browser's main thread work in every frame it draws while the slides run (the
+ * frame that shows a typed character among them), so one animation in place of a screenful keeps
+ * typing fast.
  */
 export function UloSharedListHost({
   keys,
@@ -137,8 +151,22 @@ export function UloSharedListHost({
     [],
   );
 
+  // The shared slide begins with the rows' own ones (the rows' layout effects run before this one).
+  const slidesRef = useRef<HTMLDivElement>(null);
+  const sharedSlide = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const el = slidesRef.current;
+    if (!el || typeof el.animate !== 'function') return;
+    // New slides replace the old ones, as each row's new slide replaces its old one.
+    sharedSlide.current?.cancel();
+    sharedSlide.current = null;
+    if (!current.shared || animationDurationMs <= 0) return;
+    sharedSlide.current = slide(el, current.shared, animationDurationMs, 0);
+  }, [current, animationDurationMs]);
+
   const { first, last } = visibleRange(view.scrollTop, view.height, frame);
   current.origins.prepare(first, last);
+  current.shared ??= sharedStart(current.origins, first, last);
   // A scroll re-renders only this host: the rows it already built for the same keys and builder are
   // handed back as they are, so React skips them and only the rows coming into view are built.
   const built = useMemo(() => new BuiltRows(buildRow, current.keys), [buildRow, current.keys]);
@@ -156,6 +184,7 @@ export function UloSharedListHost({
         <SlidingRow
           rowKey={key}
           offset={current.origins.offsetAt(index)}
+          shared={current.shared}
           slides={current}
           sinceStart={sinceStart}
           durationMs={animationDurationMs}
@@ -172,7 +201,9 @@ export function UloSharedListHost({
         className="ulo-list-host-canvas"
         style={{ height: frame.top + frame.count * MOVED_ROW_STEP + frame.bottom }}
       >
-        {rows}
+        <div ref={slidesRef} className="ulo-list-host-slides">
+          {rows}
+        </div>
       </div>
     </div>
   );
@@ -225,12 +256,41 @@ class BuiltRows {
 }
 
 /**
+ * The start the drawn rows share, when every one of them slides and most from one place: that place;
+ * otherwise 0. A row that keeps its place keeps its running slide, which must not be moved by another.
+ */
+function sharedStart(origins: ListSlideOrigins, first: number, last: number): number {
+  const counts = new Map<number, number>();
+  let best = 0;
+  let bestCount = 0;
+  for (let index = first; index <= last; index++) {
+    const offset = origins.offsetAt(index);
+    if (offset === 0) return 0;
+    const count = (counts.get(offset) ?? 0) + 1;
+    counts.set(offset, count);
+    if (count > bestCount) [best, bestCount] = [offset, count];
+  }
+  return best;
+}
+
+/** Moves an element from `offset` below its place to its place along the list's curve. */
+function slide(el: HTMLElement, offset: number, durationMs: number, elapsed: number): Animation {
+  return el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
+    duration: durationMs,
+    easing: EASE_OUT_CUBIC,
+    ...(elapsed > 0 ? { delay: -elapsed } : {}),
+  });
+}
+
+/**
  * The slide of the row at one index. Its move runs whenever the slot is handed a row (a key) at a new
- * place: the key is part of what starts it, as the row's own identity would be.
+ * place: the key is part of what starts it, as the row's own identity would be. Of its start `offset`,
+ * the `shared` part is run by the element holding all rows; the row runs the rest.
  */
 function SlidingRow({
   rowKey,
   offset,
+  shared = 0,
   slides,
   sinceStart,
   durationMs,
@@ -238,26 +298,34 @@ function SlidingRow({
 }: {
   rowKey: string;
   offset: number;
+  shared?: number;
   slides: Slides;
   sinceStart: (slides: Slides) => number;
   durationMs: number;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const running = useRef<Animation | null>(null);
+  const running = useRef<{ animation: Animation; shared: boolean } | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || offset === 0 || typeof el.animate !== 'function') return;
+    if (!el || typeof el.animate !== 'function') return;
+    // A row that keeps its place keeps its own running slide; a difference to a shared slide that has
+    // just been replaced means nothing any more.
+    if (offset === 0 && shared === 0) {
+      if (running.current?.shared) {
+        running.current.animation.cancel();
+        running.current = null;
+      }
+      return;
+    }
     // A row scrolled into view while the others are still sliding joins at the same point of the curve.
     const elapsed = sinceStart(slides);
     if (elapsed >= durationMs) return;
-    running.current?.cancel();
-    running.current = el.animate([{ transform: `translateY(${offset}px)` }, { transform: 'translateY(0)' }], {
-      duration: durationMs,
-      easing: EASE_OUT_CUBIC,
-      ...(elapsed > 0 ? { delay: -elapsed } : {}),
-    });
-  }, [rowKey, offset, slides, sinceStart, durationMs]);
+    running.current?.animation.cancel();
+    running.current = null;
+    const own = offset - shared;
+    if (own !== 0) running.current = { animation: slide(el, own, durationMs, elapsed), shared: shared !== 0 };
+  }, [rowKey, offset, shared, slides, sinceStart, durationMs]);
   return (
     <div ref={ref} className="ulo-list-host-row">
       {children}

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId, useLayoutEffect, useRef } from 'react';
 import arrowDown from '@material-design-icons/svg/round/keyboard_arrow_down.svg?raw';
 import { Icon } from '../ui/Icon';
 import type { UloCountryCode } from './UloCountryCode';
@@ -36,8 +36,9 @@ export function UloPhoneCountryInput({
   const typedBeforeStart = useRef({ value, nationalLength, onChanged });
 
   // The field may have been on screen (drawn into the page) before the app took it over: digits typed
-  // by then are in the field but never reached the caller, so they are handed over once.
-  useEffect(() => {
+  // by then are in the field but never reached the caller, so they are handed over once, in the task
+  // that takes the screen over (a tap made by then is pressed after it and sees them).
+  useLayoutEffect(() => {
     const field = input.current;
     const shown = typedBeforeStart.current;
     if (field && field.value !== shown.value) {

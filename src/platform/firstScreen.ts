@@ -40,3 +40,21 @@ export function replaceDrawnFrameOnceDrawn(root: HTMLElement): void {
   });
   observer.observe(root, { childList: true, subtree: true });
 }
+
+/**
+ * A tap on a button of the drawn phone screen before the app had taken it over: the page's start-up
+ * script notes which button (its place among the screen's buttons), and the app, having taken the
+ * screen over, presses it, so the tap does what it would have done had the app been running. Called
+ * once the screen works, with the digits typed into it by then already handed over: a submit button
+ * drawn disabled may be enabled by them.
+ */
+export function pressButtonTappedEarly(root: HTMLElement): void {
+  const html = document.documentElement;
+  const place = html.getAttribute(EARLY_TAP);
+  if (place === null) return;
+  html.removeAttribute(EARLY_TAP);
+  const button = root.querySelectorAll('button')[Number(place)];
+  if (button && !button.disabled) button.click();
+}
+
+const EARLY_TAP = 'data-ulo-early-tap';
