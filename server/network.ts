@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { Database } from './db/Database.ts';
 import type { Broker } from './realtime/Broker.ts';
-import type { EventSink } from './realtime/EventFeed.ts';
+import { EventFeed, type EventSink } from './realtime/EventFeed.ts';
 import { AccountService } from './accounts/AccountService.ts';
 import { requireAccount, sessionOf } from './accounts/requireAccount.ts';
 import { ContactService } from './contacts/ContactService.ts';
@@ -27,6 +27,7 @@ export interface NetworkOptions {
 
 export interface Network {
   db: Database;
+  feed: EventFeed;
   accounts: AccountService;
   contacts: ContactService;
   messages: MessageService;
@@ -42,17 +43,26 @@ export function createNetwork(options: NetworkOptions): Network {
     deliver: (events) => hub!.deliver(events),
     closeSession: (accountId, sessionId) => hub!.closeSession(accountId, sessionId),
   };
-  const accounts = new AccountService(db, sink);
+  const feed = new EventFeed(db, sink, (err) =>
+    options.log.error(
+      { err: { name: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
+      'feed round failed',
+    ),
+  );
+  const accounts = new AccountService(db, feed);
   const contacts = new ContactService(db);
-  const messages = new MessageService(db, sink, options.counter, options.sendLimit, options.now);
+  const messages = new MessageService(db, feed, options.counter, options.sendLimit, options.now);
   hub = new RealtimeHub(db, broker, accounts, messages, options.log, options.realtime);
-  return { db, accounts, contacts, messages, hub };
+  return { db, feed, accounts, contacts, messages, hub };
 }
 
 /** The network's calls; every one of them needs a bearer token. */
 export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (app, { network }) => {
-  const { accounts, contacts, messages, hub } = network;
-  app.addHook('onClose', async () => hub.close());
+  const { feed, accounts, contacts, messages, hub } = network;
+  app.addHook('onClose', async () => {
+    feed.close();
+    hub.close();
+  });
 
   const preParsing = requireAccount(accounts);
   app.post(

@@ -1,8 +1,9 @@
 // `npm run bench`'s network step, beside a bare WebSocket relay in the same run: 5,000 open sockets, 2,000
 // messages a second between random pairs (p99 from send to the recipient's receipt) and throughput at
 // saturation, on the embedded store (the default) and on PostgreSQL; memory per idle signed-in socket;
-// and two instances on Redis against one. Each figure is printed beside its target; the run is bounded
-// (a few seconds per phase).
+// and two instances on Redis against one. The service's receivers say `delivered` for every message, as
+// the app does (one instance is also measured without, to show what the marks cost); the relay has no
+// marks. Each figure is printed beside its target; the run is bounded (a few seconds per phase).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -66,12 +67,16 @@ class Clients {
     return clients;
   }
 
-  /** 2,000 messages a second for one phase; the p99 and p50 of send to receipt, in ms. */
-  async latency() {
+  /**
+   * 2,000 messages a second for one phase; the p99 and p50 of send to receipt, in ms. Receivers of the
+   * service say `delivered` for each message, as the app does (the relay knows no marks).
+   */
+  async latency(marks = true) {
     const parts = await this.all<{ samples: number[]; sent: number }>({
       cmd: 'latency',
       rate: RATE / THREADS,
       ms: PHASE_MS,
+      marks,
     });
     const samples = parts.flatMap((p) => p.samples).sort((a, b) => a - b);
     const pick = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))] ?? NaN;
@@ -80,12 +85,13 @@ class Clients {
   }
 
   /** Each of 500 senders starts 8 messages on the way; messages received per second over one phase. */
-  async saturation() {
+  async saturation(marks = true) {
     const parts = await this.all<{ perSecond: number }>({
       cmd: 'saturation',
       senders: SENDERS,
       window: WINDOW,
       ms: PHASE_MS,
+      marks,
     });
     return parts.reduce((sum, p) => sum + p.perSecond, 0);
   }
@@ -129,6 +135,47 @@ async function seededDataDir(): Promise<string> {
   return dir;
 }
 
+/**
+ * `BENCH_PROFILE=<folder>`: only one instance on PostgreSQL at saturation, the service run with
+ * `--cpu-prof` into the folder, and what its database connections wait on sampled every 10 ms, so a
+ * run tells the database's share from the service's own.
+ */
+async function profile(folder: string, databaseUrl: string): Promise<void> {
+  const service = await startServiceChild(
+    { DATABASE_URL: databaseUrl, ULO_MESSAGES_PER_10_SECONDS: '1000000000' },
+    ['--cpu-prof', '--cpu-prof-dir', folder],
+  );
+  const db = new pg.Client({ connectionString: databaseUrl });
+  await db.connect();
+  await seed({ query: async (sql, params) => (await db.query(sql, params)).rows });
+  const clients = await Clients.open([service.url]);
+  const waits = new Map<string, number>();
+  let sampling = true;
+  const sampled = (async () => {
+    while (sampling) {
+      const { rows } = await db.query<{ wait: string }>(
+        `SELECT CASE WHEN state = 'active' THEN coalesce(wait_event_type || ':' || wait_event, 'CPU')
+                     ELSE state END AS wait
+           FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()
+            AND backend_type = 'client backend'`,
+      );
+      for (const { wait } of rows) waits.set(wait, (waits.get(wait) ?? 0) + 1);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+  })();
+  const throughput = await clients.saturation(process.env.BENCH_MARKS !== '0');
+  sampling = false;
+  await sampled;
+  await clients.close();
+  await service.stop();
+  await db.end();
+  const total = [...waits.values()].reduce((a, b) => a + b, 0);
+  process.stdout.write(`\nsaturation ${throughput.toFixed(1)} msg/s; database connections were:\n`);
+  for (const [wait, n] of [...waits].sort((a, b) => b[1] - a[1]))
+    process.stdout.write(`  ${wait.padEnd(40)}${((n / total) * 100).toFixed(1).padStart(6)} %\n`);
+  process.stdout.write(`the service's CPU profile is in ${folder}\n`);
+}
+
 async function main() {
   // BENCH_DURABLE=0 turns PostgreSQL's fsync off, to tell the disk's share from the service's.
   const durable = process.env.BENCH_DURABLE !== '0';
@@ -138,14 +185,15 @@ async function main() {
   let dataDir: string | null = null;
   try {
     const databaseUrl = await postgres.createDatabase();
+    if (process.env.BENCH_PROFILE) return await profile(process.env.BENCH_PROFILE, databaseUrl);
     const lifted = { DATABASE_URL: databaseUrl, ULO_MESSAGES_PER_10_SECONDS: '1000000000' };
 
     // The relay first.
     const r = await startRelay();
     relay = r.process;
     let clients = await Clients.open([r.url], true);
-    const relayLatency = await clients.latency();
-    const relayThroughput = await clients.saturation();
+    const relayLatency = await clients.latency(false);
+    const relayThroughput = await clients.saturation(false);
     await clients.close();
     relay.kill('SIGTERM');
 
@@ -179,6 +227,7 @@ async function main() {
       (after.heapUsed + after.external - before.heapUsed - before.external) / SOCKETS / 1024;
     const oneLatency = await clients.latency();
     const oneThroughput = await clients.saturation();
+    const oneWithoutMarks = await clients.saturation(false);
     await clients.close();
     await one.stop();
     children.length = 0;
@@ -212,6 +261,7 @@ async function main() {
         f(relayThroughput),
         `≥ ${f(relayThroughput / 2)} (0.5× relay)`,
       ],
+      ['saturation without delivered marks, msg/s', '', f(oneWithoutMarks), '', ''],
       ['memory per idle socket, KB (rss)', '', f(perSocketKb), '', '≤ 30'],
       ['memory per idle socket, KB (heap+external)', '', f(heapPerSocketKb), '', ''],
       ['one instance on Redis, msg/s', '', f(redisOne), '', ''],

@@ -9,8 +9,8 @@ export const tokenOf = (i: number) => `bench-token-${i + 1}`;
 
 export type Command =
   | { cmd: 'open'; urls: string[]; relay: boolean }
-  | { cmd: 'latency'; rate: number; ms: number }
-  | { cmd: 'saturation'; senders: number; window: number; ms: number }
+  | { cmd: 'latency'; rate: number; ms: number; marks: boolean }
+  | { cmd: 'saturation'; senders: number; window: number; ms: number; marks: boolean }
   | { cmd: 'close' };
 
 export interface ThreadData {
@@ -29,6 +29,8 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
   const ws = new Map<number, WebSocket>();
   /** What the current phase does with each message one of these sockets receives. */
   let onReceive: (receiver: number, sentAt: number) => void = () => {};
+  /** Whether a receiver says `delivered` for each message that reaches it, as the app does. */
+  let marks = false;
   let counter = 0;
   // Ids unique across the runs that share a database: a repeated one would be a retry, not a message.
   const run = Date.now().toString(36);
@@ -70,7 +72,7 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
               const frame = JSON.parse(text) as {
                 type: string;
                 text?: string;
-                event?: { type: string; message?: { to: string; text: string } };
+                event?: { type: string; message?: { from: string; to: string; text: string; seq: number } };
               };
               const body =
                 frame.type === 'send'
@@ -79,6 +81,9 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
                     ? frame.event.message.text
                     : undefined;
               if (body === undefined) return;
+              const message = frame.event?.message;
+              if (marks && message)
+                socket.send(JSON.stringify({ type: 'delivered', peer: message.from, seq: message.seq }));
               onReceive(i, Number(body.slice(body.indexOf(' ') + 1)));
             });
           });
@@ -143,9 +148,9 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
       c.cmd === 'open'
         ? await open(c.urls, c.relay)
         : c.cmd === 'latency'
-          ? await latency(c.rate, c.ms)
+          ? ((marks = c.marks), await latency(c.rate, c.ms))
           : c.cmd === 'saturation'
-            ? await saturation(c.senders, c.window, c.ms)
+            ? ((marks = c.marks), await saturation(c.senders, c.window, c.ms))
             : await close();
     port.postMessage(result);
   });

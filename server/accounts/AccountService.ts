@@ -1,6 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database, Queryable } from '../db/Database.ts';
-import { appendEvents, wireMessage, type EventSink, type MessageRow } from '../realtime/EventFeed.ts';
+import {
+  appendEvents,
+  wireMessage,
+  type EventFeed,
+  type FeedWriter,
+  type MessageRow,
+} from '../realtime/EventFeed.ts';
 
 export interface DeviceSession {
   sessionId: number;
@@ -18,7 +24,7 @@ const tokenHash = (token: string) => createHash('sha256').update(token).digest()
 export class AccountService {
   constructor(
     private readonly db: Database,
-    private readonly sink: EventSink,
+    private readonly feed: EventFeed,
   ) {}
 
   /**
@@ -27,7 +33,7 @@ export class AccountService {
    */
   async issueAccountToken(phone: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    const events = await this.db.transaction(async (tx) => {
+    await this.feed.write(async (tx, writer) => {
       const [created] = await tx.query<{ id: number }>(
         'INSERT INTO accounts (phone) VALUES ($1) ON CONFLICT (phone) DO NOTHING RETURNING id',
         [phone],
@@ -39,9 +45,8 @@ export class AccountService {
         accountId,
         tokenHash(token),
       ]);
-      return created ? await this.bindWaitingMessages(tx, accountId, phone) : [];
+      if (created) await this.bindWaitingMessages(tx, writer, accountId, phone);
     });
-    await this.sink.deliver(events);
     return token;
   }
 
@@ -49,7 +54,12 @@ export class AccountService {
    * A new account receives what was written to its number before it existed, in conversation order, and
    * the people who know the number learn that it is on ULO now.
    */
-  private async bindWaitingMessages(tx: Queryable, accountId: number, phone: string) {
+  private async bindWaitingMessages(
+    tx: Queryable,
+    writer: FeedWriter,
+    accountId: number,
+    phone: string,
+  ): Promise<void> {
     const waiting = await tx.query<MessageRow>(
       `SELECT m.client_id, m.sender_phone, m.text, m.seq, m.sent_at
          FROM conversations c JOIN messages m ON m.conversation_id = c.id
@@ -57,8 +67,9 @@ export class AccountService {
         ORDER BY c.id, m.seq`,
       [phone],
     );
-    const own = await appendEvents(
+    await appendEvents(
       tx,
+      writer,
       waiting.map((m) => ({
         accountId,
         body: { type: 'message', peer: m.sender_phone, message: wireMessage(m, phone) } as const,
@@ -72,11 +83,11 @@ export class AccountService {
                         WHERE (c.phone_a = $1 AND c.phone_b = a.phone) OR (c.phone_b = $1 AND c.phone_a = a.phone)))`,
       [phone, accountId],
     );
-    const joined = await appendEvents(
+    await appendEvents(
       tx,
+      writer,
       knowers.map((k) => ({ accountId: k.id, body: { type: 'contact_joined', phone } as const })),
     );
-    return [...own, ...joined];
   }
 
   /** The session a token belongs to, or null for an unknown or signed-out token. */
@@ -93,6 +104,6 @@ export class AccountService {
   /** Signs one device out: its token stops working at once and its open sockets close. */
   async revoke(session: DeviceSession): Promise<void> {
     await this.db.query('DELETE FROM device_sessions WHERE id = $1', [session.sessionId]);
-    await this.sink.closeSession(session.accountId, session.sessionId);
+    await this.feed.sink.closeSession(session.accountId, session.sessionId);
   }
 }

@@ -51,6 +51,30 @@ describe('GroupCommit', () => {
     expect(runner.batches).toEqual([[1], [2, 3]]);
   });
 
+  it('waits the gathering time for more items before it runs a batch', async () => {
+    vi.useFakeTimers();
+    try {
+      const batches: number[][] = [];
+      const commit = new GroupCommit<number, number>(
+        async (items) => {
+          batches.push(items);
+          return items.map((n) => ({ status: 'fulfilled', value: n }));
+        },
+        1000,
+        20,
+      );
+      const first = commit.add(1);
+      await vi.advanceTimersByTimeAsync(15);
+      expect(batches).toEqual([]);
+      const second = commit.add(2);
+      await vi.advanceTimersByTimeAsync(5);
+      expect(await Promise.all([first, second])).toEqual([1, 2]);
+      expect(batches).toEqual([[1, 2]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('rejects every item of a batch whose run fails, and goes on with the next', async () => {
     let fail = true;
     const commit = new GroupCommit<number, number>(async (items) => {

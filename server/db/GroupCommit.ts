@@ -10,10 +10,14 @@ export class GroupCommit<In, Out> {
   private running = false;
   private scheduled = false;
 
-  /** `run` settles each item of a batch, in the batch's order. */
+  /**
+   * `run` settles each item of a batch, in the batch's order. With `gatherMs`, a batch also waits
+   * that long for more items, for writes nobody waits on, where fewer and bigger batches are cheaper.
+   */
   constructor(
     private readonly run: (items: In[]) => Promise<PromiseSettledResult<Out>[]>,
     private readonly maxBatch = 1000,
+    private readonly gatherMs = 0,
   ) {}
 
   add(item: In): Promise<Out> {
@@ -26,11 +30,13 @@ export class GroupCommit<In, Out> {
   private schedule(): void {
     if (this.running || this.scheduled) return;
     this.scheduled = true;
-    // After the I/O of this turn: every socket read in it adds its frames before the batch closes.
-    setImmediate(() => {
+    const start = () => {
       this.scheduled = false;
       void this.flush();
-    });
+    };
+    // After the I/O of this turn: every socket read in it adds its frames before the batch closes.
+    if (this.gatherMs > 0) setTimeout(start, this.gatherMs);
+    else setImmediate(start);
   }
 
   private async flush(): Promise<void> {

@@ -1,13 +1,17 @@
 import pg from 'pg';
 import { INT8_OID, parseInt8, type Database, type Queryable, type Row } from './Database.ts';
 
-/** A PostgreSQL server reached through a pool of connections (`DATABASE_URL`). */
+/**
+ * A PostgreSQL server reached through a pool of connections (`DATABASE_URL`). The default pool leaves
+ * room for the batches of messages and of marks, one per lane, the feed's rounds, one per shard, and
+ * the reads of sockets signing in.
+ */
 export class PostgresDatabase implements Database {
   private readonly pool: pg.Pool;
 
   constructor(
     connectionString: string,
-    readonly connections = 10,
+    readonly connections = 16,
   ) {
     this.pool = new pg.Pool({
       connectionString,

@@ -73,6 +73,22 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      -- Feed entries written but not numbered yet. A writer adds them in its own transaction, without
+      -- touching the account rows; once it has committed, the feed's sequencer moves them into events
+      -- with the account's next numbers (see EventFeed). An entry whose writer stopped before that is
+      -- numbered by the next round of any instance.
+      CREATE TABLE pending_events (
+        id BIGSERIAL PRIMARY KEY,
+        account_id BIGINT NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+        body JSONB NOT NULL
+      );
+      -- The sequencer takes each shard's entries in the order they were written (four shards by account).
+      CREATE INDEX pending_events_by_shard ON pending_events ((account_id % 4), id);
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */

@@ -2,8 +2,8 @@
 import type { Database } from '../db/Database.ts';
 import { AccountService, type DeviceSession } from '../accounts/AccountService.ts';
 import { MemorySessionStore } from '../sessions/MemorySessionStore.ts';
-import type { EventSink, FeedEvent } from '../realtime/EventFeed.ts';
-import { eventsAfter } from '../realtime/EventFeed.ts';
+import type { EventSink } from '../realtime/EventFeed.ts';
+import { EventFeed, eventsAfter, type FeedEvent } from '../realtime/EventFeed.ts';
 import { BACKENDS, resetDatabase, stopBackends } from '../testing/backends.ts';
 import { MESSAGE_TEXT, MessageService, SendRefused } from './MessageService.ts';
 import { ContactService } from '../contacts/ContactService.ts';
@@ -20,6 +20,7 @@ afterAll(stopBackends);
 describe.each(BACKENDS)('conversations on %s', (_name, open) => {
   let db: Database;
   let delivered: FeedEvent[];
+  let feed: EventFeed;
   let accounts: AccountService;
   let messages: MessageService;
   let time: number;
@@ -37,15 +38,17 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     db = await open();
   });
   afterAll(() => db.close());
+  afterEach(() => feed.close());
 
   beforeEach(async () => {
     await resetDatabase(db);
     delivered = [];
     time = Date.UTC(2026, 4, 1, 9, 5);
-    accounts = new AccountService(db, sink);
+    feed = new EventFeed(db, sink);
+    accounts = new AccountService(db, feed);
     messages = new MessageService(
       db,
-      sink,
+      feed,
       new MemorySessionStore(() => time),
       { messages: 30, windowMs: 10_000 },
       () => time,
@@ -206,6 +209,40 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     const seenByA = (await messages.conversations(a))[0]!;
     expect(seenByA).toMatchObject({ unread_count: 0, peer_delivered_up_to: 3, peer_read_up_to: 2 });
     expect((await messages.conversations(b)).find((x) => x.peer === A)?.unread_count).toBe(1);
+  });
+
+  it('takes the marks of both sides that arrive together as one change per side', async () => {
+    const a = await session(A);
+    const b = await session(B);
+    for (let i = 1; i <= 3; i++) await messages.send(a, { id: `t${i}`, to: B, text: `a${i}` });
+    await messages.send(b, { id: 't4', to: A, text: 'b4' });
+    delivered = [];
+    await Promise.all([
+      messages.mark(b, A, 2, 'delivered'),
+      messages.mark(b, A, 3, 'read'),
+      messages.mark(b, A, 1, 'delivered'),
+      messages.mark(a, B, 4, 'read'),
+    ]);
+    const told = (account: DeviceSession) =>
+      delivered.filter((e) => e.accountId === account.accountId).map((e) => e.body);
+    expect(told(a)).toEqual(
+      expect.arrayContaining([
+        { type: 'receipt', peer: B, delivered_up_to: 3, read_up_to: 3 },
+        { type: 'read', peer: B, read_up_to: 4 },
+      ]),
+    );
+    expect(told(b)).toEqual(
+      expect.arrayContaining([
+        { type: 'receipt', peer: A, delivered_up_to: 4, read_up_to: 4 },
+        { type: 'read', peer: A, read_up_to: 3 },
+      ]),
+    );
+    expect(delivered).toHaveLength(4);
+    expect((await messages.conversations(a))[0]).toMatchObject({
+      read_up_to: 4,
+      peer_delivered_up_to: 3,
+      peer_read_up_to: 3,
+    });
   });
 
   it('keeps messages to a number without an account and hands them over when it signs up', async () => {

@@ -1,10 +1,9 @@
 import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import {
-  appendEvents,
   wireMessage,
-  type EventSink,
-  type FeedEvent,
+  type EntryRow,
+  type EventFeed,
   type MessageRow,
   type WireMessage,
 } from '../realtime/EventFeed.ts';
@@ -44,6 +43,13 @@ export interface SendLimit {
 }
 
 const phonePattern = new RegExp(PHONE_PATTERN);
+
+/**
+ * Marks wait this long to be stored with more of them: a tick that turns a few milliseconds later is
+ * not seen, and every batch has a cost of its own that, on the embedded store, was most of a small
+ * batch's.
+ */
+const MARK_GATHER_MS = 20;
 
 /** At most this many batches of messages commit at the same time. */
 const LANES = 4;
@@ -94,6 +100,23 @@ interface Sent {
   created: boolean;
 }
 
+/** What a lane settles an item with: committed, and numbered in the feed once `numbered` resolves. */
+interface Committed<T> {
+  value: T;
+  numbered: Promise<void>;
+}
+
+/** The `numbered` of what was numbered already. */
+const done = Promise.resolve();
+
+/** A device's word that it has (or has shown) the peer's messages up to `seq`. */
+interface Mark {
+  me: DeviceSession;
+  peer: string;
+  seq: number;
+  read: boolean;
+}
+
 export interface ConversationMarks {
   /** How far this account has read the peer's messages. */
   read_up_to: number;
@@ -137,23 +160,32 @@ function marks(row: ConversationRow | undefined, side: 'a' | 'b'): ConversationM
 export class MessageService {
   constructor(
     private readonly db: Database,
-    private readonly sink: EventSink,
+    private readonly feed: EventFeed,
     private readonly counter: HitCounter,
     private readonly limit: SendLimit,
     private readonly now: () => number = Date.now,
   ) {
+    const lanes = Math.max(1, Math.min(LANES, db.connections));
     this.lanes = Array.from(
-      { length: Math.max(1, Math.min(LANES, db.connections)) },
-      () => new GroupCommit<Outgoing, Sent>((items) => this.storeAll(items)),
+      { length: lanes },
+      () => new GroupCommit<Outgoing, Committed<Sent>>((items) => this.storeAll(items)),
+    );
+    this.markLanes = Array.from(
+      { length: lanes },
+      () => new GroupCommit<Mark, Committed<void>>((items) => this.markAll(items), 1000, MARK_GATHER_MS),
     );
   }
+
+  /** Marks are gathered as sends are, on lanes of their own (by conversation too). */
+  private readonly markLanes: GroupCommit<Mark, Committed<void>>[];
 
   /**
    * Sends that arrive together are stored together: one statement and one commit per batch. A
    * database with several connections commits several batches at once, one per lane; a conversation
-   * always goes through the same lane, so its messages keep their order.
+   * always goes through the same lane, so its messages keep their order. A lane goes on with its next
+   * batch as soon as one has committed; the feed numbers their entries meanwhile.
    */
-  private readonly lanes: GroupCommit<Outgoing, Sent>[];
+  private readonly lanes: GroupCommit<Outgoing, Committed<Sent>>[];
 
   /**
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
@@ -174,12 +206,14 @@ export class MessageService {
       if (earlier) return { message: earlier, created: false };
       throw new SendRefused('rate_limited', MESSAGE_TEXT.tooMany, this.limit.windowMs);
     }
-    return this.lanes[laneOf(sender.phone, input.to, this.lanes.length)]!.add({
+    const { value, numbered } = await this.lanes[laneOf(sender.phone, input.to, this.lanes.length)]!.add({
       sender,
       to: input.to,
       id,
       text,
     });
+    await numbered;
+    return value;
   }
 
   /**
@@ -187,29 +221,34 @@ export class MessageService {
    * key, or a concurrent writer got in the way), each is stored on its own, in order, so one bad
    * message costs only itself.
    */
-  private async storeAll(items: Outgoing[]): Promise<PromiseSettledResult<Sent>[]> {
-    let stored: { messages: WireMessage[]; events: FeedEvent[] };
+  private async storeAll(items: Outgoing[]): Promise<PromiseSettledResult<Committed<Sent>>[]> {
+    let stored: WireMessage[];
+    let numbered: Promise<void>;
     try {
-      stored = await this.store(items);
+      [stored, numbered] = await this.store(items);
     } catch {
-      const results: PromiseSettledResult<Sent>[] = [];
+      const results: PromiseSettledResult<Committed<Sent>>[] = [];
       for (const item of items) {
         try {
-          results.push({ status: 'fulfilled', value: await this.storeOne(item) });
+          results.push({ status: 'fulfilled', value: { value: await this.storeOne(item), numbered: done } });
         } catch (reason) {
           results.push({ status: 'rejected', reason });
         }
       }
       return results;
     }
-    await this.sink.deliver(stored.events);
-    return stored.messages.map((message) => ({ status: 'fulfilled', value: { message, created: true } }));
+    return stored.map((message) => ({
+      status: 'fulfilled',
+      value: { value: { message, created: true }, numbered },
+    }));
   }
 
   private async storeOne(item: Outgoing): Promise<Sent> {
-    let stored: { messages: WireMessage[]; events: FeedEvent[] };
+    let stored: WireMessage[];
     try {
-      stored = await this.store([item]);
+      const [messages, numbered] = await this.store([item]);
+      await numbered;
+      stored = messages;
     } catch (err) {
       // A retry (or one that raced its first attempt): the stored message is the answer. Storing first
       // and reading only on the unique key's refusal keeps the common case to one round trip.
@@ -218,20 +257,20 @@ export class MessageService {
       if (!first) throw err;
       return { message: first, created: false };
     }
-    await this.sink.deliver(stored.events);
-    return { message: stored.messages[0]!, created: true };
+    return { message: stored[0]!, created: true };
   }
 
   /**
    * One statement, so one round trip and its own transaction, for a whole batch: each conversation's
-   * next numbers, the messages, and their events in the feed of each of the two accounts that exist.
-   * The conversation rows are locked first, in the order of their numbers, and the accounts in id
-   * order (as every feed write locks them), until the commit, so numbers follow commit order and two
-   * writers never wait on each other in a circle. The messages of one conversation, and the events of
-   * one account, are numbered in the batch's order. A message whose sender used its id before fails
-   * the whole statement on the unique key, its numbers included.
+   * next numbers, the messages, and their entries in the feed of each of the two accounts that exist
+   * (numbered by the feed once committed). The conversation rows are locked in the order of their
+   * numbers until the commit, so a conversation's numbers follow commit order and two writers never
+   * wait on each other in a circle. The messages of one conversation, and the entries of one account,
+   * keep the batch's order. A message whose sender used its id before fails the whole statement on
+   * the unique key, its numbers included. Resolves at the commit; the entries are numbered and handed
+   * on when the second promise resolves.
    */
-  private async store(items: Outgoing[]) {
+  private async store(items: Outgoing[]): Promise<[WireMessage[], Promise<void>]> {
     const sentAt = new Date(this.now());
     const sentAtText = sentAt.toISOString();
     const columns: string[][] = [[], [], [], [], [], []];
@@ -244,85 +283,61 @@ export class MessageService {
       columns[4]!.push(id);
       columns[5]!.push(text);
     }
-    const rows = await this.db.query<{
-      n: number;
-      seq: number;
-      account_id: number | null;
-      event_seq: number;
-    }>(
-      `WITH input AS (
-         SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-           WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
-       ), wanted AS (
-         SELECT phone_a, phone_b, count(*) AS k FROM input GROUP BY phone_a, phone_b
-       ), conv AS (
-         INSERT INTO conversations (phone_a, phone_b, last_seq)
-         SELECT phone_a, phone_b, k FROM wanted ORDER BY phone_a, phone_b
-         ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + EXCLUDED.last_seq
-         RETURNING id, phone_a, phone_b, last_seq
-       ), numbered AS (
-         SELECT i.*, conv.id AS conversation_id,
-                conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq
-           FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
-       ), msg AS (
-         INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
-         SELECT conversation_id, seq, sender, client_id, text, $7 FROM numbered
-       ), sides AS (
-         SELECT n, seq, sender AS owner, recipient AS peer, sender, recipient, client_id, text FROM numbered
+    const [rows, numbered] = await this.feed.commit(async (db, writer) => {
+      const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
+        `WITH input AS (
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+             WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
+         ), wanted AS (
+           SELECT phone_a, phone_b, count(*) AS k FROM input GROUP BY phone_a, phone_b
+         ), conv AS (
+           INSERT INTO conversations (phone_a, phone_b, last_seq)
+           SELECT phone_a, phone_b, k FROM wanted ORDER BY phone_a, phone_b
+           ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + EXCLUDED.last_seq
+           RETURNING id, phone_a, phone_b, last_seq
+         ), numbered AS (
+           SELECT i.*, conv.id AS conversation_id,
+                  conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq
+             FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
+         ), msg AS (
+           INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
+           SELECT conversation_id, seq, sender, client_id, text, $7 FROM numbered
+         ), sides AS (
+           SELECT n, 0 AS side, seq, sender AS owner, recipient AS peer, sender, recipient, client_id, text
+             FROM numbered
+           UNION ALL
+           SELECT n, 1, seq, recipient, sender, sender, recipient, client_id, text FROM numbered
+         ), entries AS (
+           SELECT a.id AS account_id, sides.n * 2 + sides.side AS ord, jsonb_build_object(
+             'type', 'message',
+             'peer', sides.peer,
+             'message', jsonb_build_object(
+               'id', client_id, 'from', sender, 'to', recipient, 'text', text,
+               'seq', seq, 'sent_at', $8::text)) AS body
+           FROM sides JOIN accounts a ON a.phone = sides.owner
+         ), ${writer.ctes}
+         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body FROM numbered
          UNION ALL
-         SELECT n, seq, recipient, sender, sender, recipient, client_id, text FROM numbered
-       ), locked AS (
-         SELECT id, phone FROM accounts WHERE phone IN (SELECT owner FROM sides) ORDER BY id FOR UPDATE
-       ), per_account AS (
-         SELECT locked.id, count(*) AS k FROM locked JOIN sides ON sides.owner = locked.phone GROUP BY locked.id
-       ), acc AS (
-         UPDATE accounts a SET event_seq = a.event_seq + per_account.k
-           FROM per_account WHERE a.id = per_account.id
-         RETURNING a.id, a.phone, a.event_seq, per_account.k
-       ), feed AS (
-         SELECT sides.*, acc.id AS account_id,
-                acc.event_seq - acc.k + row_number() OVER (PARTITION BY acc.id ORDER BY sides.n) AS event_seq
-           FROM sides JOIN acc ON acc.phone = sides.owner
-       ), ev AS (
-         INSERT INTO events (account_id, seq, body)
-         SELECT account_id, event_seq, jsonb_build_object(
-           'type', 'message',
-           'peer', peer,
-           'message', jsonb_build_object(
-             'id', client_id, 'from', sender, 'to', recipient, 'text', text,
-             'seq', seq, 'sent_at', $8::text))
-         FROM feed
-       )
-       SELECT n, seq, NULL AS account_id, 0 AS event_seq FROM numbered
-       UNION ALL
-       SELECT n, seq, account_id, event_seq FROM feed`,
-      [...columns, sentAt, sentAtText],
-    );
+         SELECT NULL, seq, account_id, body FROM (${writer.events}) e`,
+        [...columns, sentAt, sentAtText],
+      );
+      writer.took(rows.filter((r) => r.n === null));
+      return rows;
+    }, true);
     const messages: WireMessage[] = new Array(items.length);
-    const events: FeedEvent[] = [];
     for (const r of rows) {
+      if (r.n === null) continue;
       const item = items[r.n - 1]!;
-      if (r.account_id === null) {
-        messages[r.n - 1] = {
-          id: item.id,
-          from: item.sender.phone,
-          to: item.to,
-          text: item.text,
-          seq: r.seq,
-          sent_at: sentAtText,
-        };
-      }
+      messages[r.n - 1] = {
+        id: item.id,
+        from: item.sender.phone,
+        to: item.to,
+        text: item.text,
+        seq: r.seq,
+        sent_at: sentAtText,
+      };
     }
-    for (const r of rows) {
-      if (r.account_id === null) continue;
-      const item = items[r.n - 1]!;
-      const message = messages[r.n - 1]!;
-      const peer = r.account_id === item.sender.accountId ? item.to : item.sender.phone;
-      events.push({ accountId: r.account_id, seq: r.event_seq, body: { type: 'message', peer, message } });
-    }
-    // Each account's events in the order of their numbers, as a feed is read.
-    events.sort((a, b) => a.accountId - b.accountId || a.seq - b.seq);
-    return { messages, events };
+    return [messages, numbered];
   }
 
   private async findSent(senderPhone: string, id: string): Promise<WireMessage | null> {
@@ -394,49 +409,104 @@ export class MessageService {
   /**
    * Records that a device of `me` has the peer's messages up to `seq` (and, for `read`, that the user
    * saw them). Marks only move forward and never past the conversation's end; the peer's devices get a
-   * receipt, and for a read this account's other devices learn it too.
+   * receipt, and for a read this account's other devices learn it too. Marks that arrive together are
+   * stored together.
    */
   async mark(me: DeviceSession, peer: string, seq: number, kind: 'delivered' | 'read'): Promise<void> {
     if (!isPhone(peer) || peer === me.phone || !Number.isSafeInteger(seq) || seq < 1) return;
-    const { phoneA, phoneB, mine } = pair(me.phone, peer);
-    const events = await this.db.transaction(async (tx) => {
-      const read = `read_${mine}`;
-      const delivered = `delivered_${mine}`;
-      const setRead = kind === 'read' ? `${read} = GREATEST(${read}, LEAST($3, last_seq)),` : '';
-      const [row] = await tx.query<ConversationRow>(
-        `UPDATE conversations SET ${setRead} ${delivered} = GREATEST(${delivered}, LEAST($3, last_seq))
-          WHERE phone_a = $1 AND phone_b = $2
-            AND (${delivered} < LEAST($3, last_seq) ${kind === 'read' ? `OR ${read} < LEAST($3, last_seq)` : ''})
-          RETURNING *`,
-        [phoneA, phoneB, seq],
-      );
-      if (!row) return [];
-      const own = marks(row, mine);
-      const accounts = await tx.query<{ id: number; phone: string }>(
-        'SELECT id, phone FROM accounts WHERE phone = $1 OR phone = $2',
-        [me.phone, peer],
-      );
-      const peerAccount = accounts.find((a) => a.phone === peer);
-      const entries = [];
-      if (peerAccount) {
-        entries.push({
-          accountId: peerAccount.id,
-          body: {
-            type: 'receipt',
-            peer: me.phone,
-            delivered_up_to: row[delivered as keyof ConversationRow] as number,
-            read_up_to: own.read_up_to,
-          } as const,
-        });
-      }
-      if (kind === 'read') {
-        entries.push({
-          accountId: me.accountId,
-          body: { type: 'read', peer, read_up_to: own.read_up_to } as const,
-        });
-      }
-      return appendEvents(tx, entries);
+    const { numbered } = await this.markLanes[laneOf(me.phone, peer, this.markLanes.length)]!.add({
+      me,
+      peer,
+      seq,
+      read: kind === 'read',
     });
-    await this.sink.deliver(events);
+    await numbered;
+  }
+
+  /** A batch of marks, or each on its own when the batch fails (one bad mark costs only itself). */
+  private async markAll(items: Mark[]): Promise<PromiseSettledResult<Committed<void>>[]> {
+    try {
+      const { numbered } = await this.storeMarks(items);
+      return items.map(() => ({ status: 'fulfilled', value: { value: undefined, numbered } }));
+    } catch {
+      const results: PromiseSettledResult<Committed<void>>[] = [];
+      for (const item of items) {
+        results.push(
+          await this.storeMarks([item]).then(
+            ({ numbered }) => ({ status: 'fulfilled', value: { value: undefined, numbered } }) as const,
+            (reason: unknown) => ({ status: 'rejected', reason }) as const,
+          ),
+        );
+      }
+      return results;
+    }
+  }
+
+  /**
+   * One statement for a batch of marks: the marks of each side of a conversation come down to the
+   * highest, the conversation rows are locked in the order writers of messages lock them, and each
+   * side whose marks moved gives a receipt to the peer's account (and a read to its own).
+   */
+  private async storeMarks(items: Mark[]): Promise<{ numbered: Promise<void> }> {
+    const columns: [string[], string[], boolean[], number[], boolean[]] = [[], [], [], [], []];
+    for (const { me, peer, seq, read } of items) {
+      const { phoneA, phoneB, mine } = pair(me.phone, peer);
+      columns[0].push(phoneA);
+      columns[1].push(phoneB);
+      columns[2].push(mine === 'a');
+      columns[3].push(seq);
+      columns[4].push(read);
+    }
+    const [, numbered] = await this.feed.commit(async (db, writer) => {
+      const rows = await db.query<EntryRow>(
+        `WITH input AS (
+           SELECT * FROM unnest($1::text[], $2::text[], $3::bool[], $4::int8[], $5::bool[])
+             WITH ORDINALITY AS t(phone_a, phone_b, mine_a, seq, is_read, n)
+         ), wanted AS (
+           SELECT phone_a, phone_b, min(n) AS n,
+                  coalesce(max(seq) FILTER (WHERE mine_a), 0) AS da,
+                  coalesce(max(seq) FILTER (WHERE NOT mine_a), 0) AS db,
+                  coalesce(max(seq) FILTER (WHERE mine_a AND is_read), 0) AS ra,
+                  coalesce(max(seq) FILTER (WHERE NOT mine_a AND is_read), 0) AS rb,
+                  bool_or(mine_a AND is_read) AS reading_a, bool_or(NOT mine_a AND is_read) AS reading_b
+             FROM input GROUP BY phone_a, phone_b
+         ), old AS (
+           SELECT c.id, c.phone_a, c.phone_b, c.delivered_a, c.delivered_b, c.read_a, c.read_b, w.n,
+                  w.reading_a, w.reading_b,
+                  GREATEST(c.delivered_a, LEAST(w.da, c.last_seq)) AS new_da,
+                  GREATEST(c.delivered_b, LEAST(w.db, c.last_seq)) AS new_db,
+                  GREATEST(c.read_a, LEAST(w.ra, c.last_seq)) AS new_ra,
+                  GREATEST(c.read_b, LEAST(w.rb, c.last_seq)) AS new_rb
+             FROM conversations c JOIN wanted w USING (phone_a, phone_b)
+            ORDER BY c.phone_a, c.phone_b
+              FOR UPDATE OF c
+         ), changed AS (
+           UPDATE conversations c
+              SET delivered_a = o.new_da, delivered_b = o.new_db, read_a = o.new_ra, read_b = o.new_rb
+             FROM old o
+            WHERE c.id = o.id
+              AND (o.new_da > o.delivered_a OR o.new_db > o.delivered_b
+                OR o.new_ra > o.read_a OR o.new_rb > o.read_b)
+           RETURNING o.*
+         ), sides AS (
+           SELECT n, phone_a AS me, phone_b AS peer, new_da AS delivered, new_ra AS read, reading_a AS reading
+             FROM changed WHERE new_da > delivered_a OR new_ra > read_a
+           UNION ALL
+           SELECT n, phone_b, phone_a, new_db, new_rb, reading_b
+             FROM changed WHERE new_db > delivered_b OR new_rb > read_b
+         ), entries AS (
+           SELECT a.id AS account_id, s.n * 2 AS ord, jsonb_build_object(
+             'type', 'receipt', 'peer', s.me, 'delivered_up_to', s.delivered, 'read_up_to', s.read) AS body
+             FROM sides s JOIN accounts a ON a.phone = s.peer
+           UNION ALL
+           SELECT a.id, s.n * 2 + 1, jsonb_build_object('type', 'read', 'peer', s.peer, 'read_up_to', s.read)
+             FROM sides s JOIN accounts a ON a.phone = s.me WHERE s.reading
+         ), ${writer.ctes}
+         ${writer.events}`,
+        columns,
+      );
+      writer.took(rows);
+    }, true);
+    return { numbered };
   }
 }

@@ -1,4 +1,36 @@
-import type { Queryable } from '../db/Database.ts';
+// How the feeds are numbered, and why this way.
+//
+// Each account's feed is numbered 1, 2, 3… and a device resumes with the last number it has, so a
+// number may never become visible after a higher one of the same account: that is what lets a reader
+// stop at the end of what it sees without skipping anything. Numbering inside the writing transaction
+// (lock the account's counter row, take the next numbers, commit) gives that, but it makes every two
+// batches that share an account wait on each other for the whole of a batch and its commit; with
+// random pairs almost all batches share one, so one database took about one writer at a time and a
+// second instance added nothing.
+//
+// So the writers do not number. A batch of messages (or marks, or a new account) writes its feed
+// entries into pending_events in its own transaction, touching no account row, and any number of
+// batches commit side by side. After the commit, a sequencer numbers what is pending in a short
+// transaction of its own: the accounts fall into a few fixed shards, and under the shard's advisory
+// lock, shared by every instance on the database, a round moves every committed pending entry of the
+// shard into events with the accounts' next numbers, in the order they were written; only then are
+// they handed to the sockets. A shard's rounds hold its lock one after another and each sees all that
+// committed before it, so numbers follow commit order for every account, however the writers'
+// transactions overlapped: a writer that commits late is simply numbered by a later round. One round
+// numbers everything pending in its shard, from every instance, so under load a round costs one
+// statement and one commit for many batches, and the shards' rounds run side by side (one shard was
+// measured to be the limit of a whole instance: a round of 4,000 entries took about 200 ms). Entries
+// left behind by a writer that stopped between its commit and the round are numbered by the next
+// round of any instance (one runs at start and every few seconds).
+//
+// Chosen over keying the feed by the writing transaction's id, with readers stopping at the oldest
+// running transaction: that saves the second commit, but every reader would wait behind any long
+// transaction on the server, and the live path could no longer tell a missing event from one that
+// never existed, since such keys have gaps.
+//
+// With a database of one connection (the embedded store) no two transactions ever overlap, so the
+// entries are numbered by the very statement that writes them: one statement and one commit, not two.
+import type { Database, Queryable } from '../db/Database.ts';
 
 /** What one account's devices are told, as it is kept in the feed and sent in `event` frames. */
 export type FeedBody =
@@ -45,42 +77,92 @@ export function wireMessage(row: MessageRow, to: string): WireMessage {
 
 export const EVENT_PREFIX = '{"type":"event","seq":';
 
-/** The frame that tells a socket one event of its account's feed. */
-export const eventFrame = (seq: number, body: FeedBody) =>
-  `${EVENT_PREFIX}${seq},"event":${JSON.stringify(body)}}`;
+/**
+ * One numbered event of an account's feed. It is kept as the JSON text the database gives, so that
+ * passing it on to the sockets costs no parsing and no serialising; `body` reads it when asked.
+ */
+export class FeedEvent {
+  constructor(
+    readonly accountId: number,
+    readonly seq: number,
+    private readonly json: string,
+  ) {}
 
-export interface FeedEvent {
-  accountId: number;
-  seq: number;
-  body: FeedBody;
+  get body(): FeedBody {
+    return JSON.parse(this.json) as FeedBody;
+  }
+
+  /** The frame that tells a socket this event. */
+  get frame(): string {
+    return `${EVENT_PREFIX}${this.seq},"event":${this.json}}`;
+  }
+}
+
+/** One row of what a writer's statement did to the feed (`FeedWriter.events`). */
+export interface EntryRow {
+  account_id: number;
+  /** Null for an entry left pending, to be numbered by the sequencer. */
+  seq: number | null;
+  body: string | null;
 }
 
 /**
- * Appends one event to the feed of each account, in a transaction the caller commits. The account rows
- * are locked in id order (entries of one account keep their order), so that two transactions touching the same accounts never wait on each other
- * in a circle; the lock also makes each feed's numbers follow the commit order, so a reader never sees
- * n+1 before n.
+ * How a writer's statement puts its entries into the feed, in the same statement: its `WITH` list
+ * defines `entries (account_id, ord, body)` (ord orders one account's entries), and goes on with
+ * `ctes`; `events` selects what they did, and those rows are handed to `took`.
  */
+export interface FeedWriter {
+  readonly ctes: string;
+  readonly events: string;
+  took(rows: EntryRow[]): void;
+}
+
+/**
+ * Numbers `entries` at once: the accounts' counters move on (their rows stay locked until the commit)
+ * and the events are stored. For the only writer of the database, or a round under its shard's lock.
+ */
+const NUMBERED = {
+  ctes: `counts AS (
+       SELECT account_id, count(*) AS k FROM entries GROUP BY account_id
+     ), acc AS (
+       UPDATE accounts a SET event_seq = a.event_seq + counts.k FROM counts
+        WHERE a.id = counts.account_id
+       RETURNING a.id, a.event_seq, counts.k
+     ), fed AS (
+       SELECT e.account_id, e.body,
+              acc.event_seq - acc.k + row_number() OVER (PARTITION BY e.account_id ORDER BY e.ord) AS seq
+         FROM entries e JOIN acc ON acc.id = e.account_id
+     ), stored AS (
+       INSERT INTO events (account_id, seq, body) SELECT account_id, seq, body FROM fed
+     )`,
+  events: 'SELECT account_id, seq, body::text AS body FROM fed',
+};
+
+/** Leaves `entries` pending, in their order, for the sequencer. */
+const PENDING = {
+  ctes: `fed AS (
+       INSERT INTO pending_events (account_id, body) SELECT account_id, body FROM entries ORDER BY ord
+       RETURNING account_id
+     )`,
+  events: 'SELECT account_id, NULL::int8 AS seq, NULL::text AS body FROM fed',
+};
+
+/** Adds entries to the feeds of their accounts, in the order given, in a transaction of `EventFeed.write`. */
 export async function appendEvents(
   tx: Queryable,
+  writer: FeedWriter,
   entries: { accountId: number; body: FeedBody }[],
-): Promise<FeedEvent[]> {
-  const sorted = [...entries].sort((a, b) => a.accountId - b.accountId);
-  const events: FeedEvent[] = [];
-  for (const { accountId, body } of sorted) {
-    const [row] = await tx.query<{ event_seq: number }>(
-      'UPDATE accounts SET event_seq = event_seq + 1 WHERE id = $1 RETURNING event_seq',
-      [accountId],
-    );
-    if (!row) continue;
-    await tx.query('INSERT INTO events (account_id, seq, body) VALUES ($1, $2, $3)', [
-      accountId,
-      row.event_seq,
-      JSON.stringify(body),
-    ]);
-    events.push({ accountId, seq: row.event_seq, body });
-  }
-  return events;
+): Promise<void> {
+  if (entries.length === 0) return;
+  writer.took(
+    await tx.query<EntryRow>(
+      `WITH entries AS (
+         SELECT * FROM unnest($1::int8[], $2::jsonb[]) WITH ORDINALITY AS t(account_id, body, ord)
+       ), ${writer.ctes}
+       ${writer.events}`,
+      [entries.map((e) => e.accountId), entries.map((e) => JSON.stringify(e.body))],
+    ),
+  );
 }
 
 /** The feed after `since`, oldest first, at most `limit` events. */
@@ -90,11 +172,11 @@ export async function eventsAfter(
   since: number,
   limit: number,
 ): Promise<FeedEvent[]> {
-  const rows = await db.query<{ seq: number; body: FeedBody }>(
-    'SELECT seq, body FROM events WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
+  const rows = await db.query<{ seq: number; body: string }>(
+    'SELECT seq, body::text AS body FROM events WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
     [accountId, since, limit],
   );
-  return rows.map((r) => ({ accountId, seq: r.seq, body: r.body }));
+  return rows.map((r) => new FeedEvent(accountId, r.seq, r.body));
 }
 
 /** The number of the latest event of the account's feed (0 when it has none). */
@@ -103,6 +185,162 @@ export async function feedHead(db: Queryable, accountId: number): Promise<number
     accountId,
   ]);
   return row?.event_seq ?? 0;
+}
+
+/**
+ * The accounts are numbered in this many shards (by id), each under its own lock, so that rounds of
+ * different shards run side by side on their own connections. Fixed by the schema (the index of
+ * pending_events): every instance must put an account in the same shard.
+ */
+export const FEED_SHARDS = 4;
+/** The class of the shards' advisory locks (any fixed number, unlike the migrations' lock). */
+const FEED_LOCK = 7_411_204;
+/** A round numbers at most this many entries per statement, and goes on while there are more. */
+const ROUND_PAGE = 2000;
+/** How often pending entries are looked for when no write asks (those of a writer that stopped). */
+const SWEEP_MS = 3000;
+
+/**
+ * Moves the committed pending entries of one shard into the feed with their numbers, oldest first.
+ * Must run under the shard's lock.
+ */
+async function numberPending(tx: Queryable, limit: number, shard: number): Promise<FeedEvent[]> {
+  // The shard's expression is the one of the index, written the same way so that the index serves it.
+  const rows = await tx.query<{ account_id: number; seq: number; body: string }>(
+    `WITH entries AS (
+       DELETE FROM pending_events
+        WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
+       RETURNING id AS ord, account_id, body
+     ), ${NUMBERED.ctes}
+     ${NUMBERED.events} ORDER BY account_id, seq`,
+    [limit, shard],
+  );
+  return rows.map((r) => new FeedEvent(r.account_id, r.seq, r.body));
+}
+
+/**
+ * The rounds of one shard, one at a time: `flush` resolves once a round that began after the call has
+ * numbered everything pending in the shard and handed it to the sink.
+ */
+class Sequencer {
+  /** The round running now, and the one that will start after it (every caller since it began). */
+  private current: Promise<void> | null = null;
+  private next: Promise<void> | null = null;
+
+  constructor(
+    private readonly db: Database,
+    private readonly sink: EventSink,
+    private readonly shard: number,
+  ) {}
+
+  flush(): Promise<void> {
+    if (this.next) return this.next;
+    const before = this.current;
+    const round: Promise<void> = (before ? before.catch(() => {}) : Promise.resolve())
+      .then(() => {
+        // From here on, a caller's entries may have committed after this round's first look.
+        this.next = null;
+        this.current = round;
+        return this.round();
+      })
+      .finally(() => {
+        if (this.current === round) this.current = null;
+      });
+    this.next = round;
+    return round;
+  }
+
+  private async round(): Promise<void> {
+    const { shard } = this;
+    for (;;) {
+      const events = await this.db.transaction(async (tx) => {
+        await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, shard]);
+        return numberPending(tx, ROUND_PAGE, shard);
+      });
+      if (events.length > 0) await this.sink.deliver(events);
+      if (events.length < ROUND_PAGE) return;
+    }
+  }
+}
+
+/**
+ * The writers' way into the feeds: `write` runs a change with the feed entries it appends, and resolves
+ * once they are committed, numbered and handed to the sink.
+ */
+export class EventFeed {
+  /**
+   * Entries are numbered by the very statement that writes them when the database runs one
+   * transaction at a time; otherwise they are left pending for the shards' sequencers.
+   */
+  private readonly inline: boolean;
+  private readonly shards: Sequencer[];
+  private readonly sweep: NodeJS.Timeout | null;
+
+  constructor(
+    private readonly db: Database,
+    readonly sink: EventSink,
+    private readonly log: (err: unknown) => void = () => {},
+  ) {
+    this.inline = db.connections === 1;
+    this.shards = this.inline
+      ? []
+      : Array.from({ length: FEED_SHARDS }, (_, shard) => new Sequencer(db, sink, shard));
+    if (this.inline) {
+      this.sweep = null;
+    } else {
+      this.sweep = setInterval(() => void this.flush().catch(this.log), SWEEP_MS);
+      this.sweep.unref();
+      // Whatever a stopped instance left behind.
+      void this.flush().catch(this.log);
+    }
+  }
+
+  /**
+   * Runs `work` in one transaction (or, with `oneStatement`, as the single statement it is, which
+   * commits on its own). The entries it writes through the `FeedWriter` are numbered (once it has
+   * committed) and handed on before this resolves.
+   */
+  async write<T>(work: (tx: Queryable, writer: FeedWriter) => Promise<T>, oneStatement = false): Promise<T> {
+    const [result, numbered] = await this.commit(work, oneStatement);
+    await numbered;
+    return result;
+  }
+
+  /**
+   * As `write`, but resolves at the commit, with the numbering and handing on of the entries still to
+   * come in the second promise: a writer that commits batch after batch need not wait for it.
+   */
+  async commit<T>(
+    work: (tx: Queryable, writer: FeedWriter) => Promise<T>,
+    oneStatement = false,
+  ): Promise<[T, Promise<void>]> {
+    const taken: EntryRow[] = [];
+    const writer: FeedWriter = {
+      ...(this.inline ? NUMBERED : PENDING),
+      took: (rows) => {
+        for (const row of rows) taken.push(row);
+      },
+    };
+    const result = oneStatement
+      ? await work(this.db, writer)
+      : await this.db.transaction((tx) => work(tx, writer));
+    if (taken.length === 0) return [result, Promise.resolve()];
+    if (!this.inline) return [result, this.flush()];
+    // Each account's events in the order of their numbers, as a feed is read.
+    const events = taken
+      .map((r) => new FeedEvent(r.account_id, r.seq!, r.body!))
+      .sort((x, y) => x.accountId - y.accountId || x.seq - y.seq);
+    return [result, this.sink.deliver(events)];
+  }
+
+  /** Resolves once every entry committed before the call is numbered and handed on. */
+  async flush(): Promise<void> {
+    await Promise.all(this.shards.map((s) => s.flush()));
+  }
+
+  close(): void {
+    if (this.sweep) clearInterval(this.sweep);
+  }
 }
 
 /** Where committed events go to reach the devices: the live sockets of every instance. */

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Broker } from './Broker.ts';
-import { EVENT_PREFIX, eventFrame, type EventSink, type FeedEvent } from './EventFeed.ts';
+import { EVENT_PREFIX, type EventSink, type FeedEvent } from './EventFeed.ts';
 import type { AccountService } from '../accounts/AccountService.ts';
 import type { MessageService } from '../messages/MessageService.ts';
 import type { Database } from '../db/Database.ts';
@@ -49,9 +49,7 @@ export class RealtimeHub implements EventSink {
   }
 
   async deliver(events: FeedEvent[]): Promise<void> {
-    await Promise.all(
-      events.map((e) => this.broker.publish(channelOf(e.accountId), eventFrame(e.seq, e.body))),
-    );
+    await Promise.all(events.map((e) => this.broker.publish(channelOf(e.accountId), e.frame)));
   }
 
   async closeSession(accountId: number, sessionId: number): Promise<void> {

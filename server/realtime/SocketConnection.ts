@@ -1,7 +1,7 @@
 import type { WebSocket, RawData } from 'ws';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import { SendRefused } from '../messages/MessageService.ts';
-import { eventFrame, eventsAfter, feedHead } from './EventFeed.ts';
+import { eventsAfter, feedHead } from './EventFeed.ts';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
 /** Close codes the client acts on. */
@@ -106,8 +106,11 @@ export class SocketConnection {
         return this.sendMessage(frame);
       case 'delivered':
       case 'read':
+        // Stored with the marks of other sockets; the frames after it need not wait for that.
         if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
-          await this.hub.messages.mark(this.session, frame.peer, frame.seq, frame.type);
+          this.hub.messages
+            .mark(this.session, frame.peer, frame.seq, frame.type)
+            .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'));
         }
         return;
       case 'ping':
@@ -203,7 +206,7 @@ export class SocketConnection {
   private async catchUp(): Promise<void> {
     for (;;) {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
-      for (const e of page) this.sendText(eventFrame(e.seq, e.body));
+      for (const e of page) this.sendText(e.frame);
       if (page.length > 0) this.cursor = page[page.length - 1]!.seq;
       if (page.length < REPLAY_PAGE) return;
     }
