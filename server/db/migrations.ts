@@ -89,6 +89,19 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX pending_events_by_shard ON pending_events ((account_id % 4), id);
     `,
   },
+  {
+    version: 3,
+    sql: `
+      -- The feed's and the messages' references were checked on every row of every batch (most of a
+      -- batch's time on the embedded store) and protected nothing: each statement that writes these
+      -- rows takes the account or the conversation from the very row it joins or upserts in the same
+      -- statement, and neither accounts nor conversations are ever deleted. The sessions' and the
+      -- contacts' references stay: they are written from requests, not from such joins.
+      ALTER TABLE events DROP CONSTRAINT events_account_id_fkey;
+      ALTER TABLE pending_events DROP CONSTRAINT pending_events_account_id_fkey;
+      ALTER TABLE messages DROP CONSTRAINT messages_conversation_id_fkey;
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */

@@ -26,5 +26,7 @@ export const BACKENDS: [string, () => Promise<Database>][] = [
 
 /** Empties every table and restarts the numbering, so tests can share one database. */
 export async function resetDatabase(db: Database): Promise<void> {
-  await db.exec('TRUNCATE accounts, conversations RESTART IDENTITY CASCADE');
+  await db.exec(
+    'TRUNCATE accounts, conversations, messages, events, pending_events RESTART IDENTITY CASCADE',
+  );
 }
