@@ -11,7 +11,7 @@ export class PostgresDatabase implements Database {
 
   constructor(
     connectionString: string,
-    readonly connections = 16,
+    readonly connections = 20,
   ) {
     this.pool = new pg.Pool({
       connectionString,

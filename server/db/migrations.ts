@@ -102,6 +102,16 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE messages DROP CONSTRAINT messages_conversation_id_fkey;
     `,
   },
+  {
+    version: 4,
+    sql: `
+      -- Eight shards instead of four: with four, the shards' rounds were what capped the messages one
+      -- PostgreSQL took from all instances together. Every instance must use the same shards, so the
+      -- instances of a build with four are stopped before the first one with eight starts.
+      DROP INDEX pending_events_by_shard;
+      CREATE INDEX pending_events_by_shard ON pending_events ((account_id % 8), id);
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */

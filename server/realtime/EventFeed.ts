@@ -19,7 +19,8 @@
 // transactions overlapped: a writer that commits late is simply numbered by a later round. One round
 // numbers everything pending in its shard, from every instance, so under load a round costs one
 // statement and one commit for many batches, and the shards' rounds run side by side (one shard was
-// measured to be the limit of a whole instance: a round of 4,000 entries took about 200 ms). Entries
+// measured to be the limit of a whole instance: a round of 4,000 entries took about 200 ms,
+// and four shards still capped what two instances together could store). Entries
 // left behind by a writer that stopped between its commit and the round are numbered by the next
 // round of any instance (one runs at start and every few seconds).
 //
@@ -192,7 +193,7 @@ export async function feedHead(db: Queryable, accountId: number): Promise<number
  * different shards run side by side on their own connections. Fixed by the schema (the index of
  * pending_events): every instance must put an account in the same shard.
  */
-export const FEED_SHARDS = 4;
+export const FEED_SHARDS = 8;
 /** The class of the shards' advisory locks (any fixed number, unlike the migrations' lock). */
 const FEED_LOCK = 7_411_204;
 /** A round numbers at most this many entries per statement, and goes on while there are more. */
