@@ -1,9 +1,4 @@
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type preHandlerAsyncHookHandler,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type preHandlerAsyncHookHandler } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyCors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
@@ -94,7 +89,7 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
   });
 }
 
-const isRead = (req: FastifyRequest) => req.method === 'GET' || req.method === 'HEAD';
+const isRead = (method: string) => method === 'GET' || method === 'HEAD';
 
 /**
  * Reads (GET, HEAD) are never limited, so their routes do without the limiter's hook altogether instead
@@ -107,7 +102,7 @@ function exemptReadsFromRateLimit(app: FastifyInstance): void {
     const methods = ([] as string[]).concat(route.method);
     const own = (route.config as { rateLimit?: unknown } | undefined)?.rateLimit;
     // A read route with a limit of its own keeps it.
-    if (own === undefined && methods.every((m) => m === 'GET' || m === 'HEAD')) {
+    if (own === undefined && methods.every(isRead)) {
       route.config = { ...(route.config as object), rateLimit: false } as typeof route.config;
     }
   });
@@ -221,7 +216,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
   // reads stay free. (An allow list would do the same, but the limiter awaits it in every limited call.)
   const limit = app.rateLimit();
   const limitCalls: preHandlerAsyncHookHandler = async function (req, reply) {
-    if (!isRead(req)) await limit.call(this, req, reply);
+    if (!isRead(req.method)) await limit.call(this, req, reply);
   };
   app.setNotFoundHandler({ preHandler: limitCalls }, (req, reply) => {
     if (
