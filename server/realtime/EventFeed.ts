@@ -326,7 +326,11 @@ export class EventFeed {
       ? await work(this.db, writer)
       : await this.db.transaction((tx) => work(tx, writer));
     if (taken.length === 0) return [result, Promise.resolve()];
-    if (!this.inline) return [result, this.flush()];
+    if (!this.inline) {
+      // Only the shards this write put entries in need a round for it.
+      const shards = new Set(taken.map((r) => Number(r.account_id) % FEED_SHARDS));
+      return [result, Promise.all([...shards].map((s) => this.shards[s]!.flush())).then(() => {})];
+    }
     // Each account's events in the order of their numbers, as a feed is read.
     const events = taken
       .map((r) => new FeedEvent(r.account_id, r.seq!, r.body!))
