@@ -109,6 +109,19 @@ interface Committed<T> {
 /** The `numbered` of what was numbered already. */
 const done = Promise.resolve();
 
+/** Runs `one` for each item in turn, after a batch failed as a whole: each settles on its own. */
+async function eachAlone<I, O>(items: I[], one: (item: I) => Promise<O>): Promise<PromiseSettledResult<O>[]> {
+  const results: PromiseSettledResult<O>[] = [];
+  for (const item of items) {
+    try {
+      results.push({ status: 'fulfilled', value: await one(item) });
+    } catch (reason) {
+      results.push({ status: 'rejected', reason });
+    }
+  }
+  return results;
+}
+
 /** A device's word that it has (or has shown) the peer's messages up to `seq`. */
 interface Mark {
   me: DeviceSession;
@@ -227,15 +240,7 @@ export class MessageService {
     try {
       [stored, numbered] = await this.store(items);
     } catch {
-      const results: PromiseSettledResult<Committed<Sent>>[] = [];
-      for (const item of items) {
-        try {
-          results.push({ status: 'fulfilled', value: { value: await this.storeOne(item), numbered: done } });
-        } catch (reason) {
-          results.push({ status: 'rejected', reason });
-        }
-      }
-      return results;
+      return eachAlone(items, async (item) => ({ value: await this.storeOne(item), numbered: done }));
     }
     return stored.map((message) => ({
       status: 'fulfilled',
@@ -429,16 +434,10 @@ export class MessageService {
       const { numbered } = await this.storeMarks(items);
       return items.map(() => ({ status: 'fulfilled', value: { value: undefined, numbered } }));
     } catch {
-      const results: PromiseSettledResult<Committed<void>>[] = [];
-      for (const item of items) {
-        results.push(
-          await this.storeMarks([item]).then(
-            ({ numbered }) => ({ status: 'fulfilled', value: { value: undefined, numbered } }) as const,
-            (reason: unknown) => ({ status: 'rejected', reason }) as const,
-          ),
-        );
-      }
-      return results;
+      return eachAlone(items, async (item) => ({
+        value: undefined,
+        numbered: (await this.storeMarks([item])).numbered,
+      }));
     }
   }
 
