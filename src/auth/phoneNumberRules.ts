@@ -37,8 +37,9 @@ export function extractLocalPart(
   const digits = text.replace(/\D/g, '');
   if (digits === '') return { country: current, localPart: '' };
   const chosen = chosenCode === undefined ? undefined : countryCodes.find((c) => c.code === chosenCode);
-  if (chosen && digits.startsWith(dialDigitsOf(chosen))) {
-    return { country: chosen, localPart: digits.slice(dialDigitsOf(chosen).length) };
+  const chosenDial = chosen ? dialDigitsOf(chosen) : '';
+  if (chosen && digits.startsWith(chosenDial)) {
+    return { country: chosen, localPart: digits.slice(chosenDial.length) };
   }
   for (const row of countryCodes) {
     const dial = dialDigitsOf(row);

@@ -224,11 +224,11 @@ function useFocusFollowsKey(scrollRef: RefObject<HTMLDivElement | null>, keys: r
     if (before === keys || !host || !focused || !host.contains(focused)) return;
     const slot = focused.closest<HTMLElement>('[data-index]');
     if (!slot) return;
-    const key = before[Number(slot.dataset.index)];
-    const index = keys.indexOf(key);
-    if (index === Number(slot.dataset.index)) return;
+    const from = Number(slot.dataset.index);
+    const index = keys.indexOf(before[from]);
+    if (index === from || index < 0) return;
     const target = host.querySelector<HTMLElement>(`[data-index="${index}"]`);
-    if (index < 0 || !target) return;
+    if (!target) return;
     // The same element by its place inside the slot: the rows of one list are built alike.
     const path: number[] = [];
     for (let el: Element = focused; el !== slot; el = el.parentElement!) {
