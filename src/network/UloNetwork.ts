@@ -351,10 +351,14 @@ export class UloNetworkSession {
  */
 function syncChats(store: UloNetworkStore): void {
   const messages = ChatMessagesStore.instance;
+  // It runs after every change (each event of a replay): the master list is looked up by id once here,
+  // not searched through again for every peer.
+  const listed = new Map(ChatMockData.chats.map((c) => [c.id, c.title]));
   let moved = false;
   for (const peer of store.peers()) {
     const id = chatIdForPhone(peer);
-    ChatMockData.addChat({ id, title: store.titleOf(peer), phone: peer });
+    const title = store.titleOf(peer);
+    if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
     if (messages.unreadCountForChat(id) !== unread) {
       messages.setUnreadCount(id, unread);
