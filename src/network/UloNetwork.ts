@@ -142,6 +142,11 @@ export class UloNetworkSession {
   /** The conversation comes on screen: read what is there and fetch its newest messages. */
   open(peer: string): void {
     this.sendReplies(this.store.setOpenPeer(peer));
+    this.fillFirstPage(peer);
+  }
+
+  /** A conversation on screen with less than a page kept fetches its newest messages. */
+  private fillFirstPage(peer: string): void {
     const c = this.store.conversations.get(peer);
     if (!c || c.messages.length < PAGE) void this.loadOlder(peer);
   }
@@ -280,8 +285,9 @@ export class UloNetworkSession {
       ]);
       if (this.stopped) return;
       this.sendReplies(this.store.applyListing(contacts, conversations));
+      // The listing has already read the open conversation; only its first page may still be missing.
       const open = this.store.openPeer;
-      if (open !== null) this.open(open);
+      if (open !== null) this.fillFirstPage(open);
     } catch (e) {
       // Asked again at the next connection, unless the session has ended.
       if (isSignedOut(e)) this.sessionEnded(e.message);
