@@ -6,7 +6,7 @@ import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloMessageBubble, type BubbleMessage } from '../ui/UloMessageBubble';
 import type { UloNetworkSession } from '../network/UloNetwork';
 import { ownMessageState, type NetworkConversation, type OutboxItem } from '../network/networkConversation';
-import { ChatMockData } from './ChatMockData';
+import { useAppServices } from '../app/AppServices';
 import { chatBubbleMaxWidth, UloChatScreenFrame, type UloChatScreenProps } from './UloChatScreen';
 
 /** Older messages are asked for when the list is scrolled this close to its top. */
@@ -56,6 +56,7 @@ export function UloNetworkChatScreen({
   session,
   peer,
 }: UloChatScreenProps & { session: UloNetworkSession; peer: string }) {
+  const { chats } = useAppServices();
   const store = session.store;
   useStore(store);
   const [text, setText] = useState('');
@@ -67,7 +68,7 @@ export function UloNetworkChatScreen({
     return () => session.close(peer);
   }, [session, peer]);
 
-  const chat = ChatMockData.chats.find((c) => c.id === chatId);
+  const chat = chats.find((c) => c.id === chatId);
   const blocked = chat?.isBlocked ?? false;
   // A contact's name that arrives while the conversation is on screen shows at once here too.
   const shownTitle = chat?.title ?? title;

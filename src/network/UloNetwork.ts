@@ -142,6 +142,11 @@ export class UloNetworkSession {
   /** The conversation comes on screen: read what is there and fetch its newest messages. */
   open(peer: string): void {
     this.sendReplies(this.store.setOpenPeer(peer));
+    this.fillFirstPage(peer);
+  }
+
+  /** A conversation on screen with less than a page kept fetches its newest messages. */
+  private fillFirstPage(peer: string): void {
     const c = this.store.conversations.get(peer);
     if (!c || c.messages.length < PAGE) void this.loadOlder(peer);
   }
@@ -280,8 +285,9 @@ export class UloNetworkSession {
       ]);
       if (this.stopped) return;
       this.sendReplies(this.store.applyListing(contacts, conversations));
+      // The listing has already read the open conversation; only its first page may still be missing.
       const open = this.store.openPeer;
-      if (open !== null) this.open(open);
+      if (open !== null) this.fillFirstPage(open);
     } catch (e) {
       // Asked again at the next connection, unless the session has ended.
       if (isSignedOut(e)) this.sessionEnded(e.message);
@@ -351,10 +357,14 @@ export class UloNetworkSession {
  */
 function syncChats(store: UloNetworkStore): void {
   const messages = ChatMessagesStore.instance;
+  // It runs after every change (each event of a replay): the master list is looked up by id once here,
+  // not searched through again for every peer.
+  const listed = new Map(ChatMockData.chats.map((c) => [c.id, c.title]));
   let moved = false;
   for (const peer of store.peers()) {
     const id = chatIdForPhone(peer);
-    ChatMockData.addChat({ id, title: store.titleOf(peer), phone: peer });
+    const title = store.titleOf(peer);
+    if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
     if (messages.unreadCountForChat(id) !== unread) {
       messages.setUnreadCount(id, unread);
