@@ -126,6 +126,18 @@ export async function requestCode(page: Page, national: string): Promise<void> {
   await page.getByRole('button', { name: 'Получить код' }).click();
 }
 
+/** The code screen's heading, shown once a code was sent. */
+export const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
+
+/** Opens the app at `url` and asks for a code for a fresh number; gives the number once the code screen shows. */
+export async function askForCode(page: Page, url = '/'): Promise<UkNumber> {
+  const phone = freshUkNumber();
+  await openApp(page, url);
+  await requestCode(page, phone.national);
+  await expect(codeScreen(page)).toBeVisible();
+  return phone;
+}
+
 /** On the phone screen: asks for a code for the number and types the one the service sent. */
 export async function enterSmsCode(page: Page, service: UloService, phone: UkNumber): Promise<void> {
   await requestCode(page, phone.national);

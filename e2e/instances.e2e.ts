@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { freshUkNumber, startUlo, type UloService, openApp, requestCode } from './harness';
+import { askForCode, startUlo, type UloService, requestCode } from './harness';
 import { startRoundRobinProxy, type RoundRobinProxy } from './roundRobinProxy';
 import { startRedis } from '../server/testing/redisServer';
 
@@ -36,23 +36,13 @@ const test = base.extend<{ cluster: Cluster }>({
   },
 });
 
-const codeScreen = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
-/** Opens the app through the proxy and asks for a code for a fresh number, up to the code screen. */
-async function askForCode(page: Page, cluster: Cluster) {
-  const phone = freshUkNumber();
-  await openApp(page, cluster.proxy.url);
-  await requestCode(page, phone.national);
-  await expect(codeScreen(page)).toBeVisible();
-  return phone;
-}
-
 const profileScreen = (page: Page) => page.getByRole('heading', { name: 'Расскажите о себе' });
 
 test('a new user signs in through the proxy with a code sent by one instance and checked by the other', async ({
   page,
   cluster,
 }) => {
-  const phone = await askForCode(page, cluster);
+  const phone = await askForCode(page, cluster.proxy.url);
   await page.getByRole('textbox', { name: 'Код из SMS' }).pressSequentially(cluster.lastCode(phone.full)!);
   await expect(profileScreen(page)).toBeVisible();
   const sentBy = cluster.servedBy('/send-sms');
@@ -61,7 +51,7 @@ test('a new user signs in through the proxy with a code sent by one instance and
 });
 
 test('the SMS pause of a phone holds on the other instance', async ({ page, cluster }) => {
-  const phone = await askForCode(page, cluster);
+  const phone = await askForCode(page, cluster.proxy.url);
   const firstBy = cluster.servedBy('/send-sms');
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await requestCode(page, phone.national);
@@ -74,7 +64,7 @@ test('an instance that goes down mid-sign-in loses nothing: the other one checks
   page,
   cluster,
 }) => {
-  const phone = await askForCode(page, cluster);
+  const phone = await askForCode(page, cluster.proxy.url);
   const code = cluster.lastCode(phone.full)!;
   const sentBy = cluster.servedBy('/send-sms')!;
   await cluster.services[sentBy]!.close();

@@ -51,6 +51,12 @@ async function saveContact(page: Page, firstName: string, phone: UkNumber) {
   await expect(dialog).toHaveCount(0);
 }
 
+/** Saves the number as a contact and opens the chat with it. */
+async function openChatWith(page: Page, firstName: string, phone: UkNumber) {
+  await saveContact(page, firstName, phone);
+  await chatRow(page, firstName).click();
+}
+
 const conversation = (page: Page, title: string) => page.getByRole('log', { name: title });
 const bubbles = (page: Page, title: string) => conversation(page, title).getByTestId('message');
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
@@ -156,8 +162,7 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   const a = freshUkNumber();
   const c = freshUkNumber();
   const pageA = await device(browser, ulo, a);
-  await saveContact(pageA, 'Вика', c);
-  await chatRow(pageA, 'Вика').click();
+  await openChatWith(pageA, 'Вика', c);
   await expect(pageA.getByText('Пользователь ещё не в ULO')).toBeVisible();
   await write(pageA, 'Ждём тебя в ULO');
   const bubble = bubbles(pageA, 'Вика').last();
@@ -176,8 +181,7 @@ test('a text longer than the service keeps is refused at once and stays in the c
   ulo,
 }) => {
   const page = await device(browser, ulo, freshUkNumber());
-  await saveContact(page, 'Глеб', freshUkNumber());
-  await chatRow(page, 'Глеб').click();
+  await openChatWith(page, 'Глеб', freshUkNumber());
   const long = 'я'.repeat(4001);
   await write(page, long);
   await expect(page.getByRole('status').filter({ hasText: 'от 1 до 4000 символов' })).toBeVisible();
@@ -199,8 +203,7 @@ test('a burst over the send limit waits and goes out in order, and the history c
     const a = freshUkNumber();
     const b = freshUkNumber();
     const pageB = await device(browser, ulo, b);
-    await saveContact(pageB, 'Анна', a);
-    await chatRow(pageB, 'Анна').click();
+    await openChatWith(pageB, 'Анна', a);
     const texts = Array.from({ length: 60 }, (_, i) => `Сообщение ${i + 1}`);
     for (const text of texts) await write(pageB, text);
     // The writer is told why the rest wait, in the service's words, at each refusal (the limit's window
@@ -238,8 +241,7 @@ test('logout revokes the device on the service and removes its network data; sig
   const a = freshUkNumber();
   const b = freshUkNumber();
   const page = await device(browser, ulo, a);
-  await saveContact(page, 'Борис', b);
-  await chatRow(page, 'Борис').click();
+  await openChatWith(page, 'Борис', b);
   await write(page, 'До выхода');
   await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
   const token = await accountToken(page, a);
@@ -274,8 +276,7 @@ test("a contact's name saved on another device shows at the first reload", async
   const otherA = await device(browser, ulo, a);
   const pageB = await device(browser, ulo, b);
   await saveContact(otherA, 'Борис', b);
-  await saveContact(pageB, 'Анна', a);
-  await chatRow(pageB, 'Анна').click();
+  await openChatWith(pageB, 'Анна', a);
   await write(pageB, 'Привет');
   // This device has the conversation under the number, and keeps it so.
   await expect(chatRow(pageA, b.full)).toBeVisible();
@@ -290,8 +291,7 @@ test('a device whose session ended on the service says so and keeps what it writ
 }) => {
   const a = freshUkNumber();
   const page = await device(browser, ulo, a);
-  await saveContact(page, 'Борис', freshUkNumber());
-  await chatRow(page, 'Борис').click();
+  await openChatWith(page, 'Борис', freshUkNumber());
   await write(page, 'До конца сессии');
   await expect(bubbles(page, 'Борис').getByRole('img', { name: 'Отправлено' })).toBeVisible();
   // The session ends on the service (as a revocation from elsewhere would end it): its socket closes.

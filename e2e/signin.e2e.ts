@@ -1,9 +1,18 @@
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, freshUkNumber, type UloService, openApp, requestCode } from './harness';
+import {
+  test,
+  expect,
+  bottomBar,
+  codeScreen,
+  freshUkNumber,
+  type UloService,
+  openApp,
+  requestCode,
+} from './harness';
 
 async function openCodeScreen(page: Page, national: string) {
   await requestCode(page, national);
-  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
 }
 
 async function typeReceivedCode(page: Page, ulo: UloService, phone: string) {
@@ -61,7 +70,7 @@ test('a new user signs in with a UK number, fills the profile, reads the introdu
   await expect(page.getByRole('textbox', { name: 'Номер телефона' })).toHaveValue(national);
   await expect(page.getByText(`Полный номер: +44 ${national}`)).toBeVisible();
   await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
   await expect(page.getByRole('timer')).toHaveText(/^(01:00|00:5\d)$/);
 
   await typeReceivedCode(page, ulo, phone);
@@ -187,7 +196,7 @@ test('a country with fewer digits cuts the field, and the code goes to the numbe
   await expect(field).toHaveValue(sent);
   await expect(page.getByText(`Полный номер: +44 ${sent}`)).toBeVisible();
   await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(page.getByRole('heading', { name: 'Введите код из SMS' })).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
   expect(ulo.sms.lastCode(`+44${sent}`)).toMatch(/^\d{6}$/);
 });
 

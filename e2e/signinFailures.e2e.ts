@@ -2,28 +2,19 @@ import type { Page } from '@playwright/test';
 import {
   test,
   expect,
+  askForCode,
   bottomBar,
+  codeScreen,
   freshUkNumber,
   openApp,
   requestCode,
   signIn,
-  type UkNumber,
 } from './harness';
 
 const NO_CONNECTION = 'Нет соединения с сервером ULO. Проверьте интернет и попробуйте снова.';
 
 const phoneField = (page: Page) => page.getByRole('textbox', { name: 'Номер телефона' });
 const codeField = (page: Page) => page.getByRole('textbox', { name: 'Код из SMS' });
-const codeHeading = (page: Page) => page.getByRole('heading', { name: 'Введите код из SMS' });
-
-/** Opens the app and asks for a code for a fresh number; gives the number once the code screen shows. */
-async function openCodeScreen(page: Page): Promise<UkNumber> {
-  const phone = freshUkNumber();
-  await openApp(page);
-  await requestCode(page, phone.national);
-  await expect(codeHeading(page)).toBeVisible();
-  return phone;
-}
 
 /** Holds every call to `path` open without an answer, as a service that accepted and hung would. */
 async function neverAnswer(page: Page, path: string) {
@@ -44,7 +35,7 @@ test('a code request without a connection says so under the number, and works on
 
   await page.unroute('**/send-sms');
   await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(codeHeading(page)).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
   expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
 });
 
@@ -65,7 +56,7 @@ test('a code check without an answer says so, and the same code is checked again
   page,
   ulo,
 }) => {
-  const phone = await openCodeScreen(page);
+  const phone = await askForCode(page);
   await page.route('**/verify-code', (route) => route.abort('internetdisconnected'));
   await codeField(page).fill(ulo.sms.lastCode(phone.full)!);
   await expect(page.getByRole('alert')).toHaveText(NO_CONNECTION);
@@ -80,7 +71,7 @@ test('five wrong codes void the session: its text shows, the code ends at once, 
   page,
   ulo,
 }) => {
-  const phone = await openCodeScreen(page);
+  const phone = await askForCode(page);
   const right = ulo.sms.lastCode(phone.full)!;
   const wrong = right === '000000' ? '111111' : '000000';
   const field = codeField(page);
@@ -98,7 +89,7 @@ test('five wrong codes void the session: its text shows, the code ends at once, 
 
   await page.getByRole('button', { name: 'НАЗАД' }).click();
   await page.getByRole('button', { name: 'Получить код' }).click();
-  await expect(codeHeading(page)).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
   await codeField(page).fill(ulo.sms.lastCode(phone.full)!);
   await expect(page.getByRole('heading', { name: 'Расскажите о себе' })).toBeVisible();
 });
@@ -134,7 +125,7 @@ test(
     await context.setOffline(false);
     const phone = freshUkNumber();
     await requestCode(page, phone.national);
-    await expect(codeHeading(page)).toBeVisible();
+    await expect(codeScreen(page)).toBeVisible();
     expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
   },
 );
@@ -148,6 +139,6 @@ test('a key the service no longer takes is replaced by its current one and the r
   await page.evaluate(() => (window.__ULO_CONFIG__ = { apiKey: 'a-key-of-an-earlier-start' }));
   const phone = freshUkNumber();
   await requestCode(page, phone.national);
-  await expect(codeHeading(page)).toBeVisible();
+  await expect(codeScreen(page)).toBeVisible();
   expect(ulo.sms.lastCode(phone.full)).toMatch(/^\d{6}$/);
 });
