@@ -11,9 +11,9 @@ import {
   emptyConversation,
   fromListing,
   newestIncomingSeq,
-  prependPage,
   withLiveMessage,
   withMarks,
+  withPage,
   type NetworkConversation,
   type OutboxItem,
 } from './networkConversation';
@@ -124,10 +124,10 @@ export class UloNetworkStore extends ObservableStore {
     return replies;
   }
 
-  /** A page of history; the newest page of a conversation the device had no messages of yet too. */
+  /** A page of history: older messages, or the newest ones (of a conversation not kept yet, or read again). */
   applyPage(peer: string, page: WireMessagePage): void {
     const c = this.conversations.get(peer) ?? emptyConversation(peer, page.peer_on_ulo);
-    this.conversations.set(peer, prependPage(c, page));
+    this.conversations.set(peer, withPage(c, page));
     this.notifyListeners();
   }
 
