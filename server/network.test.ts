@@ -177,13 +177,15 @@ describe('live conversations over the socket', () => {
   });
 
   it.each([
-    ['older than what is kept', 1, { event_seq: 3, refetch: true }, []],
-    ['right before what is kept', 2, { event_seq: 3 }, [3]],
-    ['at the head', 3, { event_seq: 3 }, []],
-    ['ahead of the feed (an older copy of the store)', 7, { event_seq: 3, refetch: true }, []],
+    ['older than what is kept', [1, 2], 1, { event_seq: 3, refetch: true }, []],
+    ['right before what is kept', [1, 2], 2, { event_seq: 3 }, [3]],
+    ['at the head', [1, 2], 3, { event_seq: 3 }, []],
+    ['ahead of the feed (an older copy of the store)', [1, 2], 7, { event_seq: 3, refetch: true }, []],
+    // Numbered a moment out of age order, 2 was pruned before 1.
+    ['before a hole in what is kept', [2], 0, { event_seq: 3, refetch: true }, [1]],
   ])(
     'answers a device whose cursor is %s with an exact replay or a refetch, then goes on live',
-    async (_case, since, ready, replayed) => {
+    async (_case, aged, since, ready, replayed) => {
       const a = await TestSocket.hello(service.url, await service.signIn(A));
       const tokenB = await service.signIn(B);
       for (const id of ['p1', 'p2', 'p3']) {
@@ -192,8 +194,8 @@ describe('live conversations over the socket', () => {
       }
       await db.query(
         `UPDATE events SET created_at = now() - interval '40 days'
-          WHERE seq <= 2 AND account_id = (SELECT id FROM accounts WHERE phone = $1)`,
-        [B],
+          WHERE seq = ANY($2::int8[]) AND account_id = (SELECT id FROM accounts WHERE phone = $1)`,
+        [B, aged],
       );
       await new FeedRetention(db, { days: 30 }).prune();
 

@@ -204,17 +204,19 @@ export class SocketConnection {
   }
 
   /**
-   * Sends every stored event after the cursor. False when some of them, up to `until` (a number known
-   * to be committed), are no longer kept: the feed has no gaps but the pruned part before what is left.
+   * Sends every stored event after the cursor, up to a gap. False when some of them, up to `until` (a
+   * number known to be committed), are no longer kept: the numbers run without gaps but where events
+   * were pruned.
    */
   private async catchUp(until: number): Promise<boolean> {
     for (;;) {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
-      const first = page[0]?.seq;
-      if (first === undefined ? this.cursor < until : first !== this.cursor + 1) return false;
-      for (const e of page) this.sendText(e.frame);
-      if (page.length > 0) this.cursor = page[page.length - 1]!.seq;
-      if (page.length < REPLAY_PAGE) return true;
+      for (const e of page) {
+        if (e.seq !== this.cursor + 1) return false;
+        this.sendText(e.frame);
+        this.cursor = e.seq;
+      }
+      if (page.length < REPLAY_PAGE) return this.cursor >= until;
     }
   }
 
