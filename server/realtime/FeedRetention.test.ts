@@ -2,7 +2,7 @@
 import type { Database } from '../db/Database.ts';
 import { PostgresDatabase } from '../db/PostgresDatabase.ts';
 import { migrate } from '../db/migrations.ts';
-import { BACKENDS, stopBackends } from '../testing/backends.ts';
+import { BACKENDS, addAccounts, stopBackends } from '../testing/backends.ts';
 import { startPostgres } from '../testing/postgresServer.ts';
 import { EventFeed, appendEvents, eventsAfter, feedHead, type EventSink } from './EventFeed.ts';
 import { FeedRetention } from './FeedRetention.ts';
@@ -13,15 +13,6 @@ vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 afterAll(stopBackends);
 
 const sink: EventSink = { deliver: async () => {}, closeSession: async () => {} };
-
-async function addAccounts(db: Database, n: number): Promise<number[]> {
-  const rows = await db.query<{ id: number }>(
-    `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i
-     RETURNING id`,
-    [n],
-  );
-  return rows.map((r) => r.id);
-}
 
 /** Appends `n` events to the account's feed, one write each. */
 async function write(feed: EventFeed, accountId: number, n: number): Promise<void> {
