@@ -5,6 +5,7 @@ import { ownMessageState } from './networkConversation';
 
 const ME = '+447700900001';
 const PEER = '+447700900002';
+const OTHER = '+447700900003';
 
 const msg = (seq: number, from = PEER, id = `m${seq}`): WireMessage => ({
   id,
@@ -70,6 +71,21 @@ describe('UloNetworkStore', () => {
     s.setOpenPeer(null);
     s.applyEvent(3, incoming(3));
     expect(s.conversations.get(PEER)?.unreadCount).toBe(1);
+  });
+
+  it.each([
+    ['the same conversation again, with nothing new', [PEER, PEER], 1],
+    ['another conversation already read', [PEER, OTHER], 1],
+    ['no conversation, to close it', [PEER, null], 1],
+  ] as const)('tells its listeners nothing when opening %s changes nothing', (_what, opened, told) => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.applyListing([], [{ ...listing(null, 0), peer: OTHER }]);
+    let heard = 0;
+    s.addListener(() => heard++);
+    for (const peer of opened) s.setOpenPeer(peer);
+    expect(heard).toBe(told);
+    expect(s.openPeer).toBe(opened.at(-1));
   });
 
   it.each([

@@ -203,13 +203,19 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
-  /** The conversation comes on screen (or leaves it, with null); gives the `read` it asks for. */
+  /**
+   * The conversation comes on screen (or leaves it, with null); gives the `read` it asks for. Listeners
+   * hear of it only when that read changed the conversation: each change redraws the chat lists and
+   * writes the device cache, and opening a conversation that is already read changes nothing they show.
+   */
   setOpenPeer(peer: string | null): Reply[] {
     this.openPeer = peer;
     const c = peer === null ? undefined : this.conversations.get(peer);
     if (!c) return [];
     const replies: Reply[] = [];
-    this.conversations.set(c.peer, this.readOnScreen(c, replies));
+    const next = this.readOnScreen(c, replies);
+    if (next === c) return replies;
+    this.conversations.set(c.peer, next);
     this.notifyListeners();
     return replies;
   }
