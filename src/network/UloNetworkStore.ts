@@ -10,6 +10,7 @@ import type { CachedNetwork } from './UloDeviceCache';
 import {
   emptyConversation,
   fromListing,
+  keptPart,
   newestIncomingSeq,
   prependPage,
   withLiveMessage,
@@ -217,7 +218,10 @@ export class UloNetworkStore extends ObservableStore {
    * writes the device cache, and opening a conversation that is already read changes nothing they show.
    */
   setOpenPeer(peer: string | null): Reply[] {
+    const left = this.openPeer !== peer && this.openPeer !== null && this.conversations.get(this.openPeer);
     this.openPeer = peer;
+    // Off screen it lets go of what the user paged back to, which no screen shows any more.
+    if (left) this.conversations.set(left.peer, keptPart(left));
     const c = peer === null ? undefined : this.conversations.get(peer);
     if (!c) return [];
     const replies: Reply[] = [];
@@ -235,7 +239,9 @@ export class UloNetworkStore extends ObservableStore {
     if (!known || this.titleOf(contact.phone) !== title) this.chatsVersion++;
   }
 
-  private putConversation(c: NetworkConversation): void {
+  /** Keeps a conversation as changed; one not on screen keeps only its newest messages. */
+  private putConversation(changed: NetworkConversation): void {
+    const c = changed.peer === this.openPeer ? changed : keptPart(changed);
     const before = this.conversations.get(c.peer);
     this.conversations.set(c.peer, c);
     if (before?.unreadCount !== c.unreadCount) this.chatsVersion++;
