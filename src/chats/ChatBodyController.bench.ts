@@ -1,4 +1,5 @@
 import { bench, describe } from 'vitest';
+import { median } from '../../scripts/bench/stats.ts';
 import { LocalDateTime } from '../platform/localDateTime';
 import { ChatBodyController } from './ChatBodyController';
 import { ChatCategoriesStore } from './ChatCategoriesStore';
@@ -58,8 +59,6 @@ function timePerRun(run: () => void, batch: number): number {
   for (let i = 0; i < batch; i++) run();
   return (performance.now() - t0) / batch;
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const small = syntheticTab(1_000, 20_000);
 const large = syntheticTab(10_000, 200_000);

@@ -4,7 +4,6 @@ import type { ScreenPoint } from '../platform/screen';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatListItem } from './UloChatListItem';
 import { UloSharedListHost } from './UloSharedListHost';
-import { useKeepRowFocus } from './useKeepRowFocus';
 
 export interface UloChatListViewProps {
   chats: readonly ChatPreview[];
@@ -68,7 +67,6 @@ export function UloChatListView({
   buildLongPressHandler,
 }: UloChatListViewProps) {
   const keys = chats.map((c) => c.id);
-  useKeepRowFocus(keys);
   // Without motion the rows take their new places at once.
   const reducedMotion = useReducedMotion();
   const buildRow = useCallback(

@@ -67,6 +67,63 @@ describe('UloSharedListHost', () => {
   });
 
   it.each([
+    { change: 'the focused row leaves', focus: 'b', after: ['a', 'c'], focused: 'c' },
+    { change: 'the focused last row leaves with its slot', focus: 'c', after: ['a', 'b'], focused: 'b' },
+    {
+      change: 'the focused row leaves, the focus already on the page',
+      focus: 'b',
+      blur: true,
+      after: ['a', 'c'],
+      focused: 'c',
+    },
+    {
+      change: 'the row leaves that the focus left for a button outside',
+      focus: 'b',
+      outside: true,
+      after: ['a', 'c'],
+      focused: 'outside',
+    },
+  ])('keeps the focus in the list when $change', (c) => {
+    // The focusable element sits inside the row, as in the chat list.
+    const buildFor = (keys: string[]) => (index: number) => (
+      <span>
+        <button type="button">{keys[index]}</button>
+      </span>
+    );
+    const before = ['a', 'b', 'c'];
+    const { rerender } = render(
+      <>
+        <button type="button">outside</button>
+        <UloSharedListHost keys={before} buildRow={buildFor(before)} label="Строки" />
+      </>,
+    );
+    screen.getByRole('button', { name: c.focus }).focus();
+    if (c.blur) (document.activeElement as HTMLElement).blur();
+    if (c.outside) screen.getByRole('button', { name: 'outside' }).focus();
+    rerender(
+      <>
+        <button type="button">outside</button>
+        <UloSharedListHost keys={c.after} buildRow={buildFor(c.after)} label="Строки" />
+      </>,
+    );
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: c.focused }));
+  });
+
+  it('takes no focus back from the page for a row that left the list long before', () => {
+    const buildFor = (keys: string[]) => (index: number) => <button type="button">{keys[index]}</button>;
+    const draw = (keys: string[]) => (
+      <UloSharedListHost keys={keys} buildRow={buildFor(keys)} label="Строки" />
+    );
+    const { rerender } = render(draw(['a', 'b', 'c']));
+    screen.getByRole('button', { name: 'b' }).focus();
+    rerender(draw(['a', 'c']));
+    // The user put the focus down; a later change of the list leaves it there.
+    (document.activeElement as HTMLElement).blur();
+    rerender(draw(['c', 'a']));
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it.each([
     {
       change: 'a row above goes away: all rows move up alike',
       before: ['p', 'a', 'b', 'c'],

@@ -212,32 +212,69 @@ export function UloSharedListHost({
 /**
  * Slots belong to indexes, so when the key list changes, the focused element stays in its slot while
  * its row moves on. Before the browser paints, the focus is handed to the same element of the slot that
- * now holds that row; a row that left the drawn range (or the list) leaves the focus where it is.
+ * now holds that row; a row that left the drawn range leaves the focus where it is. A row that left the
+ * list leaves it with the row now in its place, which its slot holds already; when the slot went too
+ * (the last row went), the focus would fall to the page and a keyboard user would have to start again
+ * from the top, so it goes to the same element of the row now last.
  */
 function useFocusFollowsKey(scrollRef: RefObject<HTMLDivElement | null>, keys: readonly string[]) {
   const shown = useRef(keys);
+  /** The row the focus was last in, and where in the row. */
+  const last = useRef<{ key: string; index: number; path: number[] } | null>(null);
+  useEffect(() => {
+    const host = scrollRef.current;
+    if (!host) return;
+    const onFocusIn = (e: FocusEvent) => {
+      const at = e.target instanceof Element ? placeOf(e.target) : null;
+      if (at) last.current = { key: shown.current[at.index], ...at };
+    };
+    host.addEventListener('focusin', onFocusIn);
+    return () => host.removeEventListener('focusin', onFocusIn);
+  }, [scrollRef]);
   useLayoutEffect(() => {
     const before = shown.current;
     shown.current = keys;
     const host = scrollRef.current;
+    if (before === keys || !host) return;
     const focused = document.activeElement;
-    if (before === keys || !host || !focused || !host.contains(focused)) return;
-    const slot = focused.closest<HTMLElement>('[data-index]');
-    if (!slot) return;
-    const from = Number(slot.dataset.index);
-    const index = keys.indexOf(before[from]);
-    if (index === from || index < 0) return;
-    const target = host.querySelector<HTMLElement>(`[data-index="${index}"]`);
-    if (!target) return;
-    // The same element by its place inside the slot: the rows of one list are built alike.
-    const path: number[] = [];
-    for (let el: Element = focused; el !== slot; el = el.parentElement!) {
-      path.unshift(Array.prototype.indexOf.call(el.parentElement!.children, el));
+    if (focused && host.contains(focused)) {
+      const at = placeOf(focused);
+      if (!at) return;
+      const index = keys.indexOf(before[at.index]);
+      const now = index !== at.index && index >= 0 && focusAt(host, index, at.path) ? index : at.index;
+      // Where the focus is now: a row that left the list while its slot kept the focus is no longer it.
+      last.current = { key: keys[now], index: now, path: at.path };
+      return;
     }
-    let moved: Element | undefined = target;
-    for (const i of path) moved = moved?.children[i];
-    if (moved instanceof HTMLElement) moved.focus({ preventScroll: true });
+    const gone = last.current;
+    if (!gone || keys.includes(gone.key)) return;
+    last.current = null;
+    const lost = focused === null || focused === document.body;
+    if (lost && keys.length > 0) focusAt(host, Math.min(gone.index, keys.length - 1), gone.path);
   }, [scrollRef, keys]);
+}
+
+/** The slot an element of a row is in, and the element's place inside it (child indexes from the slot). */
+function placeOf(el: Element): { index: number; path: number[] } | null {
+  const slot = el.closest<HTMLElement>('[data-index]');
+  if (!slot) return null;
+  const path: number[] = [];
+  for (let at: Element = el; at !== slot; at = at.parentElement!) {
+    path.unshift(Array.prototype.indexOf.call(at.parentElement!.children, at));
+  }
+  return { index: Number(slot.dataset.index), path };
+}
+
+/**
+ * Focuses the element at `path` in the slot drawn for `index`, if it is drawn (the rows of one list are
+ * built alike); gives whether it did.
+ */
+function focusAt(host: HTMLElement, index: number, path: readonly number[]): boolean {
+  let el: Element | null | undefined = host.querySelector(`[data-index="${index}"]`);
+  for (const i of path) el = el?.children[i];
+  if (!(el instanceof HTMLElement)) return false;
+  el.focus({ preventScroll: true });
+  return true;
 }
 
 /** The rows built for one key list by one builder, by index. */

@@ -1,6 +1,6 @@
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireContact } from '../api/UloNetworkApiService';
-import type { NetworkConversation, OutboxItem } from './networkConversation';
+import { keptPart, type NetworkConversation, type OutboxItem } from './networkConversation';
 
 /** What one account's network looks like on this device, as the last change left it. */
 export interface CachedNetwork {
@@ -21,15 +21,6 @@ interface CacheSchema extends DBSchema {
 
 /** One database per account, so signing out removes exactly that account's data. */
 const cacheNameOf = (phone: string): string => `ulo_network_${phone}`;
-
-/** A conversation keeps its newest messages on the device; older ones are paged in again. */
-const KEPT_MESSAGES = 200;
-
-/** What of a conversation the device keeps: its newest messages. */
-const keptPart = (c: NetworkConversation): NetworkConversation =>
-  c.messages.length > KEPT_MESSAGES
-    ? { ...c, messages: c.messages.slice(-KEPT_MESSAGES), hasOlder: true }
-    : c;
 
 /**
  * The device cache of the network (IndexedDB): contacts, conversations, the outbox and the feed cursor,

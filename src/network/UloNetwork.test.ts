@@ -64,6 +64,14 @@ const incomingEvent = (eventSeq: number, seq: number) => ({
     message: { id: `in${seq}`, from: PEER, to: ME, text: 'hi', seq, sent_at: '2026-12-20T08:00:00.000Z' },
   },
 });
+const own = (seq: number) => ({
+  id: `own${seq}`,
+  from: ME,
+  to: PEER,
+  text: 'hi',
+  seq,
+  sent_at: '2026-12-20T08:00:00.000Z',
+});
 const stored = (id: string, text: string, seq: number) => ({
   type: 'sent',
   id,
@@ -177,6 +185,24 @@ describe('UloNetworkSession', () => {
     ChatMockData.changes.removeListener(told);
     session.stop();
   });
+
+  it.each([
+    ['a receipt of own messages', { type: 'receipt', peer: PEER, delivered_up_to: 1, read_up_to: 1 }, 0, 1],
+    ['an own message from another device', { type: 'message', peer: PEER, message: own(2) }, 0, 1],
+    ['a message that comes in', incomingEvent(0, 2).event, 1, 2],
+  ])(
+    'looks through the peers for the chat list only when a change shows there: %s',
+    async (_what, event, looked, unread) => {
+      const session = await startSession();
+      latest().accept();
+      latest().frame(incomingEvent(1, 1));
+      const peers = vi.spyOn(session.store, 'peers');
+      latest().frame({ type: 'event', seq: 2, event });
+      expect(peers).toHaveBeenCalledTimes(looked);
+      expect(ChatMessagesStore.instance.unreadCountForChat(ChatMockData.findByPhone(PEER)!.id)).toBe(unread);
+      session.stop();
+    },
+  );
 
   it('keeps a refused message and offers it again after the wait the service gave', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

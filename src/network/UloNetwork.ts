@@ -61,6 +61,8 @@ export class UloNetworkSession {
    * each kind per peer; a mark covers every message before it, so only that one is sent once live.
    */
   private readonly unsentReplies = new Map<string, Reply>();
+  /** The store's `chatsVersion` the chat list was last brought up to. */
+  private chatsSynced = -1;
   private readonly onOnline = () => this.socket.reconnectNow();
   private readonly onOffline = () => this.socket.suspend();
 
@@ -364,7 +366,10 @@ export class UloNetworkSession {
   /** After every change: the chat list shows every peer, and the change reaches the device cache. */
   private changed(): void {
     if (this.stopped) return;
-    syncChats(this.store);
+    if (this.chatsSynced !== this.store.chatsVersion) {
+      this.chatsSynced = this.store.chatsVersion;
+      syncChats(this.store);
+    }
     const cache = this.cache;
     if (this.writeQueued || !cache) return;
     this.writeQueued = true;
@@ -385,8 +390,8 @@ export class UloNetworkSession {
  */
 function syncChats(store: UloNetworkStore): void {
   const messages = ChatMessagesStore.instance;
-  // It runs after every change (each event of a replay): the master list is looked up by id once here,
-  // not searched through again for every peer.
+  // It may run after many changes in a row (the events of a replay that bring messages): the master
+  // list is looked up by id once here, not searched through again for every peer.
   const listed = new Map(ChatMockData.chats.map((c) => [c.id, c.title]));
   let moved = false;
   for (const peer of store.peers()) {

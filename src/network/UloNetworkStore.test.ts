@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { WireConversation, WireMessage } from '../api/UloNetworkApiService';
 import { UloNetworkStore, type FeedEvent } from './UloNetworkStore';
-import { ownMessageState } from './networkConversation';
+import { KEPT_MESSAGES, ownMessageState } from './networkConversation';
 
 const ME = '+447700900001';
 const PEER = '+447700900002';
+const OTHER = '+447700900003';
 
 const msg = (seq: number, from = PEER, id = `m${seq}`): WireMessage => ({
   id,
@@ -85,6 +86,21 @@ describe('UloNetworkStore', () => {
   });
 
   it.each([
+    ['the same conversation again, with nothing new', [PEER, PEER], 1],
+    ['another conversation already read', [PEER, OTHER], 1],
+    ['no conversation, to close it', [PEER, null], 1],
+  ] as const)('tells its listeners nothing when opening %s changes nothing', (_what, opened, told) => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.applyListing([], [{ ...listing(null, 0), peer: OTHER }]);
+    let heard = 0;
+    s.addListener(() => heard++);
+    for (const peer of opened) s.setOpenPeer(peer);
+    expect(heard).toBe(told);
+    expect(s.openPeer).toBe(opened.at(-1));
+  });
+
+  it.each([
     ['sent', 0, 0],
     ['delivered', 2, 0],
     ['read', 2, 2],
@@ -135,6 +151,24 @@ describe('UloNetworkStore', () => {
       expect(s.conversations.get(PEER)?.unreadCount).toBe(unread);
     },
   );
+
+  it('keeps only the newest messages of a conversation off screen, however long the session', () => {
+    const s = new UloNetworkStore(ME);
+    let at = 0;
+    const receive = (count: number) => {
+      for (let i = 0; i < count; i++, at++) s.applyEvent(at + 1, incoming(at + 1));
+    };
+    receive(KEPT_MESSAGES + 50);
+    expect(seqs(s)).toEqual(Array.from({ length: KEPT_MESSAGES }, (_, i) => 51 + i));
+    expect(s.conversations.get(PEER)).toMatchObject({ hasOlder: true, unreadCount: KEPT_MESSAGES + 50 });
+    // On screen it keeps all it has, the user may be reading back; it lets them go once closed.
+    s.setOpenPeer(PEER);
+    receive(10);
+    expect(seqs(s)).toHaveLength(KEPT_MESSAGES + 10);
+    s.setOpenPeer(null);
+    expect(seqs(s)?.[0]).toBe(61);
+    expect(seqs(s)).toHaveLength(KEPT_MESSAGES);
+  });
 
   it('drops from the outbox what another path has already shown stored', () => {
     const s = new UloNetworkStore(ME);

@@ -10,6 +10,7 @@ import type { CachedNetwork } from './UloDeviceCache';
 import {
   emptyConversation,
   fromListing,
+  keptPart,
   newestIncomingSeq,
   withLiveMessage,
   withMarks,
@@ -45,6 +46,12 @@ export class UloNetworkStore extends ObservableStore {
    * in the service's words. What waits in the outbox stays until the user signs in again or logs out.
    */
   sessionEndedText: string | null = null;
+  /**
+   * Moves whenever what the chat list shows of the network may have changed: a peer came, or a peer's
+   * name or unread count changed. Most changes (a mark, an own message, a page of history) move
+   * nothing there, and the chat list is brought up to date only when this moved.
+   */
+  chatsVersion = 0;
 
   constructor(readonly me: string) {
     super();
@@ -57,6 +64,7 @@ export class UloNetworkStore extends ObservableStore {
     const known = new Set(cached.outbox.map((i) => i.id));
     this.outbox = [...cached.outbox, ...this.outbox.filter((i) => !known.has(i.id))];
     this.lastEventSeq ??= cached.lastEventSeq;
+    this.chatsVersion++;
     this.notifyListeners();
   }
 
@@ -96,29 +104,30 @@ export class UloNetworkStore extends ObservableStore {
   }
 
   setContact(contact: WireContact): void {
-    this.contacts.set(contact.phone, contact);
+    this.putContact(contact);
     const c = this.conversations.get(contact.phone);
-    if (c) this.conversations.set(contact.phone, { ...c, peerOnUlo: contact.on_ulo || c.peerOnUlo });
+    if (c) this.putConversation({ ...c, peerOnUlo: contact.on_ulo || c.peerOnUlo });
     this.notifyListeners();
   }
 
   /** Takes out a contact saved on this device that the service refused to keep. */
   forgetContact(phone: string): void {
     this.contacts.delete(phone);
+    this.chatsVersion++;
     this.notifyListeners();
   }
 
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
   applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
     // A contact saved here while offline stays until the service has it too.
-    for (const c of contacts) this.contacts.set(c.phone, c);
+    for (const c of contacts) this.putContact(c);
     const replies: Reply[] = [];
     for (const w of conversations) {
       let next = fromListing(this.conversations.get(w.peer), w, this.me);
       const incoming = newestIncomingSeq(next, this.me);
       if (incoming > 0) replies.push({ type: 'delivered', peer: w.peer, seq: incoming });
       if (w.peer === this.openPeer) next = this.readOnScreen(next, replies);
-      this.conversations.set(w.peer, next);
+      this.putConversation(next);
     }
     this.notifyListeners();
     return replies;
@@ -127,7 +136,7 @@ export class UloNetworkStore extends ObservableStore {
   /** A page of history: older messages, or the newest ones (of a conversation not kept yet, or read again). */
   applyPage(peer: string, page: WireMessagePage): void {
     const c = this.conversations.get(peer) ?? emptyConversation(peer, page.peer_on_ulo);
-    this.conversations.set(peer, withPage(c, page));
+    this.putConversation(withPage(c, page));
     this.notifyListeners();
   }
 
@@ -154,7 +163,7 @@ export class UloNetworkStore extends ObservableStore {
           // Sent from this device (the confirmation may come later) or from another one of the account.
           this.outbox = this.outbox.filter((i) => i.id !== m.id);
         }
-        this.conversations.set(event.peer, next);
+        this.putConversation(next);
         break;
       }
       case 'receipt':
@@ -164,8 +173,7 @@ export class UloNetworkStore extends ObservableStore {
         const c =
           this.conversations.get(event.peer) ??
           emptyConversation(event.peer, event.type === 'receipt' || this.isOnUlo(event.peer));
-        this.conversations.set(
-          event.peer,
+        this.putConversation(
           event.type === 'receipt'
             ? withMarks(c, { peer_delivered_up_to: event.delivered_up_to, peer_read_up_to: event.read_up_to })
             : { ...withMarks(c, { read_up_to: event.read_up_to }), unreadCount: 0 },
@@ -174,9 +182,9 @@ export class UloNetworkStore extends ObservableStore {
       }
       case 'contact_joined': {
         const contact = this.contacts.get(event.phone);
-        if (contact) this.contacts.set(event.phone, { ...contact, on_ulo: true });
+        if (contact) this.putContact({ ...contact, on_ulo: true });
         const c = this.conversations.get(event.phone);
-        if (c) this.conversations.set(event.phone, { ...c, peerOnUlo: true });
+        if (c) this.putConversation({ ...c, peerOnUlo: true });
         break;
       }
     }
@@ -188,11 +196,12 @@ export class UloNetworkStore extends ObservableStore {
   confirmSent(message: WireMessage): void {
     this.outbox = this.outbox.filter((i) => i.id !== message.id);
     const c = this.conversations.get(message.to) ?? emptyConversation(message.to, this.isOnUlo(message.to));
-    this.conversations.set(message.to, withLiveMessage(c, message, this.me, false));
+    this.putConversation(withLiveMessage(c, message, this.me, false));
     this.notifyListeners();
   }
 
   enqueue(item: OutboxItem): void {
+    if (!this.peers().includes(item.to)) this.chatsVersion++;
     this.outbox = [...this.outbox, item];
     this.notifyListeners();
   }
@@ -203,15 +212,39 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
-  /** The conversation comes on screen (or leaves it, with null); gives the `read` it asks for. */
+  /**
+   * The conversation comes on screen (or leaves it, with null); gives the `read` it asks for. Listeners
+   * hear of it only when that read changed the conversation: each change redraws the chat lists and
+   * writes the device cache, and opening a conversation that is already read changes nothing they show.
+   */
   setOpenPeer(peer: string | null): Reply[] {
+    const left = this.openPeer !== peer && this.openPeer !== null && this.conversations.get(this.openPeer);
     this.openPeer = peer;
+    // Off screen it lets go of what the user paged back to, which no screen shows any more.
+    if (left) this.conversations.set(left.peer, keptPart(left));
     const c = peer === null ? undefined : this.conversations.get(peer);
     if (!c) return [];
     const replies: Reply[] = [];
-    this.conversations.set(c.peer, this.readOnScreen(c, replies));
+    const next = this.readOnScreen(c, replies);
+    if (next === c) return replies;
+    this.putConversation(next);
     this.notifyListeners();
     return replies;
+  }
+
+  private putContact(contact: WireContact): void {
+    const known = this.contacts.has(contact.phone);
+    const title = this.titleOf(contact.phone);
+    this.contacts.set(contact.phone, contact);
+    if (!known || this.titleOf(contact.phone) !== title) this.chatsVersion++;
+  }
+
+  /** Keeps a conversation as changed; one not on screen keeps only its newest messages. */
+  private putConversation(changed: NetworkConversation): void {
+    const c = changed.peer === this.openPeer ? changed : keptPart(changed);
+    const before = this.conversations.get(c.peer);
+    this.conversations.set(c.peer, c);
+    if (before?.unreadCount !== c.unreadCount) this.chatsVersion++;
   }
 
   private readOnScreen(c: NetworkConversation, replies: Reply[]): NetworkConversation {

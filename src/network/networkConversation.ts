@@ -26,6 +26,19 @@ export interface OutboxItem {
   createdAt: number;
 }
 
+/**
+ * The messages of a conversation kept off screen, on the device and in memory: its newest ones. Older
+ * ones are paged in again from the service when the user scrolls back to them, so a long session with
+ * a busy conversation does not hold every message it ever saw.
+ */
+export const KEPT_MESSAGES = 200;
+
+/** What of a conversation is kept while it is not on screen: its newest messages. */
+export const keptPart = (c: NetworkConversation): NetworkConversation =>
+  c.messages.length > KEPT_MESSAGES
+    ? { ...c, messages: c.messages.slice(-KEPT_MESSAGES), hasOlder: true }
+    : c;
+
 export function emptyConversation(peer: string, peerOnUlo: boolean): NetworkConversation {
   return {
     peer,
