@@ -155,6 +155,49 @@ test('two people write to each other live, across reloads, an offline spell and 
   await expect(bubbles(secondA, 'Борис')).toHaveText([/^Привет\d/, /Привет, Анна!/, /Первое/, /Второе/]);
 });
 
+test('a device back after longer than the service keeps its feed fetches its chats again, each message once', async ({
+  browser,
+  ulo,
+}) => {
+  test.setTimeout(60_000);
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageA, 'Борис', b);
+  await write(pageA, 'Раз');
+  await expect(badgeOf(pageB, a.full)).toHaveText('1');
+
+  // While B is away A writes twice; when B is back the service can no longer replay that (its events
+  // were pruned): it says so in its ready frame and replays nothing.
+  await pageB.context().setOffline(true);
+  await write(pageA, 'Два');
+  await write(pageA, 'Три');
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправлено' })).toHaveCount(2);
+  await pageB.context().routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    let replaying = true;
+    server.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { type: string };
+      if (frame.type === 'ready') {
+        replaying = false;
+        ws.send(JSON.stringify({ ...frame, refetch: true }));
+      } else if (!replaying || frame.type !== 'event') ws.send(message);
+    });
+  });
+  await pageB.context().setOffline(false);
+
+  await expect(badgeOf(pageB, a.full)).toHaveText('3');
+  await pageB.screenshot({ path: '/tmp/network-refetched-list.png' });
+  await chatRow(pageB, a.full).click();
+  await expect(bubbles(pageB, a.full)).toHaveText([/Раз/, /Два/, /Три/]);
+  // From the head on, live as before.
+  await write(pageA, 'Четыре');
+  await expect(bubbles(pageB, a.full)).toHaveText([/Раз/, /Два/, /Три/, /Четыре/]);
+  await pageB.screenshot({ path: '/tmp/network-refetched-conversation.png' });
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Прочитано' })).toHaveCount(4);
+});
+
 test('a contact not yet on ULO gets a strip, and what is written stays at one tick until they join', async ({
   browser,
   ulo,

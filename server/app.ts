@@ -255,6 +255,7 @@ async function openNetwork(
     sendLimit: { messages: config.limits.messagesPer10Seconds, windowMs: 10_000 },
     now,
     realtime: deps.realtime ?? { heartbeatMs: 30_000, helloTimeoutMs: 10_000 },
+    feedRetentionDays: config.feedRetentionDays,
     log: app.log,
   });
 }

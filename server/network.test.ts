@@ -3,6 +3,7 @@ import type { Database } from './db/Database.ts';
 import { BACKENDS, resetDatabase } from './testing/backends.ts';
 import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService.ts';
 import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+import { FeedRetention } from './realtime/FeedRetention.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -174,6 +175,39 @@ describe('live conversations over the socket', () => {
     a.socket.close();
     again.socket.close();
   });
+
+  it.each([
+    ['older than what is kept', [1, 2], 1, { event_seq: 3, refetch: true }, []],
+    ['right before what is kept', [1, 2], 2, { event_seq: 3 }, [3]],
+    ['at the head', [1, 2], 3, { event_seq: 3 }, []],
+    ['ahead of the feed (an older copy of the store)', [1, 2], 7, { event_seq: 3, refetch: true }, []],
+    // Numbered a moment out of age order, 2 was pruned before 1.
+    ['before a hole in what is kept', [2], 0, { event_seq: 3, refetch: true }, [1]],
+  ])(
+    'answers a device whose cursor is %s with an exact replay or a refetch, then goes on live',
+    async (_case, aged, since, ready, replayed) => {
+      const a = await TestSocket.hello(service.url, await service.signIn(A));
+      const tokenB = await service.signIn(B);
+      for (const id of ['p1', 'p2', 'p3']) {
+        a.socket.send({ type: 'send', id, to: B, text: id });
+        await a.socket.next((f) => f.type === 'sent');
+      }
+      await db.query(
+        `UPDATE events SET created_at = now() - interval '40 days'
+          WHERE seq = ANY($2::int8[]) AND account_id = (SELECT id FROM accounts WHERE phone = $1)`,
+        [B, aged],
+      );
+      await new FeedRetention(db, { days: 30 }).prune();
+
+      const b = await TestSocket.hello(service.url, tokenB, since);
+      expect(b.ready).toEqual({ type: 'ready', ...ready });
+      expect(b.socket.events().map((e) => e.seq)).toEqual(replayed);
+      a.socket.send({ type: 'send', id: 'p4', to: B, text: 'p4' });
+      expect((await b.socket.next(isEvent('message'))).seq).toBe(4);
+      a.socket.close();
+      b.socket.close();
+    },
+  );
 
   it('refuses the 31st message in ten seconds with a code the outbox keeps it by', async () => {
     const a = await TestSocket.hello(service.url, await service.signIn(A));

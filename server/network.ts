@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import type { Database } from './db/Database.ts';
 import type { Broker } from './realtime/Broker.ts';
 import { EventFeed, type EventSink } from './realtime/EventFeed.ts';
+import { FeedRetention } from './realtime/FeedRetention.ts';
 import { AccountService } from './accounts/AccountService.ts';
 import { requireAccount, sessionOf } from './accounts/requireAccount.ts';
 import { ContactService } from './contacts/ContactService.ts';
@@ -22,12 +23,14 @@ export interface NetworkOptions {
   sendLimit: SendLimit;
   now: () => number;
   realtime: HubOptions;
+  feedRetentionDays: number;
   log: FastifyBaseLogger;
 }
 
 export interface Network {
   db: Database;
   feed: EventFeed;
+  retention: FeedRetention;
   accounts: AccountService;
   contacts: ContactService;
   messages: MessageService;
@@ -43,25 +46,28 @@ export function createNetwork(options: NetworkOptions): Network {
     deliver: (events) => hub!.deliver(events),
     closeSession: (accountId, sessionId) => hub!.closeSession(accountId, sessionId),
   };
-  const feed = new EventFeed(db, sink, (err) =>
-    options.log.error(
-      { err: { name: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
-      'feed round failed',
-    ),
-  );
+  const logFailure = (what: string) => (err: unknown) =>
+    options.log.error({ err: { name: (err as Error)?.name, code: (err as { code?: unknown })?.code } }, what);
+  const feed = new EventFeed(db, sink, logFailure('feed round failed'));
+  const retention = new FeedRetention(db, {
+    days: options.feedRetentionDays,
+    log: logFailure('feed pruning failed'),
+  });
+  retention.start();
   const accounts = new AccountService(db, feed);
   const contacts = new ContactService(db);
   const messages = new MessageService(db, feed, options.counter, options.sendLimit, options.now);
   hub = new RealtimeHub(db, broker, accounts, messages, options.log, options.realtime);
-  return { db, feed, accounts, contacts, messages, hub };
+  return { db, feed, retention, accounts, contacts, messages, hub };
 }
 
 /** The network's calls; every one of them needs a bearer token. */
 export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (app, { network }) => {
-  const { feed, accounts, contacts, messages, hub } = network;
+  const { feed, retention, accounts, contacts, messages, hub } = network;
   app.addHook('onClose', async () => {
     feed.close();
     hub.close();
+    await retention.close();
   });
 
   const preParsing = requireAccount(accounts);

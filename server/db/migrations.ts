@@ -112,6 +112,17 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX pending_events_by_shard ON pending_events ((account_id % 8), id);
     `,
   },
+  {
+    version: 5,
+    sql: `
+      -- When each event was numbered, so that the feed is kept for a bounded time (see FeedRetention).
+      -- Rows there already take the time of this step; a constant default adds the column without
+      -- rewriting the table. The index is ordered by age: the pruning reads the oldest rows first and
+      -- finds out that there are none in one look.
+      ALTER TABLE events ADD COLUMN created_at TIMESTAMPTZ NOT NULL DEFAULT now();
+      CREATE INDEX events_by_age ON events (created_at);
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import type { Database } from '../db/Database.ts';
 import { PostgresDatabase } from '../db/PostgresDatabase.ts';
 import { migrate } from '../db/migrations.ts';
+import { addAccounts } from '../testing/backends.ts';
 import { startPostgres, type PostgresServer } from '../testing/postgresServer.ts';
 import { EventFeed, appendEvents, eventsAfter, type EventSink, type FeedEvent } from './EventFeed.ts';
 
@@ -13,15 +13,6 @@ const joined = (phone: string) => ({ type: 'contact_joined', phone }) as const;
 function collecting(): EventSink & { events: FeedEvent[] } {
   const events: FeedEvent[] = [];
   return { events, deliver: async (e) => void events.push(...e), closeSession: async () => {} };
-}
-
-async function addAccounts(db: Database, n: number): Promise<number[]> {
-  const rows = await db.query<{ id: number }>(
-    `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i
-     RETURNING id`,
-    [n],
-  );
-  return rows.map((r) => r.id);
 }
 
 describe('the feed on one PostgreSQL shared by instances', () => {

@@ -10,7 +10,7 @@ export const CLOSE = {
   unauthorized: 4401,
   /** The first frame was not a hello, or a frame was not JSON. */
   protocol: 1008,
-  /** The client reads too slowly; it reconnects and resumes. */
+  /** The client reads too slowly, or the events it lacks are no longer kept; it reconnects and resumes. */
   overloaded: 1013,
 } as const;
 
@@ -137,14 +137,15 @@ export class SocketConnection {
     const since = frame.since;
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
     await this.queueOutbound(async () => {
-      if (resume) {
-        this.cursor = since;
-        await this.catchUp();
-      } else {
-        this.cursor = await feedHead(this.hub.db, session.accountId);
-      }
+      const head = await feedHead(this.hub.db, session.accountId);
+      // A device further behind than the feed is kept (or ahead of it: a store brought back from an
+      // older copy) cannot resume exactly: it is told to fetch what it shows again and goes on from
+      // the head.
+      this.cursor = resume && since <= head ? since : head;
+      const exact = resume && since <= head && (await this.catchUp(head));
+      if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
-      this.send({ type: 'ready', event_seq: this.cursor });
+      this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
     });
   }
 
@@ -180,7 +181,7 @@ export class SocketConnection {
   offer(seq: number, frame: string): void {
     if (this.queued === 0 && this.passOn(seq, frame)) return;
     this.queueOutbound(async () => {
-      if (!this.passOn(seq, frame)) await this.catchUp();
+      if (!this.passOn(seq, frame) && !(await this.catchUp(seq))) this.close(CLOSE.overloaded, 'pruned');
     }).catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'));
   }
 
@@ -202,13 +203,20 @@ export class SocketConnection {
     return done;
   }
 
-  /** Sends every stored event after the cursor. */
-  private async catchUp(): Promise<void> {
+  /**
+   * Sends every stored event after the cursor, up to a gap. False when some of them, up to `until` (a
+   * number known to be committed), are no longer kept: the numbers run without gaps but where events
+   * were pruned.
+   */
+  private async catchUp(until: number): Promise<boolean> {
     for (;;) {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
-      for (const e of page) this.sendText(e.frame);
-      if (page.length > 0) this.cursor = page[page.length - 1]!.seq;
-      if (page.length < REPLAY_PAGE) return;
+      for (const e of page) {
+        if (e.seq !== this.cursor + 1) return false;
+        this.sendText(e.frame);
+        this.cursor = e.seq;
+      }
+      if (page.length < REPLAY_PAGE) return this.cursor >= until;
     }
   }
 

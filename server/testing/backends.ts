@@ -30,3 +30,13 @@ export async function resetDatabase(db: Database): Promise<void> {
     'TRUNCATE accounts, conversations, messages, events, pending_events RESTART IDENTITY CASCADE',
   );
 }
+
+/** Adds `n` accounts (+79990000001 on) straight to the store, without signing in; gives their ids. */
+export async function addAccounts(db: Database, n: number): Promise<number[]> {
+  const rows = await db.query<{ id: number }>(
+    `INSERT INTO accounts (phone) SELECT '+7999' || lpad(i::text, 7, '0') FROM generate_series(1, $1::int) i
+     RETURNING id`,
+    [n],
+  );
+  return rows.map((r) => r.id);
+}

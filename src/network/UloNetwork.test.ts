@@ -84,6 +84,8 @@ let session: 'known' | 'ended' | 'unreachable' = 'known';
 const savedContacts: unknown[] = [];
 /** What the fake service lists as the account's conversations. */
 let listed: unknown[] = [];
+/** The newest messages of the conversation with PEER on the fake service. */
+let newestPage: unknown[] = [];
 
 function fakeService(
   logout: (init?: RequestInit) => Promise<Response> = async () => Response.json({ success: true }),
@@ -107,6 +109,15 @@ function fakeService(
       return Response.json({ success: false, message: 'Войдите в аккаунт заново' }, { status: 401 });
     if (path === '/contacts') return Response.json({ success: true, contacts: [] });
     if (path === '/conversations') return Response.json({ success: true, conversations: listed });
+    if (path === `/conversations/${encodeURIComponent(PEER)}/messages`)
+      return Response.json({
+        success: true,
+        messages: newestPage,
+        peer_on_ulo: true,
+        read_up_to: 3,
+        peer_delivered_up_to: 0,
+        peer_read_up_to: 0,
+      });
     throw new Error(`unexpected ${init?.method ?? 'GET'} ${path}`);
   });
   vi.stubGlobal('fetch', fetchMock);
@@ -128,6 +139,7 @@ describe('UloNetworkSession', () => {
     session = 'known';
     savedContacts.length = 0;
     listed = [];
+    newestPage = [];
     ChatMockData.resetForTests();
     fakeService();
   });
@@ -355,6 +367,51 @@ describe('UloNetworkSession', () => {
       expect(socket.sent.filter((f) => f.type === 'read')).toEqual([{ type: 'read', peer: PEER, seq: 1 }]);
     });
     expect(session.store.conversations.get(PEER)?.unreadCount).toBe(0);
+    session.stop();
+  });
+
+  it('fetches again what it shows when the service no longer keeps the events after its cursor', async () => {
+    const message = (seq: number) => incomingEvent(0, seq).event.message;
+    const range = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => message(from + i));
+    const conversation = (last: number, unread: number) => ({
+      peer: PEER,
+      peer_on_ulo: true,
+      last_message: message(last),
+      unread_count: unread,
+      read_up_to: 3,
+      peer_delivered_up_to: 0,
+      peer_read_up_to: 0,
+    });
+    listed = [conversation(3, 0)];
+    newestPage = range(1, 3);
+    const fetchMock = fakeService();
+    const session = await startSession();
+    latest().accept();
+    for (const seq of [1, 2, 3]) latest().frame(incomingEvent(seq, seq));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+
+    // Away for longer than the feed is kept, while messages 4 to 8 came.
+    window.dispatchEvent(new Event('offline'));
+    listed = [conversation(8, 5)];
+    newestPage = range(2, 8);
+    window.dispatchEvent(new Event('online'));
+    const socket = latest();
+    socket.open();
+    expect(socket.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 3 });
+    socket.frame({ type: 'ready', event_seq: 60, refetch: true });
+    // The feed goes on from its head, here before the listing has come back.
+    socket.frame(incomingEvent(60, 7));
+    socket.frame(incomingEvent(61, 9));
+    await vi.waitFor(() => expect(session.store.conversations.get(PEER)?.unreadCount).toBe(6));
+    expect(session.store.conversations.get(PEER)?.messages.map((m) => m.seq)).toEqual([
+      2, 3, 4, 5, 6, 7, 8, 9,
+    ]);
+    expect(session.store.lastEventSeq).toBe(61);
+    const pages = fetchMock.mock.calls
+      .map(([url]) => new URL(String(url)))
+      .filter((u) => u.pathname.endsWith('/messages'));
+    expect(pages.map((u) => u.search)).toEqual(['?limit=50']);
     session.stop();
   });
 

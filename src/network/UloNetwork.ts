@@ -3,6 +3,7 @@ import {
   UloNetworkError,
   type WireContact,
   type WireMessage,
+  type WireMessagePage,
 } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
@@ -53,6 +54,8 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
+  /** Conversations whose newest page is read again with the next listing (the feed lost track of them). */
+  private readonly stalePages = new Set<string>();
   /**
    * Marks that could not go out (no live socket: offline, or a replay still running), the newest one of
    * each kind per peer; a mark covers every message before it, so only that one is sent once live.
@@ -220,7 +223,14 @@ export class UloNetworkSession {
         this.sendReplies(this.store.applyEvent(frame.seq as number, frame.event as FeedEvent));
         break;
       case 'ready':
-        if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
+        if (frame.refetch === true) {
+          // The service no longer keeps every event after this device's cursor: what the device shows
+          // is read again over HTTP, as after a first sign-in, and the feed goes on from its head.
+          this.store.lastEventSeq = frame.event_seq as number;
+          this.listed = false;
+          for (const c of this.store.conversations.values())
+            if (c.messages.length > 0) this.stalePages.add(c.peer);
+        } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
         // The marks made while away go after the first listing: one the service read before them
         // would otherwise bring back the unread counts they cleared, after their own events.
         if (this.listed) this.sendReplies(this.takeUnsentReplies());
@@ -281,11 +291,18 @@ export class UloNetworkSession {
     this.listed = true;
     try {
       await this.sendPendingContacts();
-      const [contacts, conversations] = await Promise.all([
+      const [contacts, conversations, pages] = await Promise.all([
         UloNetworkApiService.contacts(this.token),
         UloNetworkApiService.conversations(this.token),
+        this.readStalePages(),
       ]);
       if (this.stopped) return;
+      // The pages first: joined to the kept runs, they let the listing count what is unread from the
+      // messages themselves.
+      for (const { peer, page } of pages) {
+        this.store.applyPage(peer, page);
+        this.stalePages.delete(peer);
+      }
       this.sendReplies(this.store.applyListing(contacts, conversations));
       // The listing has already read the open conversation; only its first page may still be missing.
       const open = this.store.openPeer;
@@ -295,6 +312,17 @@ export class UloNetworkSession {
       if (isSignedOut(e)) this.sessionEnded(e.message);
       else this.listed = false;
     }
+  }
+
+  /** The newest page of each stale conversation; one that cannot be read now is asked with the next listing. */
+  private async readStalePages(): Promise<{ peer: string; page: WireMessagePage }[]> {
+    const read = await Promise.allSettled(
+      [...this.stalePages].map(async (peer) => ({
+        peer,
+        page: await UloNetworkApiService.messages(this.token, peer, { limit: PAGE }),
+      })),
+    );
+    return read.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
   }
 
   /** The cheapest call that needs the token: a refusal means the session ended, anything else does not. */

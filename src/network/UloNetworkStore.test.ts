@@ -58,6 +58,18 @@ describe('UloNetworkStore', () => {
     expect(seqs(s)).toEqual([9]);
   });
 
+  it.each([
+    ['continues the kept run', [6, 7], [3, 4, 5, 6, 7]],
+    ['overlaps it', [4, 5, 6], [3, 4, 5, 6]],
+    ['leaves a gap after it, and starts the run again', [20, 21], [20, 21]],
+  ])('joins the newest page read again when it %s', (_how, page, kept) => {
+    const s = new UloNetworkStore(ME);
+    s.applyPage(PEER, { messages: [msg(3), msg(4), msg(5)], ...listing(null, 0) });
+    s.applyPage(PEER, { messages: page.map((seq) => msg(seq)), ...listing(null, 0) });
+    expect(seqs(s)).toEqual(kept);
+    expect(s.conversations.get(PEER)?.hasOlder).toBe(true);
+  });
+
   it('answers a message that comes in with delivered, and with read too while its conversation is open', () => {
     const s = new UloNetworkStore(ME);
     expect(s.applyEvent(1, incoming(1))).toEqual([{ type: 'delivered', peer: PEER, seq: 1 }]);

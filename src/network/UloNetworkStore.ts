@@ -12,9 +12,9 @@ import {
   fromListing,
   keptPart,
   newestIncomingSeq,
-  prependPage,
   withLiveMessage,
   withMarks,
+  withPage,
   type NetworkConversation,
   type OutboxItem,
 } from './networkConversation';
@@ -133,10 +133,10 @@ export class UloNetworkStore extends ObservableStore {
     return replies;
   }
 
-  /** A page of history; the newest page of a conversation the device had no messages of yet too. */
+  /** A page of history: older messages, or the newest ones (of a conversation not kept yet, or read again). */
   applyPage(peer: string, page: WireMessagePage): void {
     const c = this.conversations.get(peer) ?? emptyConversation(peer, page.peer_on_ulo);
-    this.putConversation(prependPage(c, page));
+    this.putConversation(withPage(c, page));
     this.notifyListeners();
   }
 

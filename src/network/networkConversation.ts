@@ -73,16 +73,22 @@ function appendMessage(c: NetworkConversation, m: WireMessage): NetworkConversat
   return { ...c, messages: [...c.messages, m] };
 }
 
-/** Adds a page of older messages before the kept run (a page that does not reach it is ignored). */
-export function prependPage(c: NetworkConversation, page: WireMessagePage): NetworkConversation {
-  const first = c.messages[0]?.seq;
-  const older = page.messages.filter((m) => first === undefined || m.seq < first);
-  const joined =
-    first === undefined ? older : older.length > 0 && older.at(-1)!.seq === first - 1 ? older : null;
-  const base = withMarks(c, page);
-  if (joined === null) return base;
-  const messages = [...joined, ...c.messages];
-  return { ...base, messages, hasOlder: (messages[0]?.seq ?? 1) > 1 };
+/**
+ * Joins a page of history with the kept run: of the messages of both, each `seq` once, it keeps the run
+ * without a gap that ends at the newest. So an older page that reaches the run is put before it and
+ * one that does not is ignored, while the newest page read again (after the device lost track of the
+ * feed) continues or overlaps the run, or starts it again when the run is further behind than a page.
+ */
+export function withPage(c: NetworkConversation, page: WireMessagePage): NetworkConversation {
+  const bySeq = new Map(c.messages.map((m) => [m.seq, m]));
+  // Where both have a message the service's stands (they differ only if its store was brought back
+  // from an older copy).
+  for (const m of page.messages) bySeq.set(m.seq, m);
+  const all = [...bySeq.values()].sort((x, y) => x.seq - y.seq);
+  let start = all.length - 1;
+  while (start > 0 && all[start - 1].seq === all[start].seq - 1) start--;
+  const messages = all.slice(Math.max(start, 0));
+  return { ...withMarks(c, page), messages, hasOlder: (messages[0]?.seq ?? 1) > 1 };
 }
 
 /** Marks only move forward: a late answer never takes a tick back. */
