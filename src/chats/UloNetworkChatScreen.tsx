@@ -19,7 +19,9 @@ export function networkBubbles(
   outbox: readonly OutboxItem[],
   peer: string,
 ): BubbleMessage[] {
-  const stored: BubbleMessage[] = (c?.messages ?? []).map((m) => {
+  // Own messages confirmed ahead of a message still on its way follow the kept run.
+  const kept = c ? (c.ahead ? [...c.messages, ...c.ahead] : c.messages) : [];
+  const stored: BubbleMessage[] = kept.map((m) => {
     const incoming = m.from !== me;
     return {
       id: m.id,

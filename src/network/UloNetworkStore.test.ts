@@ -119,6 +119,30 @@ describe('UloNetworkStore', () => {
   );
 
   it.each([
+    ['its own copy', [7, 8]],
+    ['only the message before it, the confirmation standing for its copy', [7]],
+  ])(
+    'waits with an own message confirmed before the peer message before it, until the feed brings that: %s',
+    (_how, fed) => {
+      const s = new UloNetworkStore(ME);
+      for (let seq = 1; seq <= 6; seq++) s.applyEvent(seq, incoming(seq));
+      s.setOpenPeer(null);
+      s.enqueue({ id: 'own', to: PEER, text: 'text 8', createdAt: 0 });
+      s.confirmSent(msg(8, ME, 'own'));
+      // Shown at once after the kept run, no longer waiting to be sent.
+      expect(seqs(s)).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(s.conversations.get(PEER)?.ahead?.map((m) => m.seq)).toEqual([8]);
+      expect(s.outbox).toEqual([]);
+      const before = s.conversations.get(PEER)!.unreadCount;
+      for (const seq of fed)
+        s.applyEvent(seq, { type: 'message', peer: PEER, message: seq === 8 ? msg(8, ME, 'own') : msg(seq) });
+      expect(seqs(s)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+      expect(s.conversations.get(PEER)?.ahead).toBeUndefined();
+      expect(s.conversations.get(PEER)?.unreadCount).toBe(before + 1);
+    },
+  );
+
+  it.each([
     ['a receipt', { type: 'receipt', peer: PEER, delivered_up_to: 2, read_up_to: 2 }, msg(2, ME, 'own')],
     ['a read on another device', { type: 'read', peer: PEER, read_up_to: 2 }, msg(2)],
   ] as const)(

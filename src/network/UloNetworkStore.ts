@@ -14,6 +14,7 @@ import {
   newestIncomingSeq,
   withLiveMessage,
   withMarks,
+  withConfirmed,
   withPage,
   type NetworkConversation,
   type OutboxItem,
@@ -196,7 +197,7 @@ export class UloNetworkStore extends ObservableStore {
   confirmSent(message: WireMessage): void {
     this.outbox = this.outbox.filter((i) => i.id !== message.id);
     const c = this.conversations.get(message.to) ?? emptyConversation(message.to, this.isOnUlo(message.to));
-    this.putConversation(withLiveMessage(c, message, this.me, false));
+    this.putConversation(withConfirmed(c, message));
     this.notifyListeners();
   }
 

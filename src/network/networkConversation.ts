@@ -11,6 +11,12 @@ export interface NetworkConversation {
   messages: WireMessage[];
   /** Whether messages before the first kept one exist on the service. */
   hasOlder: boolean;
+  /**
+   * Own messages the service confirmed before the device had every message before them (the peer's
+   * newer message still on its way in the feed): shown after the kept run, and joined to it once the
+   * feed has filled the gap. Missing in what older versions of the app kept on the device.
+   */
+  ahead?: WireMessage[];
   readUpTo: number;
   peerDeliveredUpTo: number;
   peerReadUpTo: number;
@@ -68,9 +74,46 @@ const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 
 function appendMessage(c: NetworkConversation, m: WireMessage): NetworkConversation {
   const newest = newestSeq(c);
   if (m.seq <= newest) return c;
-  if (c.messages.length === 0) return { ...c, messages: [m], hasOlder: m.seq > 1 };
-  if (m.seq > newest + 1) return { ...c, messages: [m], hasOlder: true };
-  return { ...c, messages: [...c.messages, m] };
+  if (c.messages.length === 0) return joinAhead({ ...c, messages: [m], hasOlder: m.seq > 1 });
+  if (m.seq > newest + 1) return joinAhead({ ...c, messages: [m], hasOlder: true });
+  return joinAhead({ ...c, messages: [...c.messages, m] });
+}
+
+/**
+ * Moves the confirmed own messages that now follow the kept run onto it, and lets go of those the
+ * run already holds (their own copy came in the feed).
+ */
+function joinAhead(c: NetworkConversation): NetworkConversation {
+  if (c.ahead === undefined) return c;
+  let newest = newestSeq(c);
+  const joined: WireMessage[] = [];
+  const left: WireMessage[] = [];
+  for (const m of c.ahead) {
+    if (m.seq <= newest) continue;
+    if (left.length === 0 && m.seq === newest + 1) {
+      joined.push(m);
+      newest = m.seq;
+    } else left.push(m);
+  }
+  return {
+    ...c,
+    messages: joined.length > 0 ? [...c.messages, ...joined] : c.messages,
+    ahead: left.length > 0 ? left : undefined,
+  };
+}
+
+/**
+ * An own message the service has stored. It joins the kept run when it follows it; after a gap it
+ * waits: the gap is a message of the peer's that the feed has yet to bring, and starting the run
+ * again from the confirmation (as a feed event after a gap does) would make that message look old,
+ * so it would never be shown nor counted.
+ */
+export function withConfirmed(c: NetworkConversation, m: WireMessage): NetworkConversation {
+  const newest = newestSeq(c);
+  if (m.seq <= newest + 1) return appendMessage(c, m);
+  if (c.ahead?.some((a) => a.seq === m.seq)) return c;
+  const ahead = [...(c.ahead ?? []), m].sort((x, y) => x.seq - y.seq);
+  return { ...c, ahead };
 }
 
 /**
@@ -88,7 +131,7 @@ export function withPage(c: NetworkConversation, page: WireMessagePage): Network
   let start = all.length - 1;
   while (start > 0 && all[start - 1].seq === all[start].seq - 1) start--;
   const messages = all.slice(Math.max(start, 0));
-  return { ...withMarks(c, page), messages, hasOlder: (messages[0]?.seq ?? 1) > 1 };
+  return joinAhead({ ...withMarks(c, page), messages, hasOlder: (messages[0]?.seq ?? 1) > 1 });
 }
 
 /** Marks only move forward: a late answer never takes a tick back. */
