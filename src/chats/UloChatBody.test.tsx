@@ -97,7 +97,7 @@ describe('UloChatBody categories', () => {
     const user = userEvent.setup();
     render(<UloChatBody chatSelectionMode={false} />);
     await user.type(screen.getByRole('searchbox'), 'нет такого');
-    expect(screen.getByText('Ничего не найдено')).toBeVisible();
+    expect(await screen.findByText('Ничего не найдено')).toBeVisible();
     await user.clear(screen.getByRole('searchbox'));
     await user.click(screen.getByRole('button', { name: 'Избранные' }));
     act(() => {
