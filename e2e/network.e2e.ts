@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -73,6 +73,16 @@ async function accountToken(page: Page, phone: UkNumber): Promise<string | null>
     phone.full,
   );
   return kept === null ? null : (JSON.parse(kept) as string);
+}
+
+/** The snack bar stands wholly above `below` (a conversation's strip), neither covering it nor under it. */
+async function expectSnackBarAbove(snackBar: Locator, below: Locator) {
+  await expect
+    .poll(async () => {
+      const [upper, lower] = await Promise.all([snackBar.boundingBox(), below.boundingBox()]);
+      return upper !== null && lower !== null && upper.y + upper.height <= lower.y;
+    })
+    .toBe(true);
 }
 
 const badgeOf = (page: Page, title: string) =>
@@ -251,9 +261,11 @@ test('a burst over the send limit waits and goes out in order, and the history c
     for (const text of texts) await write(pageB, text);
     // The writer is told why the rest wait, in the service's words, at each refusal (the limit's window
     // is ten seconds, longer than the snack bar stays up).
-    await expect(pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' })).toBeVisible({
-      timeout: 15_000,
-    });
+    const refused = pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' });
+    await expect(refused).toBeVisible({ timeout: 15_000 });
+    // It sits above the strip that says the person is not on ULO yet.
+    await expectSnackBarAbove(refused, pageB.getByText('Пользователь ещё не в ULO'));
+    await pageB.screenshot({ path: '/tmp/network-rate-limited.png' });
     // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
     await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
       timeout: 60_000,
@@ -348,6 +360,11 @@ test('a device whose session ended on the service says so and keeps what it writ
   const strip = page.getByRole('main', { name: 'Борис' }).getByRole('status');
   await expect(page.getByRole('status').filter({ hasText: 'Войдите в аккаунт заново' })).toHaveCount(2);
   await expect(strip).toHaveText('Войдите в аккаунт заново');
+  // The snack bar, drawn over the pages, sits above the strip instead of covering it.
+  await expectSnackBarAbove(
+    page.getByRole('status').filter({ hasText: 'Войдите в аккаунт заново' }).last(),
+    strip,
+  );
   await write(page, 'После конца');
   await page.screenshot({ path: '/tmp/network-session-ended.png' });
   // A reload still shows what waits, and why.
