@@ -85,6 +85,24 @@ async function expectSnackBarAbove(snackBar: Locator, below: Locator) {
     .toBe(true);
 }
 
+/**
+ * From the device's next connection on, the service can no longer replay what it missed (its events
+ * were pruned): it says so in its ready frame and replays nothing.
+ */
+async function loseTheFeed(context: BrowserContext) {
+  await context.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    let replaying = true;
+    server.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { type: string };
+      if (frame.type === 'ready') {
+        replaying = false;
+        ws.send(JSON.stringify({ ...frame, refetch: true }));
+      } else if (!replaying || frame.type !== 'event') ws.send(message);
+    });
+  });
+}
+
 const badgeOf = (page: Page, title: string) =>
   chatList(page)
     .locator('[data-index]', { has: page.getByText(title, { exact: true }) })
@@ -178,23 +196,12 @@ test('a device back after longer than the service keeps its feed fetches its cha
   await write(pageA, 'Раз');
   await expect(badgeOf(pageB, a.full)).toHaveText('1');
 
-  // While B is away A writes twice; when B is back the service can no longer replay that (its events
-  // were pruned): it says so in its ready frame and replays nothing.
+  // While B is away A writes twice; when B is back the service can no longer replay that.
   await pageB.context().setOffline(true);
   await write(pageA, 'Два');
   await write(pageA, 'Три');
   await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправлено' })).toHaveCount(2);
-  await pageB.context().routeWebSocket(/\/ws$/, (ws) => {
-    const server = ws.connectToServer();
-    let replaying = true;
-    server.onMessage((message) => {
-      const frame = JSON.parse(String(message)) as { type: string };
-      if (frame.type === 'ready') {
-        replaying = false;
-        ws.send(JSON.stringify({ ...frame, refetch: true }));
-      } else if (!replaying || frame.type !== 'event') ws.send(message);
-    });
-  });
+  await loseTheFeed(pageB.context());
   await pageB.context().setOffline(false);
 
   await expect(badgeOf(pageB, a.full)).toHaveText('3');
@@ -337,6 +344,38 @@ test("a contact's name saved on another device shows at the first reload", async
   await expect(chatRow(pageA, b.full)).toBeVisible();
   await pageA.reload();
   await expect(chatRow(pageA, 'Борис')).toBeVisible();
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+});
+
+test("a chat's menu open when the contact's name arrives shows the name, and its choice acts on that chat", async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const otherA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await saveContact(otherA, 'Борис', b);
+  await openChatWith(pageB, 'Анна', a);
+  await write(pageB, 'Привет');
+  await expect(chatRow(pageA, b.full)).toBeVisible();
+
+  // The menu is opened while offline; back online, the device fetches its chats again and the name
+  // saved on the other device arrives while the menu is still open.
+  await pageA.context().setOffline(true);
+  await chatRow(pageA, b.full).click({ button: 'right' });
+  const menu = pageA.getByRole('dialog', { name: 'Действия с чатом' });
+  await expect(menu).toContainText(b.full);
+  await loseTheFeed(pageA.context());
+  await pageA.context().setOffline(false);
+  await expect(menu).toContainText('Борис');
+  await expect(menu).not.toContainText(b.full);
+  await pageA.screenshot({ path: '/tmp/network-menu-renamed.png' });
+  await menu.getByRole('button', { name: 'Закрепить' }).click();
+  await expect(menu).toHaveCount(0);
+  // Pinned, it leads the list, before the built-in pinned chat.
+  await expect(chatList(pageA).getByRole('button').first()).toContainText('Борис');
   await expect(chatRow(pageA, b.full)).toHaveCount(0);
 });
 
