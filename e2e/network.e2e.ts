@@ -331,7 +331,11 @@ test('logout revokes the device on the service and removes its network data; sig
   await expect(bubbles(page, 'Борис')).toHaveText([/До выхода/]);
 });
 
-test("a contact's name saved on another device shows at the first reload", async ({ browser, ulo }) => {
+/**
+ * A device of A with the conversation B started, under B's number, while A's other device saved B as
+ * "Борис": the name reaches this device only when it loads its chats (a reload, a fetch-again).
+ */
+async function nameSavedElsewhere(browser: Browser, ulo: UloService) {
   const a = freshUkNumber();
   const b = freshUkNumber();
   const pageA = await device(browser, ulo, a);
@@ -340,8 +344,13 @@ test("a contact's name saved on another device shows at the first reload", async
   await saveContact(otherA, 'Борис', b);
   await openChatWith(pageB, 'Анна', a);
   await write(pageB, 'Привет');
-  // This device has the conversation under the number, and keeps it so.
   await expect(chatRow(pageA, b.full)).toBeVisible();
+  return { pageA, b };
+}
+
+test("a contact's name saved on another device shows at the first reload", async ({ browser, ulo }) => {
+  // This device has the conversation under the number, and keeps it so.
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
   await pageA.reload();
   await expect(chatRow(pageA, 'Борис')).toBeVisible();
   await expect(chatRow(pageA, b.full)).toHaveCount(0);
@@ -351,16 +360,7 @@ test("a chat's menu open when the contact's name arrives shows the name, and its
   browser,
   ulo,
 }) => {
-  const a = freshUkNumber();
-  const b = freshUkNumber();
-  const pageA = await device(browser, ulo, a);
-  const otherA = await device(browser, ulo, a);
-  const pageB = await device(browser, ulo, b);
-  await saveContact(otherA, 'Борис', b);
-  await openChatWith(pageB, 'Анна', a);
-  await write(pageB, 'Привет');
-  await expect(chatRow(pageA, b.full)).toBeVisible();
-
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
   // The menu is opened while offline; back online, the device fetches its chats again and the name
   // saved on the other device arrives while the menu is still open.
   await pageA.context().setOffline(true);
