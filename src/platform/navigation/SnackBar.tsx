@@ -33,13 +33,20 @@ export function SnackBar() {
       observe();
       place();
     };
+    // A page pushed or popped makes the pages under the top one inert only once React has drawn it.
+    let frame = 0;
+    const stackChanged = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(place);
+    };
     snackBarClearance.addListener(changed);
-    navigation.addListener(place);
+    navigation.addListener(stackChanged);
     window.addEventListener('resize', place);
     return () => {
       resized?.disconnect();
+      cancelAnimationFrame(frame);
       snackBarClearance.removeListener(changed);
-      navigation.removeListener(place);
+      navigation.removeListener(stackChanged);
       window.removeEventListener('resize', place);
     };
   }, [id]);
