@@ -501,6 +501,25 @@ describe('UloNetworkSession', () => {
       session.stop();
     });
 
+    it('reads a page once more when the device loses track again while it is being read', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await startSession();
+      await refetch();
+      latest().drop();
+      // The socket's own wait before it connects again.
+      await vi.advanceTimersByTimeAsync(1_000);
+      await refetch();
+      const reads = () => asked.filter((a) => a.peer === peers[11]).length;
+      expect(reads()).toBe(1);
+      // Its answer may predate what the lost events brought: it is asked for again.
+      await answer(peers[11], true);
+      await answerAll(peers[11]);
+      expect(reads()).toBe(2);
+      await answer(peers[11], true);
+      await answerAll();
+      expect(reads()).toBe(2);
+    });
+
     it('asks again for a page that failed, after a growing wait while connected and at once after a reconnection', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const session = await startSession();
