@@ -138,7 +138,8 @@ function UloChatItemActionsMenu({
     // offsetHeight is the laid-out height, unaffected by the panel's grow-in scale.
     const measured = panel.current?.offsetHeight ?? 0;
     if (measured > 0 && measured !== height) setHeight(measured);
-  }, [height]);
+    // A new title (the chat renamed while open) may take another line.
+  }, [height, title]);
   const screen = screenSize();
   const { top, left } = ChatMenuPositionHelper.resolve(screen, request.anchorPosition, height);
   // On a screen narrower than the menu and its margins the menu narrows rather than leave the screen;
