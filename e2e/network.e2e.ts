@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -73,6 +73,34 @@ async function accountToken(page: Page, phone: UkNumber): Promise<string | null>
     phone.full,
   );
   return kept === null ? null : (JSON.parse(kept) as string);
+}
+
+/** The snack bar stands wholly above `below` (a conversation's strip), neither covering it nor under it. */
+async function expectSnackBarAbove(snackBar: Locator, below: Locator) {
+  await expect
+    .poll(async () => {
+      const [upper, lower] = await Promise.all([snackBar.boundingBox(), below.boundingBox()]);
+      return upper !== null && lower !== null && upper.y + upper.height <= lower.y;
+    })
+    .toBe(true);
+}
+
+/**
+ * From the device's next connection on, the service can no longer replay what it missed (its events
+ * were pruned): it says so in its ready frame and replays nothing.
+ */
+async function loseTheFeed(context: BrowserContext) {
+  await context.routeWebSocket(/\/ws$/, (ws) => {
+    const server = ws.connectToServer();
+    let replaying = true;
+    server.onMessage((message) => {
+      const frame = JSON.parse(String(message)) as { type: string };
+      if (frame.type === 'ready') {
+        replaying = false;
+        ws.send(JSON.stringify({ ...frame, refetch: true }));
+      } else if (!replaying || frame.type !== 'event') ws.send(message);
+    });
+  });
 }
 
 const badgeOf = (page: Page, title: string) =>
@@ -168,23 +196,12 @@ test('a device back after longer than the service keeps its feed fetches its cha
   await write(pageA, 'Раз');
   await expect(badgeOf(pageB, a.full)).toHaveText('1');
 
-  // While B is away A writes twice; when B is back the service can no longer replay that (its events
-  // were pruned): it says so in its ready frame and replays nothing.
+  // While B is away A writes twice; when B is back the service can no longer replay that.
   await pageB.context().setOffline(true);
   await write(pageA, 'Два');
   await write(pageA, 'Три');
   await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Отправлено' })).toHaveCount(2);
-  await pageB.context().routeWebSocket(/\/ws$/, (ws) => {
-    const server = ws.connectToServer();
-    let replaying = true;
-    server.onMessage((message) => {
-      const frame = JSON.parse(String(message)) as { type: string };
-      if (frame.type === 'ready') {
-        replaying = false;
-        ws.send(JSON.stringify({ ...frame, refetch: true }));
-      } else if (!replaying || frame.type !== 'event') ws.send(message);
-    });
-  });
+  await loseTheFeed(pageB.context());
   await pageB.context().setOffline(false);
 
   await expect(badgeOf(pageB, a.full)).toHaveText('3');
@@ -251,9 +268,11 @@ test('a burst over the send limit waits and goes out in order, and the history c
     for (const text of texts) await write(pageB, text);
     // The writer is told why the rest wait, in the service's words, at each refusal (the limit's window
     // is ten seconds, longer than the snack bar stays up).
-    await expect(pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' })).toBeVisible({
-      timeout: 15_000,
-    });
+    const refused = pageB.getByRole('status').filter({ hasText: 'Слишком много сообщений' });
+    await expect(refused).toBeVisible({ timeout: 15_000 });
+    // It sits above the strip that says the person is not on ULO yet.
+    await expectSnackBarAbove(refused, pageB.getByText('Пользователь ещё не в ULO'));
+    await pageB.screenshot({ path: '/tmp/network-rate-limited.png' });
     // The service refuses all but 20 in ten seconds: the rest wait in the outbox and go out later.
     await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Отправляется' })).toHaveCount(0, {
       timeout: 60_000,
@@ -312,7 +331,11 @@ test('logout revokes the device on the service and removes its network data; sig
   await expect(bubbles(page, 'Борис')).toHaveText([/До выхода/]);
 });
 
-test("a contact's name saved on another device shows at the first reload", async ({ browser, ulo }) => {
+/**
+ * A device of A with the conversation B started, under B's number, while A's other device saved B as
+ * "Борис": the name reaches this device only when it loads its chats (a reload, a fetch-again).
+ */
+async function nameSavedElsewhere(browser: Browser, ulo: UloService) {
   const a = freshUkNumber();
   const b = freshUkNumber();
   const pageA = await device(browser, ulo, a);
@@ -321,10 +344,38 @@ test("a contact's name saved on another device shows at the first reload", async
   await saveContact(otherA, 'Борис', b);
   await openChatWith(pageB, 'Анна', a);
   await write(pageB, 'Привет');
-  // This device has the conversation under the number, and keeps it so.
   await expect(chatRow(pageA, b.full)).toBeVisible();
+  return { pageA, b };
+}
+
+test("a contact's name saved on another device shows at the first reload", async ({ browser, ulo }) => {
+  // This device has the conversation under the number, and keeps it so.
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
   await pageA.reload();
   await expect(chatRow(pageA, 'Борис')).toBeVisible();
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+});
+
+test("a chat's menu open when the contact's name arrives shows the name, and its choice acts on that chat", async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
+  // The menu is opened while offline; back online, the device fetches its chats again and the name
+  // saved on the other device arrives while the menu is still open.
+  await pageA.context().setOffline(true);
+  await chatRow(pageA, b.full).click({ button: 'right' });
+  const menu = pageA.getByRole('dialog', { name: 'Действия с чатом' });
+  await expect(menu).toContainText(b.full);
+  await loseTheFeed(pageA.context());
+  await pageA.context().setOffline(false);
+  await expect(menu).toContainText('Борис');
+  await expect(menu).not.toContainText(b.full);
+  await pageA.screenshot({ path: '/tmp/network-menu-renamed.png' });
+  await menu.getByRole('button', { name: 'Закрепить' }).click();
+  await expect(menu).toHaveCount(0);
+  // Pinned, it leads the list, before the built-in pinned chat.
+  await expect(chatList(pageA).getByRole('button').first()).toContainText('Борис');
   await expect(chatRow(pageA, b.full)).toHaveCount(0);
 });
 
@@ -348,6 +399,11 @@ test('a device whose session ended on the service says so and keeps what it writ
   const strip = page.getByRole('main', { name: 'Борис' }).getByRole('status');
   await expect(page.getByRole('status').filter({ hasText: 'Войдите в аккаунт заново' })).toHaveCount(2);
   await expect(strip).toHaveText('Войдите в аккаунт заново');
+  // The snack bar, drawn over the pages, sits above the strip instead of covering it.
+  await expectSnackBarAbove(
+    page.getByRole('status').filter({ hasText: 'Войдите в аккаунт заново' }).last(),
+    strip,
+  );
   await write(page, 'После конца');
   await page.screenshot({ path: '/tmp/network-session-ended.png' });
   // A reload still shows what waits, and why.

@@ -1,6 +1,7 @@
 import type { ScreenPoint } from '../platform/screen';
 import { showUloConfirmDialog } from '../ui/showUloConfirmDialog';
 import type { ChatBodyController } from './ChatBodyController';
+import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatItemAction } from './UloChatItemAction';
 import { showUloChatLabelDialog } from './showUloChatLabelDialog';
@@ -11,16 +12,18 @@ const PIN_LIMIT = 3;
 export const ChatItemActionsController = {
   /**
    * Carries out a menu choice on the shared record and refreshes the list. Where a dialog is awaited,
-   * nothing changes if the screen has gone meanwhile.
+   * nothing changes if the screen has gone meanwhile. The chat may have been renamed while its menu was
+   * open: the choice is carried out on the record that stands for it now.
    */
   async applyAction(
     action: UloChatItemAction,
     position: ScreenPoint,
-    chat: ChatPreview,
+    menuChat: ChatPreview,
     screen: AbortSignal,
     body: ChatBodyController,
     refresh: () => void,
   ): Promise<void> {
+    const chat = ChatMockData.current(menuChat);
     switch (action) {
       case UloChatItemAction.extractFromCategory:
         // Dissolving the category with its last member also reaches the list through the store.
@@ -56,7 +59,7 @@ export const ChatItemActionsController = {
         );
         if (!confirmed || screen.aborted) return;
         body.messages.clearChat(chat.id);
-        chat.unreadCount = 0;
+        ChatMockData.current(chat).unreadCount = 0;
         refresh();
         return;
       }
@@ -86,17 +89,19 @@ export const ChatItemActionsController = {
    * later label starts from it; saving an empty text hides the label but keeps the new colour.
    */
   async handleLabelEdit(
-    chat: ChatPreview,
+    edited: ChatPreview,
     screen: AbortSignal,
     refresh: () => void,
     anchorPosition?: ScreenPoint,
   ): Promise<void> {
     const result = await showUloChatLabelDialog({
       anchorPosition,
-      labelColor: chat.labelColor,
-      labelText: chat.labelText,
+      labelColor: edited.labelColor,
+      labelText: edited.labelText,
     });
     if (!result || screen.aborted) return;
+    // Renamed while the dialog was open: the label goes on the record the lists show now.
+    const chat = ChatMockData.current(edited);
     if (result.removed) {
       chat.labelText = '';
     } else {

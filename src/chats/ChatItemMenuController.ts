@@ -13,6 +13,7 @@ export const ChatItemMenuController = {
   ): Promise<UloChatItemAction | undefined> {
     return showUloChatItemActionsMenu({
       title: chat.title,
+      chat,
       inCategory: categories.isChatInsideActiveCategory(chat.id),
       hasLabel: chat.labelText.trim() !== '',
       isPinned: chat.isPinned,

@@ -95,6 +95,8 @@ function seedTime(hhmm: string): LocalDateTime {
 let chats: ChatPreview[] | null = null;
 const deleted = new Set<string>();
 let replacements = 0;
+/** Each replaced record's replacement, so a menu or dialog still holding the old one acts on the new one. */
+const successors = new WeakMap<ChatPreview, ChatPreview>();
 
 /** Tells the chat lists that the master list has grown; they append the new chats to their working lists. */
 class ChatMasterListChanges extends ObservableStore {
@@ -141,11 +143,23 @@ export const ChatMockData = {
     if (index >= 0 && all[index].title === init.title) return all[index];
     const chat = index >= 0 ? new ChatPreview({ ...all[index], title: init.title }) : new ChatPreview(init);
     if (index >= 0) {
+      successors.set(all[index], chat);
       all[index] = chat;
       replacements++;
     } else all.push(chat);
     changes.changed();
     return chat;
+  },
+
+  /**
+   * The record that stands for this chat now: the given one, or the one that replaced it (a rename while
+   * a menu or a dialog held it). Whatever acts after awaiting the user writes to this one, so no change
+   * lands on a record that the lists no longer show.
+   */
+  current(chat: ChatPreview): ChatPreview {
+    let now = chat;
+    for (let next = successors.get(now); next; next = successors.get(now)) now = next;
+    return now;
   },
 
   /** Counts the records replaced in the master list, so a list holding the old ones knows to swap them. */

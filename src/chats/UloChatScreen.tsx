@@ -6,6 +6,7 @@ import { LocalDateTime } from '../platform/localDateTime';
 import { screenSize } from '../platform/screen';
 import { useRefresh } from '../platform/useRefresh';
 import { useScreenSignal } from '../platform/useScreenSignal';
+import { useSnackBarClearance } from '../platform/navigation';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloIconButton } from '../ui/UloIconButton';
 import { UloComposer } from '../ui/UloComposer';
@@ -125,6 +126,8 @@ export function UloChatScreenFrame({
   children: ReactNode;
 }) {
   const { navigation } = useAppServices();
+  const bottom = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(bottom);
   return (
     <div className="ulo-full-page ulo-chat-screen">
       <header className="ulo-page-bar ulo-chat-screen-bar">
@@ -151,25 +154,28 @@ export function UloChatScreenFrame({
         </h1>
       </header>
       {children}
-      {notice !== undefined && (
-        <div className="ulo-chat-screen-notice" role="status">
-          {notice}
-        </div>
-      )}
-      {blocked && (
-        <div className="ulo-chat-screen-blocked" role="status">
-          Пользователь заблокирован
-        </div>
-      )}
-      <UloComposer
-        look="bar"
-        hint="Сообщение..."
-        label="Сообщение..."
-        disabled={blocked}
-        value={composer.value}
-        onChange={composer.onChange}
-        onSend={composer.onSend}
-      />
+      {/* The strips stand above where snack bars usually go: a snack bar (a send refused) sits above them. */}
+      <div className="ulo-chat-screen-bottom" ref={bottom}>
+        {notice !== undefined && (
+          <div className="ulo-chat-screen-notice" role="status">
+            {notice}
+          </div>
+        )}
+        {blocked && (
+          <div className="ulo-chat-screen-blocked" role="status">
+            Пользователь заблокирован
+          </div>
+        )}
+        <UloComposer
+          look="bar"
+          hint="Сообщение..."
+          label="Сообщение..."
+          disabled={blocked}
+          value={composer.value}
+          onChange={composer.onChange}
+          onSend={composer.onSend}
+        />
+      </div>
     </div>
   );
 }

@@ -288,6 +288,52 @@ describe('ChatInteractionController', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
   });
 
+  describe("a chat renamed while its menu or a dialog is open (a contact's name that came after its number)", () => {
+    const phone = '+447700900002';
+    const numbered = () => ChatMockData.addChat({ id: 'chat_447700900002', title: phone, phone });
+    const rename = () =>
+      act(() => void ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна Волкова', phone }));
+    const longPress = (record: ReturnType<typeof numbered>) => {
+      let pressing!: Promise<void>;
+      act(() => {
+        pressing = ChatInteractionController.handleLongPress(
+          record,
+          screenShown.signal,
+          body,
+          press,
+          refresh,
+        );
+      });
+      return pressing;
+    };
+
+    it('shows the new name in the open menu and carries out the choice on the chat the list shows', async () => {
+      render(<UloNavigationHost>{null}</UloNavigationHost>);
+      const pressing = longPress(numbered());
+      const menu = screen.getByRole('dialog', { name: 'Действия с чатом' });
+      expect(menu).toHaveTextContent(phone);
+      rename();
+      expect(menu).toHaveTextContent('Анна Волкова');
+      expect(menu).not.toHaveTextContent(phone);
+      await userEvent.click(within(menu).getByRole('button', { name: 'Закрепить' }));
+      await pressing;
+      body.syncWithStores();
+      expect(body.filteredChats()[0]).toMatchObject({ title: 'Анна Волкова', isPinned: true });
+      expect(ChatMockData.findByPhone(phone)?.isPinned).toBe(true);
+    });
+
+    it('puts the label saved in the label dialog on the renamed chat', async () => {
+      render(<UloNavigationHost>{null}</UloNavigationHost>);
+      const pressing = longPress(numbered());
+      await userEvent.click(screen.getByRole('button', { name: 'Добавить ярлык' }));
+      expect(topLayer().layer).toBe('label_dialog');
+      rename();
+      answer({ text: 'Работа', color: 0xff4caf50, removed: false });
+      await pressing;
+      expect(ChatMockData.findByPhone(phone)).toMatchObject({ title: 'Анна Волкова', labelText: 'Работа' });
+    });
+  });
+
   it('asks "Удалить чат?" in red at the press before deleting', async () => {
     render(<UloNavigationHost>{null}</UloNavigationHost>);
     let pressing!: Promise<void>;

@@ -16,15 +16,23 @@ import volumeOffOutlined from '@material-design-icons/svg/outlined/volume_off.sv
 import volumeUpOutlined from '@material-design-icons/svg/outlined/volume_up.svg?raw';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { navigation } from '../platform/navigation';
+import { useStore } from '../platform/store';
 import { screenSize, type ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
 import { ChatMenuPositionHelper } from './ChatMenuPositionHelper';
+import { ChatMockData } from './ChatMockData';
+import type { ChatPreview } from './ChatPreview';
 import { UloChatItemAction } from './UloChatItemAction';
 import './chatPopups.css';
 
 export interface UloChatItemMenuRequest {
   title: string;
+  /**
+   * The record the menu is for, when it is one of the chat list's: the menu shows its title as it stands,
+   * also when the chat is renamed while the menu is open (a contact's name that came after its number).
+   */
+  chat?: ChatPreview;
   hasLabel: boolean;
   isArchived: boolean;
   isBlocked: boolean;
@@ -50,7 +58,9 @@ const EDGE = 12;
 const OUTLINE = 1.4;
 
 /** The menu's entries for a chat, in order: inside a category it offers no archive or favourite, only there "Извлечь". */
-export function chatItemMenuEntries(r: Omit<UloChatItemMenuRequest, 'title' | 'anchorPosition'>): Entry[] {
+export function chatItemMenuEntries(
+  r: Omit<UloChatItemMenuRequest, 'title' | 'chat' | 'anchorPosition'>,
+): Entry[] {
   const A = UloChatItemAction;
   const entries: (Entry | false)[] = [
     r.inCategory && { action: A.extractFromCategory, text: 'Извлечь', icon: outputRounded, danger: false },
@@ -117,6 +127,9 @@ function UloChatItemActionsMenu({
   close: (action: UloChatItemAction | undefined) => void;
 }) {
   const entries = chatItemMenuEntries(request);
+  const title = useStore(ChatMockData.changes, () =>
+    request.chat ? ChatMockData.current(request.chat).title : request.title,
+  );
   const panel = useRef<HTMLDivElement>(null);
   // Placed first by the height its entries should give, then, before it is painted, by the height it
   // measures, so every entry is on screen and 12 from the edges whatever the title and font make of it.
@@ -125,7 +138,8 @@ function UloChatItemActionsMenu({
     // offsetHeight is the laid-out height, unaffected by the panel's grow-in scale.
     const measured = panel.current?.offsetHeight ?? 0;
     if (measured > 0 && measured !== height) setHeight(measured);
-  }, [height]);
+    // A new title (the chat renamed while open) may take another line.
+  }, [height, title]);
   const screen = screenSize();
   const { top, left } = ChatMenuPositionHelper.resolve(screen, request.anchorPosition, height);
   // On a screen narrower than the menu and its margins the menu narrows rather than leave the screen;
@@ -146,7 +160,7 @@ function UloChatItemActionsMenu({
             <div className="ulo-chat-menu-avatar">
               <Icon svg={person} size={22} color="rgba(255,255,255,0.88)" />
             </div>
-            <div className="ulo-chat-menu-title ulo-engraved">{request.title}</div>
+            <div className="ulo-chat-menu-title ulo-engraved">{title}</div>
           </div>
           <div>
             {entries.map((e) => (

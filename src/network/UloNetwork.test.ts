@@ -415,6 +415,144 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  describe('after the service says to fetch again', () => {
+    /** Numbers of kept conversations; the i-th was last active i minutes after eight. */
+    const peers = Array.from({ length: 12 }, (_, i) => `+4477009003${String(i).padStart(2, '0')}`);
+    /** The stale reads of newest pages (no `before`), in the order asked, each answered when the test says. */
+    let asked: { peer: string; answered: boolean; answer: (ok: boolean) => void }[] = [];
+    /** The most stale reads that were waiting for the service at the same time. */
+    let mostAtOnce = 0;
+
+    beforeEach(async () => {
+      asked = [];
+      mostAtOnce = 0;
+      const cache = await UloDeviceCache.open(ME);
+      await cache.write({
+        lastEventSeq: 3,
+        contacts: [],
+        conversations: peers.map((peer, i) => {
+          const at = `2026-12-20T08:${String(i).padStart(2, '0')}:00.000Z`;
+          const message = { id: `in${i}`, from: peer, to: ME, text: 'hi', seq: 1, sent_at: at };
+          return { ...emptyConversation(peer, true), messages: [message], readUpTo: 1 };
+        }),
+        outbox: [],
+      });
+      cache.close();
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string | URL | Request) => {
+          const u = new URL(String(url));
+          if (u.pathname === '/contacts') return Response.json({ success: true, contacts: [] });
+          if (u.pathname === '/conversations') return Response.json({ success: true, conversations: [] });
+          const peer = decodeURIComponent(u.pathname.split('/')[2]);
+          const page = { success: true, messages: [], peer_on_ulo: true, read_up_to: 1 };
+          // Paging back from the open conversation's oldest message is not a stale read.
+          if (u.searchParams.has('before')) return Response.json(page);
+          return new Promise<Response>((resolve) => {
+            const read = {
+              peer,
+              answered: false,
+              answer: (ok: boolean) => {
+                read.answered = true;
+                resolve(
+                  ok
+                    ? Response.json({ ...page, messages: [{ ...own(2), to: peer, id: `own-${peer}` }] })
+                    : Response.json({ success: false, message: 'Ошибка сервера' }, { status: 500 }),
+                );
+              },
+            };
+            asked.push(read);
+            mostAtOnce = Math.max(mostAtOnce, asked.filter((a) => !a.answered).length);
+          });
+        }),
+      );
+    });
+    const answer = async (peer: string, ok: boolean) => {
+      asked.findLast((a) => a.peer === peer)!.answer(ok);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    /** Answers every waiting read but those of `except`, and those asked next, until none is left. */
+    const answerAll = async (except?: string) => {
+      const waiting = () => asked.filter((a) => !a.answered && a.peer !== except);
+      for (let left = waiting(); left.length > 0; left = waiting()) {
+        for (const a of left) a.answer(true);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    };
+    const refetch = async () => {
+      latest().open();
+      latest().frame({ type: 'ready', event_seq: 60, refetch: true });
+      await vi.advanceTimersByTimeAsync(0);
+    };
+
+    it('reads the newest pages a few at a time, the open conversation and the most recently active first', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const session = await startSession();
+      session.open(peers[3]);
+      await refetch();
+      expect(asked.map((a) => a.peer)).toEqual([peers[3], peers[11], peers[10], peers[9]]);
+      await answer(peers[10], true);
+      expect(asked.map((a) => a.peer).slice(4)).toEqual([peers[8]]);
+      // Each page read is joined to its conversation.
+      expect(session.store.conversations.get(peers[10])?.messages.map((m) => m.seq)).toEqual([1, 2]);
+      await answerAll();
+      expect(asked.map((a) => a.peer).sort()).toEqual([...peers].sort());
+      expect(mostAtOnce).toBe(4);
+      session.stop();
+    });
+
+    it('reads a page once more when the device loses track again while it is being read', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      await startSession();
+      await refetch();
+      latest().drop();
+      // The socket's own wait before it connects again.
+      await vi.advanceTimersByTimeAsync(1_000);
+      await refetch();
+      const reads = () => asked.filter((a) => a.peer === peers[11]).length;
+      expect(reads()).toBe(1);
+      // Its answer may predate what the lost events brought: it is asked for again.
+      await answer(peers[11], true);
+      await answerAll(peers[11]);
+      expect(reads()).toBe(2);
+      await answer(peers[11], true);
+      await answerAll();
+      expect(reads()).toBe(2);
+    });
+
+    it('asks again for a page that failed, after a growing wait while connected and at once after a reconnection', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const session = await startSession();
+      await refetch();
+      const failing = peers[11];
+      const times = () => asked.filter((a) => a.peer === failing).length;
+      await answer(failing, false);
+      // The others are read meanwhile, and leave room for the one asked again.
+      await answerAll(failing);
+      for (const [wait, askedBy] of [
+        [1_000, 2],
+        [2_000, 3],
+      ]) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(times()).toBe(askedBy - 1);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(times()).toBe(askedBy);
+        await answer(failing, false);
+      }
+      // Not while the socket is down, however long.
+      latest().drop();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(times()).toBe(3);
+      latest().open();
+      latest().frame({ type: 'ready', event_seq: 60 });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(times()).toBe(4);
+      await answer(failing, true);
+      expect(session.store.conversations.get(failing)?.messages.map((m) => m.seq)).toEqual([1, 2]);
+      session.stop();
+    });
+  });
+
   it('stores a contact saved offline on the service at the next connection', async () => {
     const session = await startSession();
     online = false;

@@ -14,6 +14,7 @@ import { navigation } from '../platform/navigation';
 import { ObservableStore } from '../platform/store';
 import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
+import { StalePageReader } from './StalePageReader';
 import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
 
 /** A message the service failed to store (`internal`) is offered again after this. */
@@ -54,8 +55,20 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
-  /** Conversations whose newest page is read again with the next listing (the feed lost track of them). */
-  private readonly stalePages = new Set<string>();
+  /** Conversations whose newest page is read again (the feed lost track of them), a few at a time. */
+  private readonly stalePages = new StalePageReader({
+    read: (peer) => UloNetworkApiService.messages(this.token, peer, { limit: PAGE }),
+    apply: (peer, page) => this.applyStalePage(peer, page),
+    failed: (_peer, e) => {
+      if (isSignedOut(e)) {
+        this.sessionEnded(e.message);
+        return 'stop';
+      }
+      return isRefusedForGood(e) ? 'drop' : 'retry';
+    },
+    openPeer: () => this.store.openPeer,
+    activeAt: (peer) => Date.parse(this.store.conversations.get(peer)?.messages.at(-1)?.sent_at ?? '') || 0,
+  });
   /**
    * Marks that could not go out (no live socket: offline, or a replay still running), the newest one of
    * each kind per peer; a mark covers every message before it, so only that one is sent once live.
@@ -110,6 +123,7 @@ export class UloNetworkSession {
     window.removeEventListener('online', this.onOnline);
     window.removeEventListener('offline', this.onOffline);
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.stalePages.stop();
     this.socket.close();
     const cache = this.cache;
     this.cache = null;
@@ -231,6 +245,7 @@ export class UloNetworkSession {
           for (const c of this.store.conversations.values())
             if (c.messages.length > 0) this.stalePages.add(c.peer);
         } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
+        this.stalePages.resume();
         // The marks made while away go after the first listing: one the service read before them
         // would otherwise bring back the unread counts they cleared, after their own events.
         if (this.listed) this.sendReplies(this.takeUnsentReplies());
@@ -285,28 +300,23 @@ export class UloNetworkSession {
     this.inFlight = null;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
+    this.stalePages.pause();
   }
 
   private async loadListing(): Promise<void> {
     this.listed = true;
     try {
       await this.sendPendingContacts();
-      const [contacts, conversations, pages] = await Promise.all([
+      const [contacts, conversations] = await Promise.all([
         UloNetworkApiService.contacts(this.token),
         UloNetworkApiService.conversations(this.token),
-        this.readStalePages(),
       ]);
       if (this.stopped) return;
-      // The pages first: joined to the kept runs, they let the listing count what is unread from the
-      // messages themselves.
-      for (const { peer, page } of pages) {
-        this.store.applyPage(peer, page);
-        this.stalePages.delete(peer);
-      }
       this.sendReplies(this.store.applyListing(contacts, conversations));
-      // The listing has already read the open conversation; only its first page may still be missing.
+      // The listing has already read the open conversation; only its first page may still be missing,
+      // unless it is being read again as a stale one.
       const open = this.store.openPeer;
-      if (open !== null) this.fillFirstPage(open);
+      if (open !== null && !this.stalePages.has(open)) this.fillFirstPage(open);
     } catch (e) {
       // Asked again at the next connection, unless the session has ended.
       if (isSignedOut(e)) this.sessionEnded(e.message);
@@ -314,15 +324,14 @@ export class UloNetworkSession {
     }
   }
 
-  /** The newest page of each stale conversation; one that cannot be read now is asked with the next listing. */
-  private async readStalePages(): Promise<{ peer: string; page: WireMessagePage }[]> {
-    const read = await Promise.allSettled(
-      [...this.stalePages].map(async (peer) => ({
-        peer,
-        page: await UloNetworkApiService.messages(this.token, peer, { limit: PAGE }),
-      })),
-    );
-    return read.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []));
+  /**
+   * The newest page of a conversation the feed lost track of, before or after the listing: joined to the
+   * kept run either way, and the listing's unread count stands on its own.
+   */
+  private applyStalePage(peer: string, page: WireMessagePage): void {
+    if (this.stopped) return;
+    this.store.applyPage(peer, page);
+    if (this.store.openPeer === peer) this.sendReplies(this.store.setOpenPeer(peer));
   }
 
   /** The cheapest call that needs the token: a refusal means the session ended, anything else does not. */

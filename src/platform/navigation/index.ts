@@ -2,3 +2,4 @@
 export { Navigation, navigation, type Close, type LayerOptions, type SnackBarRequest } from './Navigation';
 export { UloNavigationHost } from './UloNavigationHost';
 export { useLayerTitleId } from './LayerDialog';
+export { useSnackBarClearance } from './snackBarClearance';
