@@ -116,8 +116,12 @@ async function pressAndWaitForFrame(page: Page, key: string, count: number): Pro
     (n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length >= n,
     count,
   );
-  // About a fast typist's pace: the previous key's slides are still running.
-  await page.waitForTimeout(150);
+  // About a fast typist's pace: the previous key's slides are still running. The wait above ends in a
+  // frame callback and 150 ms is nine frames at 60 Hz, so a fixed pause would land every key at one
+  // point of the frame clock, while a typist's keys land anywhere in it; a page whose frames follow
+  // that clock (any page with an animation running) would be timed at that one point only. The pause
+  // steps through four points a quarter of a frame apart.
+  await page.waitForTimeout(150 + (count % 4) * 4);
 }
 
 /**
