@@ -1,10 +1,12 @@
 // The 10,000-chat list in a real browser, beside its anchor built by the same Vite and driven the same
 // way in the same run: a bare `@tanstack/react-virtual` list of 10,000 rows with a search field. For
-// each page and run it times a keystroke in the search field to the next painted frame (with the CPU
-// throttled 4× and unthrottled), flings the list at 4× and counts the long tasks, and counts the row
-// elements in the page. Both pages stay open side by side in their own renderers and take turns in
-// short blocks of keys, so the other work on a shared machine, which comes and goes within seconds,
-// meets both alike. Prints the median of the runs and their spread; asserts nothing.
+// each page and run it times a keystroke in the search field to the first painted frame that shows the
+// list the key narrowed or widened (with the CPU throttled 4× and unthrottled): a page that paints the
+// typed character first and its list later is timed to its list. It flings the list at 4× and counts
+// the long tasks, and counts the row elements in the page. Both pages stay open side by side in their
+// own renderers and take turns in short blocks of keys, so the other work on a shared machine, which
+// comes and goes within seconds, meets both alike. Prints the median of the runs and their spread;
+// asserts nothing.
 import { chromium, type Browser, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../../e2e/chromiumPath.ts';
 import { serveBenchPages } from '../../src/chats/bench/serveBenchPages.ts';
@@ -34,14 +36,33 @@ interface FlingRecord {
   maxRows: number;
 }
 
+/**
+ * Frames a keystroke's answer is waited for before the key is counted as answered by the last of them,
+ * so a page that never redraws its list shows as very slow rather than stopping the run.
+ */
+const MAX_FRAMES = 60;
+
 // Installed in each page before its own script runs. Plain JavaScript in a string: it runs in the
 // browser as written, untouched by the TypeScript loader that runs this file.
 const PAGE_PROBES = `
   window.keyLatencies = [];
+  // What the rows in the page show: a keystroke that changed the search has been answered once a
+  // painted frame shows other rows than before it.
+  const shownRows = () =>
+    Array.prototype.map.call(document.querySelectorAll('[role="listitem"]'), (row) => row.textContent).join('\\n');
   document.addEventListener('keydown', (event) => {
     // From the moment the key was pressed, so time spent queued behind other work counts too.
     const t0 = event.timeStamp;
-    requestAnimationFrame(() => {
+    const before = shownRows();
+    let frames = 0;
+    requestAnimationFrame(function frame() {
+      // What the frame callbacks leave in the page is what this frame paints. A page that drew the
+      // narrowed list only in a later callback of this same frame would be counted a frame late: the
+      // probe can only err against the page, never for it.
+      if (shownRows() === before && ++frames < ${MAX_FRAMES}) {
+        requestAnimationFrame(frame);
+        return;
+      }
       // A message posted from a frame callback is handled right after that frame is painted.
       const channel = new MessageChannel();
       channel.port1.onmessage = () => window.keyLatencies.push(performance.now() - t0);
@@ -88,15 +109,19 @@ async function open(browser: Browser, url: string, listName: string): Promise<Se
   return { page, cdp, list };
 }
 
-/** Presses one key and waits until the frame after it was painted: the page then holds `count` latencies. */
+/** Presses one key and waits until the frame showing its list was painted: the page then holds `count` latencies. */
 async function pressAndWaitForFrame(page: Page, key: string, count: number): Promise<void> {
   await page.keyboard.press(key);
   await page.waitForFunction(
     (n) => (window as unknown as { keyLatencies: number[] }).keyLatencies.length >= n,
     count,
   );
-  // About a fast typist's pace: the previous key's slides are still running.
-  await page.waitForTimeout(150);
+  // About a fast typist's pace: the previous key's slides are still running. The wait above ends in a
+  // frame callback and 150 ms is nine frames at 60 Hz, so a fixed pause would land every key at one
+  // point of the frame clock, while a typist's keys land anywhere in it; a page whose frames follow
+  // that clock (any page with an animation running) would be timed at that one point only. The pause
+  // steps through four points a quarter of a frame apart.
+  await page.waitForTimeout(150 + (count % 4) * 4);
 }
 
 /**
@@ -183,14 +208,14 @@ try {
   const bare = (pick: (r: RunFigures) => number) => median(results[1].map(pick));
   const rows: [string, (r: RunFigures) => number, string, number, string, boolean][] = [
     [
-      `keystroke → painted frame, ${THROTTLE}× CPU`,
+      `keystroke → list painted, ${THROTTLE}× CPU`,
       (r) => r.keyThrottledMs,
       ' ms',
       1,
       'no slower than the bare list',
       ulo((r) => r.keyThrottledMs) <= bare((r) => r.keyThrottledMs),
     ],
-    ['keystroke → painted frame, 1× CPU', (r) => r.keyMs, ' ms', 1, '< 16 ms', ulo((r) => r.keyMs) < 16],
+    ['keystroke → list painted, 1× CPU', (r) => r.keyMs, ' ms', 1, '< 16 ms', ulo((r) => r.keyMs) < 16],
     [
       `fling at ${THROTTLE}×: long tasks (> 50 ms)`,
       (r) => r.flingLongTasks,

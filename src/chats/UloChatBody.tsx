@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import archiveIcon from '@material-design-icons/svg/outlined/archive.svg?raw';
 import unarchiveIcon from '@material-design-icons/svg/outlined/unarchive.svg?raw';
 import deleteOutlineIcon from '@material-design-icons/svg/filled/delete_outline.svg?raw';
@@ -83,21 +83,6 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
     [controller, screenSignal, refresh],
   );
 
-  // The field keeps its own text, so the frame after a keystroke can show the typed character without
-  // waiting for the list: the list it narrows is rebuilt right after that frame is painted, once for
-  // however many keys came before it.
-  const typedSincePaint = useRef(false);
-  const refreshAfterTyping = useCallback(() => {
-    if (typedSincePaint.current) return;
-    typedSincePaint.current = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        typedSincePaint.current = false;
-        refresh();
-      }),
-    );
-  }, [refresh]);
-
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
 
   controller.syncWithCategoryStore();
@@ -113,7 +98,7 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   return (
     <div className="ulo-chat-body">
       <UloSearchBar
-        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refreshAfterTyping, text)}
+        onChanged={(text) => ChatUiEventsController.handleSearchChanged(controller, refresh, text)}
       />
       {showFilters && (
         <UloChatFiltersBar

@@ -8,7 +8,6 @@ import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg?raw';
 import { useId } from 'react';
 import type { ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
-import { UloGlowText } from '../ui/UloGlowText';
 import type { ChatPreview } from './ChatPreview';
 import { AMBER, argbToCss } from '../ui/colors';
 import { RED_ACCENT, badgeText, white } from './chatColors';
@@ -100,14 +99,9 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
               style={{ transform: 'rotate(-0.5rad)', marginRight: 6 }}
             />
           )}
-          <UloGlowText
-            text={chat.title}
-            style={{ fontSize: 15, fontWeight: 700 }}
-            overflow="ellipsis"
-            color={chat.isBlocked ? white(0.54) : '#fff'}
-            glowBlur={8}
-            glowOpacity={0.18}
-          />
+          <span className={chat.isBlocked ? 'ulo-chat-title ulo-chat-title-blocked' : 'ulo-chat-title'}>
+            {chat.title}
+          </span>
         </span>{' '}
         {chat.labelText !== '' && (
           <span
