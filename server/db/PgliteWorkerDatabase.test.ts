@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { messages } from '@electric-sql/pglite';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Queryable } from './Database.ts';
 import { PgliteWorkerDatabase } from './PgliteWorkerDatabase.ts';
 
@@ -105,5 +108,25 @@ describe('the embedded store on its own thread', () => {
     await expect(inTransaction).rejects.toThrow('the database thread ended');
     await expect(db.query('SELECT 1')).rejects.toThrow('the database thread ended');
     expect(failures).toHaveLength(1);
+  });
+
+  it('closes its store and lets its thread end, keeping what was written in its folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ulo-worker-'));
+    const ports = () => process.getActiveResourcesInfo().filter((r) => r === 'MessagePort').length;
+    try {
+      const before = ports();
+      const first = await PgliteWorkerDatabase.open(dir);
+      await first.exec('CREATE TABLE kept (n INT8)');
+      await first.query('INSERT INTO kept VALUES ($1)', [7]);
+      await first.close();
+      // Nothing of the thread is left to keep the process alive.
+      expect(ports()).toBe(before);
+      await expect(first.query('SELECT 1')).rejects.toThrow('the database is closed');
+      const second = await PgliteWorkerDatabase.open(dir);
+      expect(await second.query('SELECT n FROM kept')).toEqual([{ n: 7 }]);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
