@@ -17,8 +17,8 @@ interface Prepared {
 const MAX_PREPARED = 256;
 
 /**
- * PostgreSQL compiled to WebAssembly, in the process, its files in one folder. A `memory://` folder keeps
- * nothing (tests).
+ * PostgreSQL compiled to WebAssembly, in the thread that opens it (the service opens it on a thread of
+ * its own: PgliteWorkerDatabase), its files in one folder. A `memory://` folder keeps nothing (tests).
  *
  * Durability: PGlite runs its one backend without fsync, but it writes each commit's WAL to its files
  * with plain synchronous writes before the query returns, so a commit is in the operating system's
@@ -26,7 +26,7 @@ const MAX_PREPARED = 256;
  * survive the machine itself use PostgreSQL.
  *
  * Statements are prepared once per text and then only bound and run, with the plan kept (a generic
- * one): the backend runs in this process's thread, and planning the feed's and the messages' batch
+ * one): the backend runs in the calling thread, and planning the feed's and the messages' batch
  * statements anew each time cost several times what running them did. A run is one call into the
  * backend (bind, execute, sync) instead of five.
  */

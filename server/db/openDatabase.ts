@@ -1,16 +1,16 @@
 import type { Database } from './Database.ts';
-import { PgliteDatabase } from './PgliteDatabase.ts';
+import { PgliteWorkerDatabase } from './PgliteWorkerDatabase.ts';
 import { PostgresDatabase } from './PostgresDatabase.ts';
 import { migrate } from './migrations.ts';
 
-/** PostgreSQL when a URL is given, otherwise PGlite in `dataDir`; the schema is brought up to date. */
+/** PostgreSQL when a URL is given, otherwise PGlite in `dataDir`, on a thread of its own; the schema is brought up to date. */
 export async function openDatabase(settings: {
   databaseUrl: string | null;
   dataDir: string;
 }): Promise<Database> {
   const db = settings.databaseUrl
     ? new PostgresDatabase(settings.databaseUrl)
-    : await PgliteDatabase.open(settings.dataDir);
+    : await PgliteWorkerDatabase.open(settings.dataDir);
   try {
     await migrate(db);
   } catch (err) {
