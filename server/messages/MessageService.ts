@@ -93,7 +93,14 @@ interface Outgoing {
   to: string;
   id: string;
   text: string;
+  onEvent?: OwnEventHook;
 }
+
+/**
+ * Told, once the message is stored and its entry in the sender's own feed is numbered and before that
+ * entry is handed to any socket, the number of that entry; not told when another instance numbered it.
+ */
+export type OwnEventHook = (eventSeq: number, message: WireMessage) => void;
 
 interface Sent {
   message: WireMessage;
@@ -204,7 +211,11 @@ export class MessageService {
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
    * used before gives the stored message again (and `created` false).
    */
-  async send(sender: DeviceSession, input: { id: unknown; to: unknown; text: unknown }): Promise<Sent> {
+  async send(
+    sender: DeviceSession,
+    input: { id: unknown; to: unknown; text: unknown },
+    onEvent?: OwnEventHook,
+  ): Promise<Sent> {
     if (typeof input.id !== 'string' || !idPattern.test(input.id))
       throw new SendRefused('bad_id', MESSAGE_TEXT.badId);
     const id = input.id;
@@ -224,6 +235,7 @@ export class MessageService {
       to: input.to,
       id,
       text,
+      onEvent,
     });
     await numbered;
     return value;
@@ -288,9 +300,17 @@ export class MessageService {
       columns[4]!.push(id);
       columns[5]!.push(text);
     }
-    const [rows, numbered] = await this.feed.commit(async (db, writer) => {
-      const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
-        `WITH input AS (
+    const messages: WireMessage[] = new Array(items.length);
+    // The sender's entry of the n-th message is the one of ord 2n (see `entries`).
+    const hook = items.some((item) => item.onEvent)
+      ? (ord: number, eventSeq: number) => {
+          if (ord % 2 === 0) items[ord / 2 - 1]!.onEvent?.(eventSeq, messages[ord / 2 - 1]!);
+        }
+      : undefined;
+    const [, numbered] = await this.feed.commit(
+      async (db, writer) => {
+        const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
+          `WITH input AS (
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
              WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
          ), wanted AS (
@@ -321,27 +341,29 @@ export class MessageService {
                'seq', seq, 'sent_at', $8::text)) AS body
            FROM sides JOIN accounts a ON a.phone = sides.owner
          ), ${writer.ctes}
-         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body FROM numbered
+         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body, NULL::int8 AS ord, NULL::int8 AS pending
+           FROM numbered
          UNION ALL
-         SELECT NULL, seq, account_id, body FROM (${writer.events}) e`,
-        [...columns, sentAt, sentAtText],
-      );
-      writer.took(rows.filter((r) => r.n === null));
-      return rows;
-    }, true);
-    const messages: WireMessage[] = new Array(items.length);
-    for (const r of rows) {
-      if (r.n === null) continue;
-      const item = items[r.n - 1]!;
-      messages[r.n - 1] = {
-        id: item.id,
-        from: item.sender.phone,
-        to: item.to,
-        text: item.text,
-        seq: r.seq,
-        sent_at: sentAtText,
-      };
-    }
+         SELECT NULL, seq, account_id, body, ord, pending FROM (${writer.events}) e`,
+          [...columns, sentAt, sentAtText],
+        );
+        for (const r of rows) {
+          if (r.n === null) continue;
+          const item = items[r.n - 1]!;
+          messages[r.n - 1] = {
+            id: item.id,
+            from: item.sender.phone,
+            to: item.to,
+            text: item.text,
+            seq: r.seq,
+            sent_at: sentAtText,
+          };
+        }
+        writer.took(rows.filter((r) => r.n === null));
+      },
+      true,
+      hook,
+    );
     return [messages, numbered];
   }
 
