@@ -53,6 +53,10 @@ export class SocketConnection {
   private started = false;
   private alive = true;
   private inbound: Promise<void> = Promise.resolve();
+  /** Frames read before the hello was done, and not handled yet. */
+  private waitingFrames = 0;
+  /** Set once the hello is done (the socket was told `ready`). */
+  private ready = false;
   /** The answers to this socket's sends, in the order of the sends. */
   private answers: Promise<void> = Promise.resolve();
   /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
@@ -94,7 +98,23 @@ export class SocketConnection {
       return;
     }
     const f = frame as Frame;
-    this.inbound = this.inbound.then(() => this.handle(f)).catch((err) => this.failed(err, f));
+    // Past the hello no frame waits for anything: each is handled as it is read, in that order, with
+    // no promise of its own. Until then they wait their turn behind it.
+    if (this.ready && this.waitingFrames === 0) {
+      try {
+        this.handle(f);
+      } catch (err) {
+        this.failed(err, f);
+      }
+      return;
+    }
+    this.waitingFrames++;
+    this.inbound = this.inbound
+      .then(() => (this.session ? this.handle(f) : this.hello(f)))
+      .catch((err) => this.failed(err, f))
+      .finally(() => {
+        this.waitingFrames--;
+      });
   }
 
   private failed(err: unknown, frame: Frame): void {
@@ -115,8 +135,8 @@ export class SocketConnection {
     };
   }
 
-  private async handle(frame: Frame): Promise<void> {
-    if (!this.session) return this.hello(frame);
+  /** A frame of a signed-in socket. */
+  private handle(frame: Frame): void {
     switch (frame.type) {
       case 'send':
         return this.sendMessage(frame);
@@ -125,7 +145,7 @@ export class SocketConnection {
         // Stored with the marks of other sockets; the frames after it need not wait for that.
         if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
           this.hub.messages
-            .mark(this.session, frame.peer, frame.seq, frame.type)
+            .mark(this.session!, frame.peer, frame.seq, frame.type)
             .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'));
         }
         return;
@@ -162,6 +182,7 @@ export class SocketConnection {
       if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
       this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
+      this.ready = true;
     });
   }
 
