@@ -54,12 +54,15 @@ const MARK_GATHER_MS = 20;
 /** At most this many batches of messages commit at the same time. */
 const LANES = 4;
 
+/** The weight of a digit in the hash of a number, by its place: 31 to the power of the place mod 7. */
+const PLACE_WEIGHTS = Array.from({ length: 7 }, (_, k) => 31 ** k);
+
 /** The same lane for both directions of a conversation: a hash of the two numbers' digits. */
 function laneOf(me: string, peer: string, lanes: number): number {
   if (lanes === 1) return 0;
   let hash = 0;
-  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * 31 ** (i % 7)) | 0;
-  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * PLACE_WEIGHTS[i % 7]!) | 0;
+  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * PLACE_WEIGHTS[i % 7]!) | 0;
   return Math.abs(hash) % lanes;
 }
 const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
