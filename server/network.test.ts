@@ -333,19 +333,21 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
     fault: 'lose' | 'delay' | null = null;
     private held: [string, string] | null = null;
 
-    override async publish(channel: string, message: string): Promise<void> {
-      if (this.fault && message.includes('"type": "message"') && message.includes(`"peer": "${B}"`)) {
-        if (this.fault === 'delay') this.held = [channel, message];
+    override async publishAll(channels: string[], messages: string[]): Promise<void> {
+      const faulty = messages.findIndex(
+        (m) => m.includes('"type": "message"') && m.includes(`"peer": "${B}"`),
+      );
+      const held = this.held;
+      this.held = null;
+      if (this.fault && faulty >= 0) {
+        if (this.fault === 'delay') this.held = [channels[faulty]!, messages[faulty]!];
         this.fault = null;
-        return;
+        channels = channels.filter((_, i) => i !== faulty);
+        messages = messages.filter((_, i) => i !== faulty);
       }
-      await super.publish(channel, message);
-      // Comes after the next event it was published before.
-      if (this.held) {
-        const [heldChannel, heldMessage] = this.held;
-        this.held = null;
-        setTimeout(() => void super.publish(heldChannel, heldMessage), 20);
-      }
+      await super.publishAll(channels, messages);
+      // Comes after the next events it was published before.
+      if (held) setTimeout(() => void super.publishAll([held[0]], [held[1]]), 20);
     }
   }
 
@@ -363,6 +365,8 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
       a.socket.send({ type: 'send', id: 'f1', to: B, text: 'раз' });
       if (peerWrites) b.socket.send({ type: 'send', id: 'f2', to: A, text: 'два' });
       const sent = await a.socket.next((f) => f.type === 'sent');
+      // The publication was really held back.
+      expect(broker.fault).toBeNull();
       expect(sent).toMatchObject({ id: 'f1', event_seq: 1 });
       if (peerWrites) await a.socket.next(isEvent('message'));
       await new Promise((r) => setTimeout(r, 100));

@@ -65,7 +65,13 @@ export class RealtimeHub implements EventSink {
   }
 
   async deliver(events: FeedEvent[]): Promise<void> {
-    await Promise.all(events.map((e) => this.broker.publish(channelOf(e.accountId), e.frame)));
+    const channels = new Array<string>(events.length);
+    const frames = new Array<string>(events.length);
+    for (let i = 0; i < events.length; i++) {
+      channels[i] = channelOf(events[i]!.accountId);
+      frames[i] = events[i]!.frame;
+    }
+    await this.broker.publishAll(channels, frames);
   }
 
   async closeSession(accountId: number, sessionId: number): Promise<void> {
