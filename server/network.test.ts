@@ -1,9 +1,15 @@
 // @vitest-environment node
 import type { Database } from './db/Database.ts';
 import { BACKENDS, resetDatabase } from './testing/backends.ts';
-import { startNetworkService, TestSocket, type NetworkService } from './testing/networkService.ts';
+import {
+  startNetworkService,
+  TestSocket,
+  type Frame,
+  type NetworkService,
+} from './testing/networkService.ts';
 import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
 import { FeedRetention } from './realtime/FeedRetention.ts';
+import { MemoryBroker } from './realtime/Broker.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -147,6 +153,39 @@ describe('live conversations over the socket', () => {
     b.socket.close();
   });
 
+  it("tells the sending socket its message once, as the confirmation at the event's place, and its other devices the event", async () => {
+    const tokenA = await service.signIn(A);
+    const a = await TestSocket.hello(service.url, tokenA);
+    const laptop = await TestSocket.hello(service.url, await service.signIn(A));
+    const b = await TestSocket.hello(service.url, await service.signIn(B));
+    a.socket.send({ type: 'send', id: 'o1', to: B, text: 'раз' });
+    await a.socket.next((f) => f.type === 'sent');
+    b.socket.send({ type: 'send', id: 'i2', to: A, text: 'два' });
+    await a.socket.next(isEvent('message'));
+    a.socket.send({ type: 'send', id: 'o3', to: B, text: 'три' });
+    await a.socket.next((f) => f.type === 'sent');
+    await laptop.socket.next((f) => f.type === 'event' && f.seq === 3);
+    const told = (frames: Frame[]) =>
+      frames
+        .filter((f) => f.type !== 'ready')
+        .map((f) => [f.type, f.event_seq ?? f.seq, ((f.message ?? (f.event as Frame).message) as Frame).id]);
+    expect(told(a.socket.frames)).toEqual([
+      ['sent', 1, 'o1'],
+      ['event', 2, 'i2'],
+      ['sent', 3, 'o3'],
+    ]);
+    const asEvents = [
+      ['event', 1, 'o1'],
+      ['event', 2, 'i2'],
+      ['event', 3, 'o3'],
+    ];
+    expect(told(laptop.socket.frames)).toEqual(asEvents);
+    // The feed itself keeps every event: a device that resumes from the start is told them all.
+    const resumed = await TestSocket.hello(service.url, tokenA, 0);
+    expect(told(resumed.socket.frames)).toEqual(asEvents);
+    for (const s of [a, laptop, b, resumed]) s.socket.close();
+  });
+
   it('resumes after a dropped socket with every event once and in order', async () => {
     const tokenA = await service.signIn(A);
     const tokenB = await service.signIn(B);
@@ -285,5 +324,60 @@ describe('privacy', () => {
     expect(log).not.toContain('совсем секретный');
     expect(log).not.toContain('Тайная');
     expect(log).not.toMatch(/"code":"\d{6}"/);
+  });
+});
+
+describe("a sender's confirmation whose event does not come in its turn", () => {
+  /** Holds back the publication of the sender's own event of the first message to B once armed. */
+  class FaultyBroker extends MemoryBroker {
+    fault: 'lose' | 'delay' | null = null;
+    private held: [string, string] | null = null;
+
+    override async publishAll(channels: string[], messages: string[]): Promise<void> {
+      const faulty = messages.findIndex(
+        (m) => m.includes('"type": "message"') && m.includes(`"peer": "${B}"`),
+      );
+      const held = this.held;
+      this.held = null;
+      if (this.fault && faulty >= 0) {
+        if (this.fault === 'delay') this.held = [channels[faulty]!, messages[faulty]!];
+        this.fault = null;
+        channels = channels.filter((_, i) => i !== faulty);
+        messages = messages.filter((_, i) => i !== faulty);
+      }
+      await super.publishAll(channels, messages);
+      // Comes after the next events it was published before.
+      if (held) setTimeout(() => void super.publishAll([held[0]], [held[1]]), 20);
+    }
+  }
+
+  it.each([
+    ['lost', 'lose', false],
+    ['published after a later one', 'delay', true],
+  ] as const)('still gets it, in order, when its publication is %s', async (_case, fault, peerWrites) => {
+    await resetDatabase(db);
+    const broker = new FaultyBroker();
+    const faulty = await startNetworkService(db, { broker, sessionStore: new MemorySessionStore() });
+    try {
+      const a = await TestSocket.hello(faulty.url, await faulty.signIn(A));
+      const b = await TestSocket.hello(faulty.url, await faulty.signIn(B));
+      broker.fault = fault;
+      a.socket.send({ type: 'send', id: 'f1', to: B, text: 'раз' });
+      if (peerWrites) b.socket.send({ type: 'send', id: 'f2', to: A, text: 'два' });
+      const sent = await a.socket.next((f) => f.type === 'sent');
+      // The publication was really held back.
+      expect(broker.fault).toBeNull();
+      expect(sent).toMatchObject({ id: 'f1', event_seq: 1 });
+      if (peerWrites) await a.socket.next(isEvent('message'));
+      await new Promise((r) => setTimeout(r, 100));
+      expect(a.socket.frames.map((f) => [f.type, f.event_seq ?? f.seq])).toEqual([
+        ['ready', 0],
+        ['sent', 1],
+        ...(peerWrites ? [['event', 2]] : []),
+      ]);
+      for (const s of [a, b]) s.socket.close();
+    } finally {
+      await faulty.close();
+    }
   });
 });

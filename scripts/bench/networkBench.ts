@@ -29,6 +29,22 @@ const WINDOW = 8;
 /** Client threads: enough that the load they make, not their own work, is what limits a run. */
 const THREADS = 4;
 
+interface FrameCounts {
+  framesIn: number;
+  framesOut: number;
+  received: number;
+}
+
+/**
+ * What the server side wrote to the sockets (the frames they got) and read from them (the frames they
+ * sent), per message that reached its recipient.
+ */
+function framesPerMessage(parts: FrameCounts[]) {
+  const sum = (key: keyof FrameCounts) => parts.reduce((total, p) => total + p[key], 0);
+  const received = sum('received');
+  return { written: sum('framesIn') / received, read: sum('framesOut') / received };
+}
+
 /** The sockets of a run, spread over the client threads; each call runs a phase on all of them. */
 class Clients {
   private readonly threads: Worker[];
@@ -86,14 +102,14 @@ class Clients {
 
   /** Each of 500 senders starts 8 messages on the way; messages received per second over one phase. */
   async saturation(marks = true) {
-    const parts = await this.all<{ perSecond: number }>({
+    const parts = await this.all<{ perSecond: number } & FrameCounts>({
       cmd: 'saturation',
       senders: SENDERS,
       window: WINDOW,
       ms: PHASE_MS,
       marks,
     });
-    return parts.reduce((sum, p) => sum + p.perSecond, 0);
+    return { perSecond: parts.reduce((sum, p) => sum + p.perSecond, 0), ...framesPerMessage(parts) };
   }
 
   async close(): Promise<void> {
@@ -163,14 +179,16 @@ async function profile(folder: string, databaseUrl: string): Promise<void> {
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
-  const throughput = await clients.saturation(process.env.BENCH_MARKS !== '0');
+  const { perSecond: throughput, written, read } = await clients.saturation(process.env.BENCH_MARKS !== '0');
   sampling = false;
   await sampled;
   await clients.close();
   await service.stop();
   await db.end();
   const total = [...waits.values()].reduce((a, b) => a + b, 0);
-  process.stdout.write(`\nsaturation ${throughput.toFixed(1)} msg/s; database connections were:\n`);
+  process.stdout.write(
+    `\nsaturation ${throughput.toFixed(1)} msg/s, ${written.toFixed(2)} frames written and ${read.toFixed(2)} read per message; database connections were:\n`,
+  );
   for (const [wait, n] of [...waits].sort((a, b) => b[1] - a[1]))
     process.stdout.write(`  ${wait.padEnd(40)}${((n / total) * 100).toFixed(1).padStart(6)} %\n`);
   process.stdout.write(`the service's CPU profile is in ${folder}\n`);
@@ -248,6 +266,7 @@ async function main() {
     await clients.close();
 
     const f = (n: number) => n.toFixed(1);
+    const f2 = (n: number) => n.toFixed(2);
     const delivered = (l: { received: number; sent: number }) => `${l.received}/${l.sent}`;
     const rows = [
       ['figure', 'ULO, PGlite', 'ULO, Postgres', 'bare relay', 'target'],
@@ -256,16 +275,50 @@ async function main() {
       ['delivered of sent', delivered(pgliteLatency), delivered(oneLatency), delivered(relayLatency), 'all'],
       [
         'saturation, msg/s',
-        f(pgliteThroughput),
-        f(oneThroughput),
-        f(relayThroughput),
-        `≥ ${f(relayThroughput / 2)} (0.5× relay)`,
+        f(pgliteThroughput.perSecond),
+        f(oneThroughput.perSecond),
+        f(relayThroughput.perSecond),
+        `≥ ${f(relayThroughput.perSecond / 2)} (0.5× relay)`,
       ],
-      ['saturation without delivered marks, msg/s', '', f(oneWithoutMarks), '', ''],
+      [
+        'saturation, share of the relay',
+        f2(pgliteThroughput.perSecond / relayThroughput.perSecond),
+        f2(oneThroughput.perSecond / relayThroughput.perSecond),
+        '1.00',
+        '≥ 0.50',
+      ],
+      [
+        'frames written per message (saturation)',
+        f2(pgliteThroughput.written),
+        f2(oneThroughput.written),
+        f2(relayThroughput.written),
+        '',
+      ],
+      [
+        'frames read per message (saturation)',
+        f2(pgliteThroughput.read),
+        f2(oneThroughput.read),
+        f2(relayThroughput.read),
+        '',
+      ],
+      ['saturation without delivered marks, msg/s', '', f(oneWithoutMarks.perSecond), '', ''],
+      [
+        '  frames written / read per message',
+        '',
+        `${f2(oneWithoutMarks.written)} / ${f2(oneWithoutMarks.read)}`,
+        '',
+        '',
+      ],
       ['memory per idle socket, KB (rss)', '', f(perSocketKb), '', '≤ 30'],
       ['memory per idle socket, KB (heap+external)', '', f(heapPerSocketKb), '', ''],
-      ['one instance on Redis, msg/s', '', f(redisOne), '', ''],
-      ['two instances on Redis, msg/s', '', f(redisTwo), '', `≥ ${f(redisOne * 1.6)} (1.6× one)`],
+      ['one instance on Redis, msg/s', '', f(redisOne.perSecond), '', ''],
+      [
+        'two instances on Redis, msg/s',
+        '',
+        f(redisTwo.perSecond),
+        '',
+        `≥ ${f(redisOne.perSecond * 1.6)} (1.6× one)`,
+      ],
     ];
     process.stdout.write(
       `\nNetwork, ${SOCKETS} sockets on loopback from ${THREADS} client threads (PostgreSQL with ${durable ? 'durable commits' : 'fsync off'}):\n`,

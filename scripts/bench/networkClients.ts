@@ -32,6 +32,9 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
   /** Whether a receiver says `delivered` for each message that reaches it, as the app does. */
   let marks = false;
   let counter = 0;
+  /** Frames these sockets got and sent since the phase began: what the service wrote and read. */
+  let framesIn = 0;
+  let framesOut = 0;
   // Ids unique across the runs that share a database: a repeated one would be a retry, not a message.
   const run = Date.now().toString(36);
 
@@ -41,6 +44,7 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
   };
   const randomOwn = () => own[Math.floor(Math.random() * own.length)]!;
   function send(from: number): void {
+    framesOut++;
     ws.get(from)!.send(
       JSON.stringify({
         type: 'send',
@@ -65,6 +69,7 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
           });
           const ready = new Promise<void>((resolve) => {
             socket.on('message', (data) => {
+              framesIn++;
               const text = data.toString();
               if (text.startsWith('{"type":"ready"')) return resolve();
               // Confirmations tell the sender nothing the bench needs.
@@ -82,8 +87,10 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
                     : undefined;
               if (body === undefined) return;
               const message = frame.event?.message;
-              if (marks && message)
+              if (marks && message) {
+                framesOut++;
                 socket.send(JSON.stringify({ type: 'delivered', peer: message.from, seq: message.seq }));
+              }
               onReceive(i, Number(body.slice(body.indexOf(' ') + 1)));
             });
           });
@@ -119,13 +126,15 @@ function run(port: MessagePort, { index, count, sockets }: ThreadData) {
       received++;
       if (running) send(receiver);
     };
+    framesIn = framesOut = 0;
     for (const s of own) if (s < senders) for (let w = 0; w < window; w++) send(s);
     const started = now();
     await pause(ms);
     const perSecond = (received / (now() - started)) * 1000;
+    const frames = { framesIn, framesOut, received };
     running = false;
     await pause(500);
-    return { perSecond };
+    return { perSecond, ...frames };
   }
 
   async function close() {

@@ -54,12 +54,15 @@ const MARK_GATHER_MS = 20;
 /** At most this many batches of messages commit at the same time. */
 const LANES = 4;
 
+/** The weight of a digit in the hash of a number, by its place: 31 to the power of the place mod 7. */
+const PLACE_WEIGHTS = Array.from({ length: 7 }, (_, k) => 31 ** k);
+
 /** The same lane for both directions of a conversation: a hash of the two numbers' digits. */
 function laneOf(me: string, peer: string, lanes: number): number {
   if (lanes === 1) return 0;
   let hash = 0;
-  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * 31 ** (i % 7)) | 0;
-  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * 31 ** (i % 7)) | 0;
+  for (let i = 1; i < me.length; i++) hash = (hash + me.charCodeAt(i) * PLACE_WEIGHTS[i % 7]!) | 0;
+  for (let i = 1; i < peer.length; i++) hash = (hash + peer.charCodeAt(i) * PLACE_WEIGHTS[i % 7]!) | 0;
   return Math.abs(hash) % lanes;
 }
 const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
@@ -93,7 +96,14 @@ interface Outgoing {
   to: string;
   id: string;
   text: string;
+  onEvent?: OwnEventHook;
 }
+
+/**
+ * Told, once the message is stored and its entry in the sender's own feed is numbered and before that
+ * entry is handed to any socket, the number of that entry; not told when another instance numbered it.
+ */
+export type OwnEventHook = (eventSeq: number, message: WireMessage) => void;
 
 interface Sent {
   message: WireMessage;
@@ -204,7 +214,11 @@ export class MessageService {
    * Stores a message and gives it with its place in the conversation. A retry with an id the sender
    * used before gives the stored message again (and `created` false).
    */
-  async send(sender: DeviceSession, input: { id: unknown; to: unknown; text: unknown }): Promise<Sent> {
+  async send(
+    sender: DeviceSession,
+    input: { id: unknown; to: unknown; text: unknown },
+    onEvent?: OwnEventHook,
+  ): Promise<Sent> {
     if (typeof input.id !== 'string' || !idPattern.test(input.id))
       throw new SendRefused('bad_id', MESSAGE_TEXT.badId);
     const id = input.id;
@@ -224,6 +238,7 @@ export class MessageService {
       to: input.to,
       id,
       text,
+      onEvent,
     });
     await numbered;
     return value;
@@ -288,9 +303,17 @@ export class MessageService {
       columns[4]!.push(id);
       columns[5]!.push(text);
     }
-    const [rows, numbered] = await this.feed.commit(async (db, writer) => {
-      const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
-        `WITH input AS (
+    const messages: WireMessage[] = new Array(items.length);
+    // The sender's entry of the n-th message is the one of ord 2n (see `entries`).
+    const hook = items.some((item) => item.onEvent)
+      ? (ord: number, eventSeq: number) => {
+          if (ord % 2 === 0) items[ord / 2 - 1]!.onEvent?.(eventSeq, messages[ord / 2 - 1]!);
+        }
+      : undefined;
+    const [, numbered] = await this.feed.commit(
+      async (db, writer) => {
+        const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
+          `WITH input AS (
            SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
              WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
          ), wanted AS (
@@ -321,27 +344,29 @@ export class MessageService {
                'seq', seq, 'sent_at', $8::text)) AS body
            FROM sides JOIN accounts a ON a.phone = sides.owner
          ), ${writer.ctes}
-         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body FROM numbered
+         SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body, NULL::int8 AS ord, NULL::int8 AS pending
+           FROM numbered
          UNION ALL
-         SELECT NULL, seq, account_id, body FROM (${writer.events}) e`,
-        [...columns, sentAt, sentAtText],
-      );
-      writer.took(rows.filter((r) => r.n === null));
-      return rows;
-    }, true);
-    const messages: WireMessage[] = new Array(items.length);
-    for (const r of rows) {
-      if (r.n === null) continue;
-      const item = items[r.n - 1]!;
-      messages[r.n - 1] = {
-        id: item.id,
-        from: item.sender.phone,
-        to: item.to,
-        text: item.text,
-        seq: r.seq,
-        sent_at: sentAtText,
-      };
-    }
+         SELECT NULL, seq, account_id, body, ord, pending FROM (${writer.events}) e`,
+          [...columns, sentAt, sentAtText],
+        );
+        for (const r of rows) {
+          if (r.n === null) continue;
+          const item = items[r.n - 1]!;
+          messages[r.n - 1] = {
+            id: item.id,
+            from: item.sender.phone,
+            to: item.to,
+            text: item.text,
+            seq: r.seq,
+            sent_at: sentAtText,
+          };
+        }
+        writer.took(rows.filter((r) => r.n === null));
+      },
+      true,
+      hook,
+    );
     return [messages, numbered];
   }
 

@@ -7,6 +7,8 @@ export type BrokerListener = (message: string) => void;
  */
 export interface Broker {
   publish(channel: string, message: string): Promise<void>;
+  /** Publishes `messages[i]` on `channels[i]` for each i, in that order, as one piece of work. */
+  publishAll(channels: string[], messages: string[]): Promise<void>;
   /** Resolves once messages published afterwards are sure to reach the listener. */
   subscribe(channel: string, listener: BrokerListener): Promise<void>;
   unsubscribe(channel: string, listener: BrokerListener): Promise<void>;
@@ -23,6 +25,16 @@ export class MemoryBroker implements Broker {
     // Later, as a remote broker would: a publisher never runs its subscribers' code inside its own call.
     queueMicrotask(() => {
       for (const listener of listeners) listener(message);
+    });
+  }
+
+  async publishAll(channels: string[], messages: string[]): Promise<void> {
+    // One turn of the subscribers for the whole batch, not one each.
+    queueMicrotask(() => {
+      for (let i = 0; i < channels.length; i++) {
+        const listeners = this.channels.get(channels[i]!);
+        if (listeners) for (const listener of listeners) listener(messages[i]!);
+      }
     });
   }
 

@@ -96,6 +96,46 @@ describe('the feed on one PostgreSQL shared by instances', () => {
     }
   });
 
+  it('tells a write the number each of its entries got before they are handed on, also while two instances write', async () => {
+    const accounts = await addAccounts(dbs[0]!, 3);
+    const sinks = dbs.map(() => collecting());
+    const feeds = dbs.map((db, i) => new EventFeed(db, sinks[i]!));
+    const told: { account: number; seq: number; body: ReturnType<typeof joined>; early: boolean }[] = [];
+    try {
+      await Promise.all(
+        feeds.flatMap((feed, f) =>
+          Array.from({ length: 20 }, async (_, w) => {
+            const entries = [0, 1].map((k) => ({
+              accountId: accounts[(w + k) % accounts.length]!,
+              body: joined(`+${f}-${w}-${k}`),
+            }));
+            const [, numbered] = await feed.commit(
+              (tx, writer) => appendEvents(tx, writer, entries),
+              false,
+              (ord, seq) => {
+                const { accountId, body } = entries[ord - 1]!;
+                const handedOn = sinks.some((s) =>
+                  s.events.some((e) => e.accountId === accountId && e.seq === seq),
+                );
+                told.push({ account: accountId, seq, body, early: !handedOn });
+              },
+            );
+            await numbered;
+          }),
+        ),
+      );
+      // Most are numbered by the writer's own instance; those the other one numbered are not told.
+      expect(told.length).toBeGreaterThan(20);
+      expect(told.every((t) => t.early)).toBe(true);
+      for (const t of told) {
+        const [stored] = await eventsAfter(dbs[0]!, t.account, t.seq - 1, 1);
+        expect([stored?.seq, stored?.body]).toEqual([t.seq, t.body]);
+      }
+    } finally {
+      feeds.forEach((feed) => feed.close());
+    }
+  });
+
   it('numbers every account without gaps or repeats while two instances write at once', async () => {
     const accounts = await addAccounts(dbs[0]!, 6);
     const sinks = dbs.map(() => collecting());

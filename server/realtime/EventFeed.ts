@@ -105,7 +105,14 @@ export interface EntryRow {
   /** Null for an entry left pending, to be numbered by the sequencer. */
   seq: number | null;
   body: string | null;
+  /** The entry's `ord` in the writer's `entries`. */
+  ord: number;
+  /** The entry's row in pending_events, while it waits there for its number. */
+  pending: number | null;
 }
+
+/** Told the number each entry of a write got (by its `ord`), before the sink is handed the events. */
+export type NumberedHook = (ord: number, seq: number) => void;
 
 /**
  * How a writer's statement puts its entries into the feed, in the same statement: its `WITH` list
@@ -130,22 +137,26 @@ const NUMBERED = {
         WHERE a.id = counts.account_id
        RETURNING a.id, a.event_seq, counts.k
      ), fed AS (
-       SELECT e.account_id, e.body,
+       SELECT e.account_id, e.body, e.ord,
               acc.event_seq - acc.k + row_number() OVER (PARTITION BY e.account_id ORDER BY e.ord) AS seq
          FROM entries e JOIN acc ON acc.id = e.account_id
      ), stored AS (
        INSERT INTO events (account_id, seq, body) SELECT account_id, seq, body FROM fed
      )`,
-  events: 'SELECT account_id, seq, body::text AS body FROM fed',
+  events: 'SELECT account_id, seq, body::text AS body, ord, NULL::int8 AS pending FROM fed',
 };
 
-/** Leaves `entries` pending, in their order, for the sequencer. */
+/**
+ * Leaves `entries` pending, in their order, for the sequencer. Their rows' ids are drawn here, in that
+ * order, so that the writer learns which row holds which of its entries.
+ */
 const PENDING = {
-  ctes: `fed AS (
-       INSERT INTO pending_events (account_id, body) SELECT account_id, body FROM entries ORDER BY ord
-       RETURNING account_id
+  ctes: `ids AS (
+       SELECT nextval('pending_events_id_seq') AS pending, o.* FROM (SELECT * FROM entries ORDER BY ord) o
+     ), fed AS (
+       INSERT INTO pending_events (id, account_id, body) SELECT pending, account_id, body FROM ids
      )`,
-  events: 'SELECT account_id, NULL::int8 AS seq, NULL::text AS body FROM fed',
+  events: 'SELECT account_id, NULL::int8 AS seq, NULL::text AS body, ord, pending FROM ids',
 };
 
 /** Adds entries to the feeds of their accounts, in the order given, in a transaction of `EventFeed.write`. */
@@ -205,9 +216,10 @@ const SWEEP_MS = 3000;
  * Moves the committed pending entries of one shard into the feed with their numbers, oldest first.
  * Must run under the shard's lock.
  */
-async function numberPending(tx: Queryable, limit: number, shard: number): Promise<FeedEvent[]> {
+async function numberPending(tx: Queryable, limit: number, shard: number): Promise<EntryRow[]> {
   // The shard's expression is the one of the index, written the same way so that the index serves it.
-  const rows = await tx.query<{ account_id: number; seq: number; body: string }>(
+  // The entries' `ord` is their row in pending_events.
+  return tx.query<EntryRow>(
     `WITH entries AS (
        DELETE FROM pending_events
         WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
@@ -216,7 +228,6 @@ async function numberPending(tx: Queryable, limit: number, shard: number): Promi
      ${NUMBERED.events} ORDER BY account_id, seq`,
     [limit, shard],
   );
-  return rows.map((r) => new FeedEvent(r.account_id, r.seq, r.body));
 }
 
 /**
@@ -232,6 +243,8 @@ class Sequencer {
     private readonly db: Database,
     private readonly sink: EventSink,
     private readonly shard: number,
+    /** Told each round's rows before the sink gets their events. */
+    private readonly numbered: (rows: EntryRow[]) => void,
   ) {}
 
   flush(): Promise<void> {
@@ -254,12 +267,15 @@ class Sequencer {
   private async round(): Promise<void> {
     const { shard } = this;
     for (;;) {
-      const events = await this.db.transaction(async (tx) => {
+      const rows = await this.db.transaction(async (tx) => {
         await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, shard]);
         return numberPending(tx, ROUND_PAGE, shard);
       });
-      if (events.length > 0) await this.sink.deliver(events);
-      if (events.length < ROUND_PAGE) return;
+      if (rows.length > 0) {
+        this.numbered(rows);
+        await this.sink.deliver(rows.map((r) => new FeedEvent(r.account_id, r.seq!, r.body!)));
+      }
+      if (rows.length < ROUND_PAGE) return;
     }
   }
 }
@@ -276,6 +292,8 @@ export class EventFeed {
   private readonly inline: boolean;
   private readonly shards: Sequencer[];
   private readonly sweep: NodeJS.Timeout | null;
+  /** The hooks of this instance's writes whose entries wait in pending_events, by row. */
+  private readonly hooks = new Map<number, { ord: number; hook: NumberedHook }>();
 
   constructor(
     private readonly db: Database,
@@ -285,7 +303,10 @@ export class EventFeed {
     this.inline = db.connections === 1;
     this.shards = this.inline
       ? []
-      : Array.from({ length: FEED_SHARDS }, (_, shard) => new Sequencer(db, sink, shard));
+      : Array.from(
+          { length: FEED_SHARDS },
+          (_, shard) => new Sequencer(db, sink, shard, (rows) => this.numbered(rows)),
+        );
     if (this.inline) {
       this.sweep = null;
     } else {
@@ -314,6 +335,7 @@ export class EventFeed {
   async commit<T>(
     work: (tx: Queryable, writer: FeedWriter) => Promise<T>,
     oneStatement = false,
+    hook?: NumberedHook,
   ): Promise<[T, Promise<void>]> {
     const taken: EntryRow[] = [];
     const writer: FeedWriter = {
@@ -327,15 +349,35 @@ export class EventFeed {
       : await this.db.transaction((tx) => work(tx, writer));
     if (taken.length === 0) return [result, Promise.resolve()];
     if (!this.inline) {
+      if (hook) for (const r of taken) this.hooks.set(Number(r.pending), { ord: r.ord, hook });
       // Only the shards this write put entries in need a round for it.
       const shards = new Set(taken.map((r) => Number(r.account_id) % FEED_SHARDS));
-      return [result, Promise.all([...shards].map((s) => this.shards[s]!.flush())).then(() => {})];
+      const rounds = Promise.all([...shards].map((s) => this.shards[s]!.flush()));
+      if (!hook) return [result, rounds.then(() => {})];
+      // Entries that a round of another instance numbered are never seen here: their hooks go.
+      const forget = () => {
+        for (const r of taken) this.hooks.delete(Number(r.pending));
+      };
+      return [result, rounds.then(forget, (err) => (forget(), Promise.reject(err)))];
     }
     // Each account's events in the order of their numbers, as a feed is read.
+    if (hook) for (const r of taken) hook(r.ord, r.seq!);
     const events = taken
       .map((r) => new FeedEvent(r.account_id, r.seq!, r.body!))
       .sort((x, y) => x.accountId - y.accountId || x.seq - y.seq);
     return [result, this.sink.deliver(events)];
+  }
+
+  /** Tells the writes of this instance the numbers a round gave their entries. */
+  private numbered(rows: EntryRow[]): void {
+    if (this.hooks.size === 0) return;
+    for (const r of rows) {
+      const pending = Number(r.ord);
+      const waiting = this.hooks.get(pending);
+      if (!waiting) continue;
+      this.hooks.delete(pending);
+      waiting.hook(waiting.ord, r.seq!);
+    }
   }
 
   /** Resolves once every entry committed before the call is numbered and handed on. */

@@ -5,7 +5,7 @@ import { EVENT_PREFIX, type EventSink, type FeedEvent } from './EventFeed.ts';
 import type { AccountService } from '../accounts/AccountService.ts';
 import type { MessageService } from '../messages/MessageService.ts';
 import type { Database } from '../db/Database.ts';
-import { SocketConnection } from './SocketConnection.ts';
+import { CLAIM_WAIT_MS, SocketConnection } from './SocketConnection.ts';
 
 /**
  * What travels on an account's channel between instances: an event as the very frame its sockets are
@@ -35,6 +35,9 @@ export class RealtimeHub implements EventSink {
   private readonly listeners = new Map<number, (message: string) => void>();
   private readonly all = new Set<SocketConnection>();
   private readonly heartbeat: NodeJS.Timeout;
+  /** Sockets with confirmations whose events had not come when their answers were ready. */
+  private readonly claiming = new Set<SocketConnection>();
+  private readonly claimCheck: NodeJS.Timeout;
 
   constructor(
     readonly db: Database,
@@ -46,10 +49,29 @@ export class RealtimeHub implements EventSink {
   ) {
     this.heartbeat = setInterval(() => this.beat(), options.heartbeatMs);
     this.heartbeat.unref();
+    this.claimCheck = setInterval(() => this.checkClaims(), CLAIM_WAIT_MS);
+    this.claimCheck.unref();
+  }
+
+  /** The connection has confirmations waiting for their events; they are looked at again shortly. */
+  waitForClaims(connection: SocketConnection): void {
+    this.claiming.add(connection);
+  }
+
+  private checkClaims(): void {
+    const now = Date.now();
+    for (const connection of this.claiming)
+      if (!connection.checkClaims(now)) this.claiming.delete(connection);
   }
 
   async deliver(events: FeedEvent[]): Promise<void> {
-    await Promise.all(events.map((e) => this.broker.publish(channelOf(e.accountId), e.frame)));
+    const channels = new Array<string>(events.length);
+    const frames = new Array<string>(events.length);
+    for (let i = 0; i < events.length; i++) {
+      channels[i] = channelOf(events[i]!.accountId);
+      frames[i] = events[i]!.frame;
+    }
+    await this.broker.publishAll(channels, frames);
   }
 
   async closeSession(accountId: number, sessionId: number): Promise<void> {
@@ -113,6 +135,7 @@ export class RealtimeHub implements EventSink {
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.claimCheck);
     for (const connection of this.all) connection.terminate();
   }
 }

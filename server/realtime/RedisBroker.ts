@@ -34,6 +34,14 @@ export class RedisBroker implements Broker {
     await this.publisher.publish(channel, message);
   }
 
+  async publishAll(channels: string[], messages: string[]): Promise<void> {
+    const pipeline = this.publisher.pipeline();
+    for (let i = 0; i < channels.length; i++) pipeline.publish(channels[i]!, messages[i]!);
+    const results = await pipeline.exec();
+    const failed = results?.find(([err]) => err);
+    if (failed) throw failed[0];
+  }
+
   async subscribe(channel: string, listener: BrokerListener): Promise<void> {
     let listeners = this.channels.get(channel);
     if (!listeners) {

@@ -1,7 +1,7 @@
 import type { WebSocket, RawData } from 'ws';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import { SendRefused } from '../messages/MessageService.ts';
-import { eventsAfter, feedHead } from './EventFeed.ts';
+import { eventsAfter, feedHead, type WireMessage } from './EventFeed.ts';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
 /** Close codes the client acts on. */
@@ -27,6 +27,20 @@ const MAX_BUFFERED = 4 * 1024 * 1024;
 type Frame = Record<string, unknown>;
 
 /**
+ * A confirmation that stands in for the sender's own event of its message: sent at that event's place
+ * in the feed instead of it, so the sending socket gets one frame for its message, not two.
+ */
+interface Claim {
+  frame: string;
+  /** Set when the answer waits for it (the event has not come yet), since when. */
+  answeredAt?: number;
+  emitted?: () => void;
+}
+
+/** A confirmation whose event has not come this long after its answer was ready is read from the feed. */
+export const CLAIM_WAIT_MS = 1000;
+
+/**
  * One socket. It signs in with its first frame ({type:'hello', token, since?}); from then on it is told
  * the account's events in feed order, each once: `cursor` is the last event it was given, a live event
  * right after it is passed on, an older one is dropped, and a gap (events published out of order, or
@@ -39,12 +53,18 @@ export class SocketConnection {
   private started = false;
   private alive = true;
   private inbound: Promise<void> = Promise.resolve();
+  /** Frames read before the hello was done, and not handled yet. */
+  private waitingFrames = 0;
+  /** Set once the hello is done (the socket was told `ready`). */
+  private ready = false;
   /** The answers to this socket's sends, in the order of the sends. */
   private answers: Promise<void> = Promise.resolve();
   /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
   private outbound: Promise<void> = Promise.resolve();
   private queued = 0;
   private holding = false;
+  /** This socket's confirmations by the number of the event each stands in for, until they are sent. */
+  private readonly claims = new Map<number, Claim>();
   private helloTimer: NodeJS.Timeout | null;
 
   constructor(
@@ -78,7 +98,23 @@ export class SocketConnection {
       return;
     }
     const f = frame as Frame;
-    this.inbound = this.inbound.then(() => this.handle(f)).catch((err) => this.failed(err, f));
+    // Past the hello no frame waits for anything: each is handled as it is read, in that order, with
+    // no promise of its own. Until then they wait their turn behind it.
+    if (this.ready && this.waitingFrames === 0) {
+      try {
+        this.handle(f);
+      } catch (err) {
+        this.failed(err, f);
+      }
+      return;
+    }
+    this.waitingFrames++;
+    this.inbound = this.inbound
+      .then(() => (this.session ? this.handle(f) : this.hello(f)))
+      .catch((err) => this.failed(err, f))
+      .finally(() => {
+        this.waitingFrames--;
+      });
   }
 
   private failed(err: unknown, frame: Frame): void {
@@ -99,8 +135,8 @@ export class SocketConnection {
     };
   }
 
-  private async handle(frame: Frame): Promise<void> {
-    if (!this.session) return this.hello(frame);
+  /** A frame of a signed-in socket. */
+  private handle(frame: Frame): void {
     switch (frame.type) {
       case 'send':
         return this.sendMessage(frame);
@@ -109,7 +145,7 @@ export class SocketConnection {
         // Stored with the marks of other sockets; the frames after it need not wait for that.
         if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
           this.hub.messages
-            .mark(this.session, frame.peer, frame.seq, frame.type)
+            .mark(this.session!, frame.peer, frame.seq, frame.type)
             .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'));
         }
         return;
@@ -146,6 +182,7 @@ export class SocketConnection {
       if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
       this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
+      this.ready = true;
     });
   }
 
@@ -155,11 +192,17 @@ export class SocketConnection {
    * answers still go out in that order, a refusal after the confirmations of the sends before it.
    */
   private sendMessage(frame: Frame): void {
+    let claimed = 0;
     const answer = this.hub.messages
-      .send(this.session!, frame as { id: unknown; to: unknown; text: unknown })
+      .send(this.session!, frame as { id: unknown; to: unknown; text: unknown }, (eventSeq, message) => {
+        if (this.claim(eventSeq, message)) claimed = eventSeq;
+      })
       .then(
-        ({ message }): Frame => ({ type: 'sent', id: message.id, message }),
+        ({ message }): Frame | Promise<null> | null =>
+          claimed > 0 ? this.claimed(claimed) : { type: 'sent', id: message.id, message },
         (err): Frame => {
+          // Stored and numbered, but not handed on: its confirmation still comes, from the feed.
+          if (claimed > 0) void this.claimed(claimed);
           if (!(err instanceof SendRefused)) return this.failure(err, frame);
           return {
             type: 'error',
@@ -170,7 +213,68 @@ export class SocketConnection {
           };
         },
       );
-    this.answers = this.answers.then(() => answer).then((reply) => this.send(reply));
+    this.answers = this.answers
+      .then(() => answer)
+      .then((reply) => {
+        if (reply) this.send(reply);
+      });
+  }
+
+  /**
+   * Takes the sender's own event of a message (numbered, not yet handed to any socket) to be told as
+   * the confirmation; false when it went out already (read from the feed in the meantime).
+   */
+  private claim(eventSeq: number, message: WireMessage): boolean {
+    if (eventSeq <= this.cursor) return false;
+    this.claims.set(eventSeq, {
+      frame: JSON.stringify({ type: 'sent', id: message.id, message, event_seq: eventSeq }),
+    });
+    return true;
+  }
+
+  /** Resolves once the confirmation standing in for event `eventSeq` is sent (it is then no answer). */
+  private claimed(eventSeq: number): Promise<null> | null {
+    const claim = this.claims.get(eventSeq);
+    if (!claim) return null;
+    // Its event is on the way (from the broker of another process) or its publication was lost: the
+    // hub looks at it again after a while.
+    claim.answeredAt = Date.now();
+    this.hub.waitForClaims(this);
+    return new Promise((resolve) => {
+      claim.emitted = () => resolve(null);
+    });
+  }
+
+  /**
+   * Reads from the feed the events up to the confirmations whose events did not come in time. False
+   * when no confirmation is waiting any more.
+   */
+  checkClaims(now: number): boolean {
+    let until = 0;
+    let waiting = false;
+    for (const [seq, claim] of this.claims) {
+      if (claim.answeredAt === undefined) continue;
+      waiting = true;
+      if (now - claim.answeredAt >= CLAIM_WAIT_MS) until = Math.max(until, seq);
+    }
+    if (until > 0 && this.socket.readyState === this.socket.OPEN) {
+      this.queueOutbound(async () => {
+        if (this.cursor < until && !(await this.catchUp(until))) this.close(CLOSE.overloaded, 'pruned');
+      }).catch((err) =>
+        this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'),
+      );
+    }
+    return waiting && this.socket.readyState === this.socket.OPEN;
+  }
+
+  /** The frame that tells this socket event `seq`: its own confirmation where one stands in for it. */
+  private frameOf(seq: number, frame: string): string {
+    if (this.claims.size === 0) return frame;
+    const claim = this.claims.get(seq);
+    if (!claim) return frame;
+    this.claims.delete(seq);
+    claim.emitted?.();
+    return claim.frame;
   }
 
   /**
@@ -190,7 +294,7 @@ export class SocketConnection {
     if (!this.started || seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return true;
     if (seq !== this.cursor + 1) return false;
     this.cursor = seq;
-    this.sendText(frame);
+    this.sendText(this.frameOf(seq, frame));
     return true;
   }
 
@@ -213,7 +317,7 @@ export class SocketConnection {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
       for (const e of page) {
         if (e.seq !== this.cursor + 1) return false;
-        this.sendText(e.frame);
+        this.sendText(this.frameOf(e.seq, e.frame));
         this.cursor = e.seq;
       }
       if (page.length < REPLAY_PAGE) return this.cursor >= until;

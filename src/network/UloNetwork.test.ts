@@ -261,13 +261,17 @@ describe('UloNetworkSession', () => {
     socket.accept();
     socket.frame(incomingEvent(41, 1));
     session.send(PEER, 'one');
-    const [inFlight] = socket.sends();
+    session.send(PEER, 'two');
+    const [first] = socket.sends();
+    // The confirmation stands in for the sender's own event of the message: it moves the cursor too.
+    socket.frame({ ...stored(first.id as string, 'one', 2), event_seq: 42 });
+    const [, inFlight] = socket.sends();
     socket.drop();
     vi.advanceTimersByTime(1000);
     const again = latest();
     expect(again).not.toBe(socket);
     again.accept();
-    expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 41 });
+    expect(again.sent[0]).toEqual({ type: 'hello', token: 'token-1', since: 42 });
     expect(again.sends()).toEqual([inFlight]);
     session.stop();
   });

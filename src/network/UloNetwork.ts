@@ -253,7 +253,10 @@ export class UloNetworkSession {
         this.flush();
         break;
       case 'sent':
-        this.store.confirmSent(frame.message as WireMessage);
+        this.store.confirmSent(
+          frame.message as WireMessage,
+          typeof frame.event_seq === 'number' ? frame.event_seq : undefined,
+        );
         if (this.inFlight === frame.id) this.inFlight = null;
         this.flush();
         break;

@@ -194,6 +194,19 @@ describe('UloNetworkStore', () => {
     expect(seqs(s)).toHaveLength(KEPT_MESSAGES);
   });
 
+  it('takes a confirmation that carries its event number as that event, so a replay of it changes nothing', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.enqueue({ id: 'own', to: PEER, text: 'text 2', createdAt: 0 });
+    s.confirmSent(msg(2, ME, 'own'), 2);
+    expect([s.lastEventSeq, seqs(s), s.outbox]).toEqual([2, [1, 2], []]);
+    // The same message again: replayed from the feed after a resume, or answered to a retry.
+    s.applyEvent(2, { type: 'message', peer: PEER, message: msg(2, ME, 'own') });
+    s.confirmSent(msg(2, ME, 'own'), 2);
+    s.confirmSent(msg(2, ME, 'own'));
+    expect([s.lastEventSeq, seqs(s)]).toEqual([2, [1, 2]]);
+  });
+
   it('drops from the outbox what another path has already shown stored', () => {
     const s = new UloNetworkStore(ME);
     s.enqueue({ id: 'a', to: PEER, text: 'one', createdAt: 0 });

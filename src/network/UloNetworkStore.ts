@@ -193,8 +193,16 @@ export class UloNetworkStore extends ObservableStore {
     return replies;
   }
 
-  /** The service has stored an own message: it leaves the outbox and takes its place in the conversation. */
-  confirmSent(message: WireMessage): void {
+  /**
+   * The service has stored an own message: it leaves the outbox and takes its place in the conversation.
+   * With `eventSeq` the confirmation stands in for the message's event in this account's feed, at its
+   * place there (every event before it has come), so it is taken as that event.
+   */
+  confirmSent(message: WireMessage, eventSeq?: number): void {
+    if (eventSeq !== undefined && eventSeq > (this.lastEventSeq ?? 0)) {
+      this.applyEvent(eventSeq, { type: 'message', peer: message.to, message });
+      return;
+    }
     this.outbox = this.outbox.filter((i) => i.id !== message.id);
     const c = this.conversations.get(message.to) ?? emptyConversation(message.to, this.isOnUlo(message.to));
     this.putConversation(withConfirmed(c, message));
