@@ -80,7 +80,9 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    // Most callers name no parameters at all: no need to look for a charset then.
+    const type = request.headers['content-type'] ?? '';
+    const charset = type.includes(';') ? /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1] : undefined;
     if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new ReplyError(415, TEXT.contentType), undefined);
       return;
