@@ -75,7 +75,8 @@ export function redisHitCounter(redis: Redis, windowMs: number, prefix = 'ulo:ra
  * (`::ffff:a.b.c.d`) is the IPv4 address it is.
  */
 export function addressKey(ip: string): string {
-  if (!isIPv6(ip)) return ip;
+  // An IPv4 address has no colon: most callers are told apart without parsing anything.
+  if (!ip.includes(':') || !isIPv6(ip)) return ip;
   const g = ipv6Groups(ip.split('%', 1)[0]!);
   if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
     return `${g[6]! >> 8}.${g[6]! & 255}.${g[7]! >> 8}.${g[7]! & 255}`;
