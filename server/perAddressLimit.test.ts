@@ -2,7 +2,7 @@
 import type { InjectOptions } from 'fastify';
 import { readConfig } from './config.ts';
 import { makeTestServer } from './testServer.ts';
-import { addressKey } from './perAddressLimit.ts';
+import { addressKey, memoryHitCounter } from './perAddressLimit.ts';
 
 const LIMIT = 3;
 const limited = { ULO_RATE_LIMIT_PER_MINUTE: String(LIMIT) };
@@ -95,6 +95,19 @@ describe('the per-address budget', () => {
     t.advance(39_500);
     expect((await call()).headers['x-ratelimit-remaining']).toBe(String(LIMIT - 1));
     expect((await t.app.inject({ url: '/app/version' })).headers['x-ratelimit-limit']).toBeUndefined();
+  });
+
+  it('drops the windows that started first when more addresses call than it keeps', () => {
+    let time = 0;
+    const counter = memoryHitCounter(60_000, () => time, 2);
+    const counts = (...keys: string[]) => keys.map((key) => (counter.hit(key) as { count: number }).count);
+    expect(counts('a', 'a')).toEqual([1, 2]);
+    time = 10;
+    expect(counts('b')).toEqual([1]);
+    time = 60_000;
+    // a's window starts again, which makes b's (still open, it would count 2) the first to go for c.
+    expect(counts('a', 'c', 'a', 'b')).toEqual([1, 1, 2, 1]);
+    counter.close();
   });
 
   it.each([

@@ -19,8 +19,10 @@ export interface HitCounter {
 /**
  * The windows of one instance in a map, swept of ended windows once per window length, so the map
  * holds only the addresses seen in the last two windows. A window starts at an address's first call.
+ * A flood from more addresses than `maxAddresses` within a window drops the windows that started
+ * first (the map keeps them in the order they started) instead of growing without bound.
  */
-export function memoryHitCounter(windowMs: number, now: () => number): HitCounter {
+export function memoryHitCounter(windowMs: number, now: () => number, maxAddresses = 100_000): HitCounter {
   const windows = new Map<string, { count: number; endsAt: number }>();
   const sweep = setInterval(() => {
     const time = now();
@@ -31,6 +33,9 @@ export function memoryHitCounter(windowMs: number, now: () => number): HitCounte
       const time = now();
       const window = windows.get(key);
       if (window === undefined || window.endsAt <= time) {
+        // Deleted and set again, so a new window goes to the end of the order.
+        if (window !== undefined) windows.delete(key);
+        else if (windows.size >= maxAddresses) windows.delete(windows.keys().next().value!);
         windows.set(key, { count: 1, endsAt: time + windowMs });
         return { count: 1, ttlMs: windowMs };
       }
