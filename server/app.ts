@@ -1,5 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type preHandlerAsyncHookHandler } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import type { ServerConfig } from './config.ts';
 import type { SmsSender } from './sms/SmsSender.ts';
@@ -32,6 +31,7 @@ import type { Broker } from './realtime/Broker.ts';
 import { MemoryBroker } from './realtime/Broker.ts';
 import { RedisBroker } from './realtime/RedisBroker.ts';
 import { createNetwork, networkRoutes } from './network.ts';
+import { type LimitHook, memoryHitCounter, perAddressLimit, redisHitCounter } from './perAddressLimit.ts';
 
 export interface ServerDeps {
   smsSender?: SmsSender;
@@ -80,7 +80,9 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const charset = /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(request.headers['content-type'] ?? '')?.[1];
+    // Most callers name no parameters at all: no need to look for a charset then.
+    const type = request.headers['content-type'] ?? '';
+    const charset = type.includes(';') ? /;\s*charset\s*=\s*"?([^";\s]*)/i.exec(type)?.[1] : undefined;
     if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new ReplyError(415, TEXT.contentType), undefined);
       return;
@@ -92,19 +94,14 @@ function acceptOnlyUtf8Json(app: FastifyInstance): void {
 const isRead = (method: string) => method === 'GET' || method === 'HEAD';
 
 /**
- * Reads (GET, HEAD) are never limited, so their routes do without the limiter's hook altogether instead
- * of running it only to be let through: it cost an eighth of a small answer's time. Must be installed
- * before the limiter, whose own route hook then sees the exemption. Reads of unknown paths pass the
- * not-found handler's limit on their own.
+ * One budget per address for every call that is not a read (any method, CORS preflights too): the
+ * limit's hook goes on each such route as it is added, after the route's own first hooks. Reads of
+ * the app's files and fixed records are free and carry no hook at all.
  */
-function exemptReadsFromRateLimit(app: FastifyInstance): void {
+function limitCalls(app: FastifyInstance, limit: LimitHook): void {
   app.addHook('onRoute', (route) => {
-    const methods = ([] as string[]).concat(route.method);
-    const own = (route.config as { rateLimit?: unknown } | undefined)?.rateLimit;
-    // A read route with a limit of its own keeps it.
-    if (own === undefined && methods.every(isRead)) {
-      route.config = { ...(route.config as object), rateLimit: false } as typeof route.config;
-    }
+    if (([] as string[]).concat(route.method).every(isRead)) return;
+    route.onRequest = [...(route.onRequest === undefined ? [] : [route.onRequest].flat()), limit];
   });
 }
 
@@ -167,17 +164,11 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     ? buildClientPage(readClientTemplate(config.clientDir), { apiKey: config.apiKey })
     : null;
   installSecurityHeaders(app, securityHeaders(page?.inlineScripts.map(scriptHash)));
-  exemptReadsFromRateLimit(app);
-  await app.register(fastifyRateLimit, {
-    // One budget per address for every call that is not a read (any method, known path or not, CORS
-    // preflights too); reads of the app's files and fixed records are free. Instances sharing Redis
-    // share the budgets.
-    global: true,
-    max: config.limits.postPerMinute,
-    timeWindow: 60_000,
-    ...(shared.redis ? { redis: shared.redis, nameSpace: 'ulo:rate:' } : {}),
-    // Its 429 error reaches the shared error handler, which gives it the user's text.
-  });
+  // Instances sharing Redis share the budgets.
+  const counter = shared.redis ? redisHitCounter(shared.redis, 60_000) : memoryHitCounter(60_000, now);
+  app.addHook('onClose', async () => counter.close());
+  const limit = perAddressLimit(counter, config.limits.postPerMinute);
+  limitCalls(app, limit);
   if (config.corsOrigins.length > 0) {
     // Only the listed development origins may call from elsewhere; everyone else gets no CORS headers.
     await app.register(fastifyCors, {
@@ -213,12 +204,12 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
 
   if (config.clientDir && page) await registerClientFiles(app, config.clientDir, page);
   // Calls to unknown paths count against the per-address budget too, so probing for calls is limited;
-  // reads stay free. (An allow list would do the same, but the limiter awaits it in every limited call.)
-  const limit = app.rateLimit();
-  const limitCalls: preHandlerAsyncHookHandler = async function (req, reply) {
-    if (!isRead(req.method)) await limit.call(this, req, reply);
+  // reads stay free.
+  const limitUnknownCalls: LimitHook = (req, reply, done) => {
+    if (isRead(req.method)) done();
+    else limit(req, reply, done);
   };
-  app.setNotFoundHandler({ preHandler: limitCalls }, (req, reply) => {
+  app.setNotFoundHandler({ preHandler: limitUnknownCalls }, (req, reply) => {
     if (
       page &&
       req.method === 'GET' &&

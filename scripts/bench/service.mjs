@@ -120,7 +120,7 @@ const floorRows = [];
 for (const { call, rounds } of rows) {
   const cpu = (runs) => `${Math.round(median(runs.map((r) => r.cpuPerAnswer)))} µs`;
   cpuRows.push(
-    `${call.name.padEnd(20)} ${cpu(rounds.map((r) => r.ours)).padEnd(28)} ${cpu(rounds.map((r) => r.theirs)).padEnd(28)} ${median(rounds.map((r) => r.cpuRatio)).toFixed(2)}`,
+    `${call.name.padEnd(20)} ${cpu(rounds.map((r) => r.ours)).padEnd(28)} ${cpu(rounds.map((r) => r.theirs)).padEnd(14)} ${cpu(rounds.map((r) => r.headersOnly)).padEnd(13)} ${median(rounds.map((r) => r.cpuRatio)).toFixed(2)}`,
   );
   floorRows.push(
     `${call.name.padEnd(20)} ${rate(rounds.map((r) => r.headersOnly)).padEnd(28)} ${spreadOf(rounds.map((r) => r.floorRatio)).padEnd(24)} ${spreadOf(rounds.map((r) => r.ratio / r.floorRatio))}`,
@@ -138,5 +138,7 @@ for (const row of floorRows) console.log(row);
 console.log(
   `\nCPU time of the service per answer (bare ÷ ULO: the share of bare Fastify's rate ULO reaches when CPU-bound)`,
 );
-console.log(`${'call'.padEnd(20)} ${'ULO'.padEnd(28)} ${'bare Fastify'.padEnd(28)} ratio`);
+console.log(
+  `${'call'.padEnd(20)} ${'ULO'.padEnd(28)} ${'bare Fastify'.padEnd(14)} ${'floor'.padEnd(13)} ratio`,
+);
 for (const row of cpuRows) console.log(row);

@@ -46,8 +46,12 @@ export class AccessLog extends LogController {
       );
       return;
     }
+    // The request id is the framework's own counter and the method a token the HTTP parser checked, so
+    // neither needs escaping; the path and the address (a forwarding header's, behind proxies) may. The
+    // time is in milliseconds to the microsecond: writing out all seventeen digits of the measured
+    // fraction cost more than the rest of the line.
     this.#out.write(
-      `{"level":30,"time":${Date.now()}${this.#origin}${JSON.stringify(request.id)},"method":${JSON.stringify(request.method)},"url":${JSON.stringify(path)},"statusCode":${reply.statusCode},"responseTime":${reply.elapsedTime},"remoteAddress":${JSON.stringify(request.ip ?? null)},"msg":"request completed"}\n`,
+      `{"level":30,"time":${Date.now()}${this.#origin}"${request.id}","method":"${request.method}","url":${JSON.stringify(path)},"statusCode":${reply.statusCode},"responseTime":${Math.round(reply.elapsedTime * 1000) / 1000},"remoteAddress":${JSON.stringify(request.ip ?? null)},"msg":"request completed"}\n`,
     );
   }
 }

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest, preParsingHookHandler } from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
 import { ReplyError, TEXT } from './failures.ts';
 
 /**
@@ -7,15 +6,15 @@ import { ReplyError, TEXT } from './failures.ts';
  * on request, is counted first and an unauthorised caller cannot make the service parse its body).
  */
 export function requireApiKey(apiKey: string): preParsingHookHandler {
-  const expected = Buffer.from(apiKey);
-  const given = Buffer.alloc(expected.length);
-  // The given key is copied into a buffer of the right key's length, cut or padded, and compared in
-  // constant time; its own length is compared apart. So the time taken depends on neither the right
-  // key's bytes nor its length, and no digest is made per call (that cost a twentieth of an answer).
+  // The given key is compared with the right one unit by unit over the right key's whole length, the
+  // differences gathered without stopping early, and the lengths compared apart: the time taken never
+  // tells how much of a guess was right. (Copying the key into a buffer for timingSafeEqual cost a
+  // twentieth of an answer, many times this loop over a key of a few dozen characters.)
   const matches = (key: string) => {
-    given.fill(0).write(key);
-    const sameBytes = timingSafeEqual(given, expected);
-    return Buffer.byteLength(key) === expected.length && sameBytes;
+    let differs = key.length ^ apiKey.length;
+    // Past the end of a shorter key charCodeAt gives NaN, which counts as 0: the lengths already differ.
+    for (let i = 0; i < apiKey.length; i++) differs |= apiKey.charCodeAt(i) ^ key.charCodeAt(i);
+    return differs === 0;
   };
   return (request: FastifyRequest, _reply: FastifyReply, payload, done) => {
     const key = request.headers['x-api-key'];
