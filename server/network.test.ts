@@ -289,6 +289,35 @@ describe('live conversations over the socket', () => {
     tcp.resume();
     expect((await dead.socket.closed).code).toBe(1006);
   });
+
+  it('closes a signed-in socket it could not start, so the device comes back instead of waiting', async () => {
+    // The store fails once, right where the socket reads where its feed stands.
+    let failOnce = false;
+    const flaky: Database = {
+      connections: db.connections,
+      query: (<R>(sql: string, params?: unknown[]) => {
+        if (failOnce && sql.startsWith('SELECT event_seq FROM accounts')) {
+          failOnce = false;
+          return Promise.reject(new Error('connection lost'));
+        }
+        return db.query<R>(sql, params);
+      }) as Database['query'],
+      exec: (sql) => db.exec(sql),
+      transaction: (work) => db.transaction(work),
+      close: async () => {},
+    };
+    const own = await startNetworkService(flaky, { sessionStore: new MemorySessionStore() });
+    try {
+      const token = await own.signIn(A);
+      failOnce = true;
+      const socket = await TestSocket.open(own.url);
+      socket.send({ type: 'hello', token });
+      expect((await socket.closed).code).toBe(1011);
+      expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('privacy', () => {

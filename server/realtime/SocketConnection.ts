@@ -12,6 +12,8 @@ export const CLOSE = {
   protocol: 1008,
   /** The client reads too slowly, or the events it lacks are no longer kept; it reconnects and resumes. */
   overloaded: 1013,
+  /** The service could not start the signed-in socket (its store failed); the client reconnects. */
+  internal: 1011,
 } as const;
 
 export const SOCKET_TEXT = {
@@ -168,9 +170,20 @@ export class SocketConnection {
     if (this.helloTimer) clearTimeout(this.helloTimer);
     this.helloTimer = null;
     this.session = session;
+    try {
+      await this.start(session, frame.since);
+    } catch (err) {
+      // Signed in but never started, it would stay open and answer pings without ever being told an
+      // event or taking a send: it is closed, and the device connects again.
+      this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
+      this.close(CLOSE.internal, 'start failed');
+    }
+  }
+
+  /** Places the cursor (replaying from `since` where it can) and tells the socket it is live. */
+  private async start(session: DeviceSession, since: unknown): Promise<void> {
     // Subscribe first, then read where the feed stands: whatever is committed later arrives live.
     await this.hub.join(this, session.accountId);
-    const since = frame.since;
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
     await this.queueOutbound(async () => {
       const head = await feedHead(this.hub.db, session.accountId);
