@@ -318,6 +318,56 @@ describe('live conversations over the socket', () => {
       await own.close();
     }
   });
+
+  it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
+    // The first event for B is lost on the way, and reading it from the store fails once.
+    let failRead = false;
+    class LosingBroker extends MemoryBroker {
+      lose = true;
+      override async publishAll(channels: string[], messages: string[]): Promise<void> {
+        const i = messages.findIndex((m) => m.includes(`"peer": "${A}"`));
+        if (this.lose && i >= 0) {
+          this.lose = false;
+          failRead = true;
+          channels = channels.filter((_, k) => k !== i);
+          messages = messages.filter((_, k) => k !== i);
+        }
+        await super.publishAll(channels, messages);
+      }
+    }
+    const flaky: Database = {
+      connections: db.connections,
+      query: (<R>(sql: string, params?: unknown[]) => {
+        if (failRead && sql.startsWith('SELECT seq, body::text AS body FROM events')) {
+          failRead = false;
+          return Promise.reject(new Error('connection lost'));
+        }
+        return db.query<R>(sql, params);
+      }) as Database['query'],
+      exec: (sql) => db.exec(sql),
+      transaction: (work) => db.transaction(work),
+      close: async () => {},
+    };
+    const own = await startNetworkService(flaky, {
+      broker: new LosingBroker(),
+      sessionStore: new MemorySessionStore(),
+    });
+    try {
+      const a = await TestSocket.hello(own.url, await own.signIn(A));
+      const tokenB = await own.signIn(B);
+      const b = await TestSocket.hello(own.url, tokenB);
+      for (const id of ['g1', 'g2']) {
+        a.socket.send({ type: 'send', id, to: B, text: id });
+        await a.socket.next((f) => f.type === 'sent');
+      }
+      expect((await b.socket.closed).code).toBe(1011);
+      const again = await TestSocket.hello(own.url, tokenB, 0);
+      expect(again.socket.events().map((e) => e.seq)).toEqual([1, 2]);
+      for (const s of [a, again]) s.socket.close();
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('privacy', () => {

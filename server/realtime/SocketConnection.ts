@@ -12,7 +12,7 @@ export const CLOSE = {
   protocol: 1008,
   /** The client reads too slowly, or the events it lacks are no longer kept; it reconnects and resumes. */
   overloaded: 1013,
-  /** The service could not start the signed-in socket (its store failed); the client reconnects. */
+  /** The service could not start the socket or catch it up (its store failed); the client reconnects. */
   internal: 1011,
 } as const;
 
@@ -273,9 +273,7 @@ export class SocketConnection {
     if (until > 0 && this.socket.readyState === this.socket.OPEN) {
       this.queueOutbound(async () => {
         if (this.cursor < until && !(await this.catchUp(until))) this.close(CLOSE.overloaded, 'pruned');
-      }).catch((err) =>
-        this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'),
-      );
+      }).catch((err) => this.catchUpFailed(err));
     }
     return waiting && this.socket.readyState === this.socket.OPEN;
   }
@@ -299,7 +297,16 @@ export class SocketConnection {
     if (this.queued === 0 && this.passOn(seq, frame)) return;
     this.queueOutbound(async () => {
       if (!this.passOn(seq, frame) && !(await this.catchUp(seq))) this.close(CLOSE.overloaded, 'pruned');
-    }).catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'));
+    }).catch((err) => this.catchUpFailed(err));
+  }
+
+  /**
+   * The events the socket lacks could not be read: left open, it would wait for them until a later
+   * event happened to ask again. It is closed instead, and the device resumes from its cursor.
+   */
+  private catchUpFailed(err: unknown): void {
+    this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed');
+    this.close(CLOSE.internal, 'catch-up failed');
   }
 
   /** Sends or drops a live event; false when events before it are missing and must be read first. */
