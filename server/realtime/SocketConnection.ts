@@ -202,7 +202,9 @@ export class SocketConnection {
   /**
    * Hands the message to the store and goes on with the next frame without waiting for the commit:
    * a socket's sends are taken in the order they came, and several of them share a commit. The
-   * answers still go out in that order, a refusal after the confirmations of the sends before it.
+   * answers go out in that order, a refusal after the confirmations of the sends before it; only a
+   * confirmation that stands in for its event goes out at the event's place in the feed, so one to
+   * another person (another lane) may come before the answer to an earlier send.
    */
   private sendMessage(frame: Frame): void {
     let claimed = 0;
