@@ -43,6 +43,25 @@ afterEach(() => service.close());
 const isEvent = (type: string) => (f: { type: string; event?: unknown }) =>
   f.type === 'event' && (f.event as { type: string }).type === type;
 
+/** The test's store, whose next statement starting with `prefix` fails, once, after each `arm()`. */
+function flakyStore(prefix: string): { store: Database; arm(): void } {
+  let armed = false;
+  const store: Database = {
+    connections: db.connections,
+    query: (<R>(sql: string, params?: unknown[]) => {
+      if (armed && sql.startsWith(prefix)) {
+        armed = false;
+        return Promise.reject(new Error('connection lost'));
+      }
+      return db.query<R>(sql, params);
+    }) as Database['query'],
+    exec: (sql) => db.exec(sql),
+    transaction: (work) => db.transaction(work),
+    close: async () => {},
+  };
+  return { store, arm: () => (armed = true) };
+}
+
 describe('the account token', () => {
   it('comes with a successful code check, opens the calls, and stops working after logout', async () => {
     const token = await service.signIn(A);
@@ -288,6 +307,59 @@ describe('live conversations over the socket', () => {
     await new Promise((r) => setTimeout(r, 600));
     tcp.resume();
     expect((await dead.socket.closed).code).toBe(1006);
+  });
+
+  it('closes a signed-in socket it could not start, so the device comes back instead of waiting', async () => {
+    // The store fails once, right where the socket reads where its feed stands.
+    const flaky = flakyStore('SELECT event_seq FROM accounts');
+    const own = await startNetworkService(flaky.store, { sessionStore: new MemorySessionStore() });
+    try {
+      const token = await own.signIn(A);
+      flaky.arm();
+      const socket = await TestSocket.open(own.url);
+      socket.send({ type: 'hello', token });
+      expect((await socket.closed).code).toBe(1011);
+      expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
+    // The first event for B is lost on the way, and reading it from the store fails once.
+    const flaky = flakyStore('SELECT seq, body::text AS body FROM events');
+    class LosingBroker extends MemoryBroker {
+      lose = true;
+      override async publishAll(channels: string[], messages: string[]): Promise<void> {
+        const i = messages.findIndex((m) => m.includes(`"peer": "${A}"`));
+        if (this.lose && i >= 0) {
+          this.lose = false;
+          flaky.arm();
+          channels = channels.filter((_, k) => k !== i);
+          messages = messages.filter((_, k) => k !== i);
+        }
+        await super.publishAll(channels, messages);
+      }
+    }
+    const own = await startNetworkService(flaky.store, {
+      broker: new LosingBroker(),
+      sessionStore: new MemorySessionStore(),
+    });
+    try {
+      const a = await TestSocket.hello(own.url, await own.signIn(A));
+      const tokenB = await own.signIn(B);
+      const b = await TestSocket.hello(own.url, tokenB);
+      for (const id of ['g1', 'g2']) {
+        a.socket.send({ type: 'send', id, to: B, text: id });
+        await a.socket.next((f) => f.type === 'sent');
+      }
+      expect((await b.socket.closed).code).toBe(1011);
+      const again = await TestSocket.hello(own.url, tokenB, 0);
+      expect(again.socket.events().map((e) => e.seq)).toEqual([1, 2]);
+      for (const s of [a, again]) s.socket.close();
+    } finally {
+      await own.close();
+    }
   });
 });
 

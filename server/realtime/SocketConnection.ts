@@ -12,6 +12,8 @@ export const CLOSE = {
   protocol: 1008,
   /** The client reads too slowly, or the events it lacks are no longer kept; it reconnects and resumes. */
   overloaded: 1013,
+  /** The service could not start the socket or catch it up (its store failed); the client reconnects. */
+  internal: 1011,
 } as const;
 
 export const SOCKET_TEXT = {
@@ -168,9 +170,20 @@ export class SocketConnection {
     if (this.helloTimer) clearTimeout(this.helloTimer);
     this.helloTimer = null;
     this.session = session;
+    try {
+      await this.start(session, frame.since);
+    } catch (err) {
+      // Signed in but never started, it would stay open and answer pings without ever being told an
+      // event or taking a send: it is closed, and the device connects again.
+      this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
+      this.close(CLOSE.internal, 'start failed');
+    }
+  }
+
+  /** Places the cursor (replaying from `since` where it can) and tells the socket it is live. */
+  private async start(session: DeviceSession, since: unknown): Promise<void> {
     // Subscribe first, then read where the feed stands: whatever is committed later arrives live.
     await this.hub.join(this, session.accountId);
-    const since = frame.since;
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
     await this.queueOutbound(async () => {
       const head = await feedHead(this.hub.db, session.accountId);
@@ -189,7 +202,9 @@ export class SocketConnection {
   /**
    * Hands the message to the store and goes on with the next frame without waiting for the commit:
    * a socket's sends are taken in the order they came, and several of them share a commit. The
-   * answers still go out in that order, a refusal after the confirmations of the sends before it.
+   * answers go out in that order, a refusal after the confirmations of the sends before it; only a
+   * confirmation that stands in for its event goes out at the event's place in the feed, so one to
+   * another person (another lane) may come before the answer to an earlier send.
    */
   private sendMessage(frame: Frame): void {
     let claimed = 0;
@@ -260,9 +275,7 @@ export class SocketConnection {
     if (until > 0 && this.socket.readyState === this.socket.OPEN) {
       this.queueOutbound(async () => {
         if (this.cursor < until && !(await this.catchUp(until))) this.close(CLOSE.overloaded, 'pruned');
-      }).catch((err) =>
-        this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'),
-      );
+      }).catch((err) => this.catchUpFailed(err));
     }
     return waiting && this.socket.readyState === this.socket.OPEN;
   }
@@ -286,7 +299,16 @@ export class SocketConnection {
     if (this.queued === 0 && this.passOn(seq, frame)) return;
     this.queueOutbound(async () => {
       if (!this.passOn(seq, frame) && !(await this.catchUp(seq))) this.close(CLOSE.overloaded, 'pruned');
-    }).catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed'));
+    }).catch((err) => this.catchUpFailed(err));
+  }
+
+  /**
+   * The events the socket lacks could not be read: left open, it would wait for them until a later
+   * event happened to ask again. It is closed instead, and the device resumes from its cursor.
+   */
+  private catchUpFailed(err: unknown): void {
+    this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket catch-up failed');
+    this.close(CLOSE.internal, 'catch-up failed');
   }
 
   /** Sends or drops a live event; false when events before it are missing and must be read first. */

@@ -419,6 +419,52 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it('takes the service at its word when its store is an older copy than what the device kept', async () => {
+    const message = (seq: number, id = `in${seq}`) => ({ ...incomingEvent(0, seq).event.message, id });
+    const range = (to: number) => Array.from({ length: to }, (_, i) => message(i + 1));
+    const conversation = (last: number) => ({
+      peer: PEER,
+      peer_on_ulo: true,
+      last_message: message(last),
+      unread_count: 0,
+      read_up_to: last,
+      peer_delivered_up_to: 0,
+      peer_read_up_to: 0,
+    });
+    listed = [conversation(10)];
+    newestPage = range(10);
+    const fetchMock = fakeService();
+    const session = await startSession();
+    latest().accept();
+    for (let seq = 1; seq <= 10; seq++) latest().frame(incomingEvent(seq, seq));
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+
+    // The service comes back on a copy of its store from before messages 8 to 10: its feed ends at 7.
+    window.dispatchEvent(new Event('offline'));
+    listed = [conversation(7)];
+    newestPage = range(7);
+    window.dispatchEvent(new Event('online'));
+    const socket = latest();
+    socket.open();
+    expect(socket.sent[0]).toMatchObject({ since: 10 });
+    socket.frame({ type: 'ready', event_seq: 7, refetch: true });
+    await vi.waitFor(() =>
+      expect(session.store.conversations.get(PEER)?.messages.map((m) => m.seq)).toEqual([
+        1, 2, 3, 4, 5, 6, 7,
+      ]),
+    );
+    // What the peer writes next takes the number 8 again, and is shown and counted.
+    socket.frame({
+      type: 'event',
+      seq: 8,
+      event: { type: 'message', peer: PEER, message: message(8, 'after-restore') },
+    });
+    const c = session.store.conversations.get(PEER)!;
+    expect(c.messages.map((m) => m.id).at(-1)).toBe('after-restore');
+    expect(c.unreadCount).toBe(1);
+    session.stop();
+  });
+
   describe('after the service says to fetch again', () => {
     /** Numbers of kept conversations; the i-th was last active i minutes after eight. */
     const peers = Array.from({ length: 12 }, (_, i) => `+4477009003${String(i).padStart(2, '0')}`);

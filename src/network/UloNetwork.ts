@@ -240,10 +240,14 @@ export class UloNetworkSession {
         if (frame.refetch === true) {
           // The service no longer keeps every event after this device's cursor: what the device shows
           // is read again over HTTP, as after a first sign-in, and the feed goes on from its head.
+          const since = this.store.lastEventSeq ?? 0;
           this.store.lastEventSeq = frame.event_seq as number;
           this.listed = false;
           for (const c of this.store.conversations.values())
             if (c.messages.length > 0) this.stalePages.add(c.peer);
+          // A feed that ends before this device's cursor is an older copy of the service's store: the
+          // numbers past its end will name other messages, so nothing kept here stands for them.
+          if ((frame.event_seq as number) < since) this.store.forgetKeptMessages();
         } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
         this.stalePages.resume();
         // The marks made while away go after the first listing: one the service read before them

@@ -209,6 +209,21 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
+  /**
+   * Lets go of every kept message, ahead-of-gap confirmation and mark, keeping the conversations (so
+   * their chats and counts stay) to be read again from the service: for a service whose store is an
+   * older copy than what this device was told, where a kept message would hide the one that now
+   * takes its number.
+   */
+  forgetKeptMessages(): void {
+    for (const c of this.conversations.values())
+      this.conversations.set(c.peer, {
+        ...emptyConversation(c.peer, c.peerOnUlo),
+        unreadCount: c.unreadCount,
+      });
+    this.notifyListeners();
+  }
+
   enqueue(item: OutboxItem): void {
     if (!this.peers().includes(item.to)) this.chatsVersion++;
     this.outbox = [...this.outbox, item];
