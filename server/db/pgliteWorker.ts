@@ -54,10 +54,14 @@ class OpenTransaction {
 
   private async run(tx: Queryable, forget: () => void): Promise<void> {
     for (;;) {
-      const request =
-        this.queue.shift() ??
-        (await new Promise<Statement>((r) => (this.wake = () => r(this.queue.shift()!))));
-      this.wake = null;
+      const request = this.queue.shift();
+      if (request === undefined) {
+        // Woken by the next push; the statement is taken from the queue here, so however many pushes
+        // come before this resumes, none is lost.
+        await new Promise<void>((r) => (this.wake = r));
+        this.wake = null;
+        continue;
+      }
       if (request.op === 'end') {
         // From here on, a statement for it is refused, never run outside it.
         forget();
