@@ -8,11 +8,14 @@ import volumeOffIcon from '@material-design-icons/svg/round/volume_off.svg?raw';
 import { useId } from 'react';
 import type { ScreenPoint } from '../platform/screen';
 import { Icon } from '../ui/Icon';
+import { GLOW_TEXT_CLASS } from '../ui/UloGlowText';
 import type { ChatPreview } from './ChatPreview';
 import { AMBER, argbToCss } from '../ui/colors';
 import { RED_ACCENT, badgeText, white } from './chatColors';
 import { rowKeyDown, useLongPress } from '../platform/useLongPress';
 import './chatList.css';
+
+const TITLE_CLASS = `${GLOW_TEXT_CLASS} ulo-glow-text-ellipsis ulo-chat-title`;
 
 export interface UloChatListItemProps {
   chat: ChatPreview;
@@ -99,7 +102,7 @@ export function UloChatListItem({ chat, selectionMode, selected, onTap, onLongPr
               style={{ transform: 'rotate(-0.5rad)', marginRight: 6 }}
             />
           )}
-          <span className={chat.isBlocked ? 'ulo-chat-title ulo-chat-title-blocked' : 'ulo-chat-title'}>
+          <span className={`${TITLE_CLASS}${chat.isBlocked ? ' ulo-chat-title-blocked' : ''}`}>
             {chat.title}
           </span>
         </span>{' '}

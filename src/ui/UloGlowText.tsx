@@ -1,4 +1,8 @@
 import type { CSSProperties } from 'react';
+import './UloGlowText.css';
+
+/** The class that draws the glow; a caller with fixed values may set its three properties from its own class. */
+export const GLOW_TEXT_CLASS = 'ulo-glow-text';
 
 export interface UloGlowTextProps {
   text: string;
@@ -10,31 +14,18 @@ export interface UloGlowTextProps {
   glowOpacity: number;
 }
 
-/** Mixes a CSS colour with an opacity (for the glow shadows of any colour). */
-function withOpacity(color: string, opacity: number): string {
-  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
-}
-
 export function UloGlowText({ text, style, overflow, color, glowBlur, glowOpacity }: UloGlowTextProps) {
   return (
     <span
-      style={{
-        ...style,
-        color,
-        textShadow: `0 0 ${glowBlur}px ${withOpacity(color, glowOpacity)}, 0 0 ${glowBlur * 1.8}px ${withOpacity(
-          color,
-          glowOpacity * 0.55,
-        )}`,
-        ...(overflow === 'ellipsis'
-          ? {
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              display: 'block',
-              minWidth: 0,
-            }
-          : {}),
-      }}
+      className={overflow === 'ellipsis' ? `${GLOW_TEXT_CLASS} ulo-glow-text-ellipsis` : GLOW_TEXT_CLASS}
+      style={
+        {
+          ...style,
+          '--ulo-glow-color': color,
+          '--ulo-glow-blur': `${glowBlur}px`,
+          '--ulo-glow-opacity': glowOpacity,
+        } as CSSProperties
+      }
     >
       {text}
     </span>
