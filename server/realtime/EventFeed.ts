@@ -218,14 +218,14 @@ const SWEEP_MS = 3000;
  */
 async function numberPending(tx: Queryable, limit: number, shard: number): Promise<EntryRow[]> {
   // The shard's expression is the one of the index, written the same way so that the index serves it.
-  // The entries' `ord` is their row in pending_events.
+  // The entries are ordered by their rows in pending_events, which the writers are told back by.
   return tx.query<EntryRow>(
     `WITH entries AS (
        DELETE FROM pending_events
         WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
        RETURNING id AS ord, account_id, body
      ), ${NUMBERED.ctes}
-     ${NUMBERED.events} ORDER BY account_id, seq`,
+     SELECT account_id, seq, body::text AS body, ord, ord AS pending FROM fed ORDER BY account_id, seq`,
     [limit, shard],
   );
 }
@@ -372,7 +372,7 @@ export class EventFeed {
   private numbered(rows: EntryRow[]): void {
     if (this.hooks.size === 0) return;
     for (const r of rows) {
-      const pending = Number(r.ord);
+      const pending = Number(r.pending);
       const waiting = this.hooks.get(pending);
       if (!waiting) continue;
       this.hooks.delete(pending);
