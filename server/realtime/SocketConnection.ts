@@ -51,14 +51,15 @@ export const CLAIM_WAIT_MS = 1000;
 export class SocketConnection {
   session: DeviceSession | null = null;
   private cursor = 0;
-  /** Set once the hello has placed the cursor; live events before that are covered by the hello. */
+  /**
+   * Set once the hello has placed the cursor and told the socket `ready`: live events before that are
+   * covered by the hello, and frames after it need wait for nothing.
+   */
   private started = false;
   private alive = true;
   private inbound: Promise<void> = Promise.resolve();
   /** Frames read before the hello was done, and not handled yet. */
   private waitingFrames = 0;
-  /** Set once the hello is done (the socket was told `ready`). */
-  private ready = false;
   /** The answers to this socket's sends, in the order of the sends. */
   private answers: Promise<void> = Promise.resolve();
   /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
@@ -102,7 +103,7 @@ export class SocketConnection {
     const f = frame as Frame;
     // Past the hello no frame waits for anything: each is handled as it is read, in that order, with
     // no promise of its own. Until then they wait their turn behind it.
-    if (this.ready && this.waitingFrames === 0) {
+    if (this.started && this.waitingFrames === 0) {
       try {
         this.handle(f);
       } catch (err) {
@@ -195,7 +196,6 @@ export class SocketConnection {
       if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
       this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
-      this.ready = true;
     });
   }
 
