@@ -20,7 +20,7 @@ export function networkBubbles(
   peer: string,
 ): BubbleMessage[] {
   // Own messages confirmed ahead of a message still on its way follow the kept run.
-  const kept = c ? (c.ahead ? [...c.messages, ...c.ahead] : c.messages) : [];
+  const kept = c ? [...c.messages, ...(c.ahead ?? [])] : [];
   const stored: BubbleMessage[] = kept.map((m) => {
     const incoming = m.from !== me;
     return {
