@@ -427,6 +427,28 @@ for (const c of [
   });
 }
 
+test("a category's info open when a member's name arrives shows the name", async ({ browser, ulo }) => {
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
+  await (await openTopMenu(pageA)).getByRole('button', { name: 'Создать категорию' }).click();
+  const dialog = pageA.getByRole('dialog', { name: 'Создать категорию' });
+  await dialog.getByRole('textbox', { name: 'Название категории' }).fill('Друзья');
+  await dialog.getByRole('checkbox', { name: b.full }).check();
+  await dialog.getByRole('button', { name: 'Создать' }).click();
+  await pageA.context().setOffline(true);
+  await pageA.getByRole('button', { name: 'Друзья, 1 контактов' }).click({ button: 'right' });
+  await pageA
+    .getByRole('dialog', { name: 'Действия с категорией' })
+    .getByRole('button', { name: 'Инфо' })
+    .click();
+  const members = pageA.getByRole('list', { name: 'Участники' });
+  // Each row: the name's initial, then the name.
+  await expect(members).toHaveText(`+${b.full}`);
+  await loseTheFeed(pageA.context());
+  await pageA.context().setOffline(false);
+  await expect(members).toHaveText('ББорис');
+  await pageA.screenshot({ path: '/tmp/network-category-info-renamed.png' });
+});
+
 test('a device whose session ended on the service says so and keeps what it writes until a new sign-in', async ({
   browser,
   ulo,
