@@ -379,6 +379,76 @@ test("a chat's menu open when the contact's name arrives shows the name, and its
   await expect(chatRow(pageA, b.full)).toHaveCount(0);
 });
 
+for (const c of [
+  {
+    dialog: 'Создать группу',
+    open: async (page: Page) => {
+      await bottomBar(page).getByRole('button', { name: 'Чаты', exact: true }).click();
+      await (await openTopMenu(page)).getByRole('button', { name: 'Создать группу' }).click();
+    },
+    save: 'Сохранить',
+    // The group keeps the member under the name, as its info shows.
+    check: async (page: Page) => {
+      await page.getByRole('button', { name: 'Инфо группы' }).click();
+      await expect(page.getByRole('region', { name: 'Участники' })).toHaveText(/^УчастникиББорис$/);
+    },
+  },
+  {
+    dialog: 'Создать категорию',
+    open: async (page: Page) =>
+      (await openTopMenu(page)).getByRole('button', { name: 'Создать категорию' }).click(),
+    save: 'Создать',
+    check: async (page: Page) => {
+      await page.getByRole('button', { name: /^Друзья/ }).click();
+      await expect(chatList(page).getByRole('button')).toHaveText([/Борис/]);
+    },
+  },
+]) {
+  test(`the dialog "${c.dialog}" open when the contact's name arrives shows the name and keeps it`, async ({
+    browser,
+    ulo,
+  }) => {
+    const { pageA, b } = await nameSavedElsewhere(browser, ulo);
+    // Opened offline; back online, the device fetches its chats again and the name arrives meanwhile.
+    await pageA.context().setOffline(true);
+    await c.open(pageA);
+    const dialog = pageA.getByRole('dialog', { name: c.dialog });
+    await expect(dialog).toContainText(b.full);
+    await loseTheFeed(pageA.context());
+    await pageA.context().setOffline(false);
+    await expect(dialog).toContainText('Борис');
+    await expect(dialog).not.toContainText(b.full);
+    await pageA.screenshot({ path: `/tmp/network-dialog-renamed-${c.save}.png` });
+    await dialog.getByRole('textbox').first().fill('Друзья');
+    await dialog.getByRole('checkbox', { name: /Борис/ }).check();
+    await dialog.getByRole('button', { name: c.save }).click();
+    await expect(dialog).toHaveCount(0);
+    await c.check(pageA);
+  });
+}
+
+test("a category's info open when a member's name arrives shows the name", async ({ browser, ulo }) => {
+  const { pageA, b } = await nameSavedElsewhere(browser, ulo);
+  await (await openTopMenu(pageA)).getByRole('button', { name: 'Создать категорию' }).click();
+  const dialog = pageA.getByRole('dialog', { name: 'Создать категорию' });
+  await dialog.getByRole('textbox', { name: 'Название категории' }).fill('Друзья');
+  await dialog.getByRole('checkbox', { name: b.full }).check();
+  await dialog.getByRole('button', { name: 'Создать' }).click();
+  await pageA.context().setOffline(true);
+  await pageA.getByRole('button', { name: 'Друзья, 1 контактов' }).click({ button: 'right' });
+  await pageA
+    .getByRole('dialog', { name: 'Действия с категорией' })
+    .getByRole('button', { name: 'Инфо' })
+    .click();
+  const members = pageA.getByRole('list', { name: 'Участники' });
+  // Each row: the name's initial, then the name.
+  await expect(members).toHaveText(`+${b.full}`);
+  await loseTheFeed(pageA.context());
+  await pageA.context().setOffline(false);
+  await expect(members).toHaveText('ББорис');
+  await pageA.screenshot({ path: '/tmp/network-category-info-renamed.png' });
+});
+
 test('a device whose session ended on the service says so and keeps what it writes until a new sign-in', async ({
   browser,
   ulo,

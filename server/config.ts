@@ -54,7 +54,7 @@ export interface ServerConfig {
   /** PostgreSQL for accounts, contacts and messages; null keeps them in PGlite in `dataDir`. */
   databaseUrl: string | null;
   dataDir: string;
-  /** Events of the feed older than this many days are deleted (the messages stay). */
+  /** Events of the feed older than this many days are deleted (the messages stay); 0 keeps them for ever. */
   feedRetentionDays: number;
 }
 
@@ -234,7 +234,7 @@ export function readConfig(env: NodeJS.ProcessEnv, clientDir: string | null): Se
     },
     databaseUrl: env.DATABASE_URL || null,
     dataDir: env.ULO_DATA_DIR || './data',
-    feedRetentionDays: count(env.ULO_FEED_RETENTION_DAYS, 'ULO_FEED_RETENTION_DAYS', 30, 1),
+    feedRetentionDays: count(env.ULO_FEED_RETENTION_DAYS, 'ULO_FEED_RETENTION_DAYS', 30, 0),
     trustProxy: trustedProxies(env.ULO_TRUST_PROXY),
     redisUrl: redis,
     timeouts,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { Database } from '../db/Database.ts';
 import { PostgresDatabase } from '../db/PostgresDatabase.ts';
+import { readConfig } from '../config.ts';
 import { migrate } from '../db/migrations.ts';
 import { BACKENDS, addAccounts, stopBackends } from '../testing/backends.ts';
 import { startPostgres } from '../testing/postgresServer.ts';
@@ -62,6 +63,46 @@ describe.each(BACKENDS)('the feed kept for 30 days on %s', (_name, open) => {
       feed.close();
       await db.close();
     }
+  });
+});
+
+describe('the setting', () => {
+  it.each([
+    ['unset', undefined, 30, 1],
+    ['0', '0', 0, 0],
+  ])('%s keeps the feed %i days (0: for ever) and starts %i timers', async (_case, env, days, timers) => {
+    const config = readConfig({ ULO_FEED_RETENTION_DAYS: env }, null);
+    expect(config.feedRetentionDays).toBe(days);
+    const db = await BACKENDS[0]![1]();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const retention = new FeedRetention(db, { days });
+      retention.start();
+      expect(vi.getTimerCount()).toBe(timers);
+      await retention.close();
+    } finally {
+      vi.useRealTimers();
+      await db.close();
+    }
+  });
+
+  it('kept for ever, loses nothing, however old', async () => {
+    const db = await BACKENDS[0]![1]();
+    const feed = new EventFeed(db, sink);
+    try {
+      const [a] = await addAccounts(db, 1);
+      await write(feed, a!, 2);
+      await age(db, a!, [1], 3650);
+      expect(await new FeedRetention(db, { days: 0 }).prune()).toBe(0);
+      expect(await kept(db, a!)).toEqual([1, 2]);
+    } finally {
+      feed.close();
+      await db.close();
+    }
+  });
+
+  it('refuses a negative number of days', () => {
+    expect(() => readConfig({ ULO_FEED_RETENTION_DAYS: '-1' }, null)).toThrow(/at least 0/);
   });
 });
 

@@ -19,7 +19,7 @@
 import type { Database } from '../db/Database.ts';
 
 export interface RetentionOptions {
-  /** Events older than this many days are deleted. */
+  /** Events older than this many days are deleted; 0 keeps them for ever (nothing is pruned). */
   days: number;
   /** Old events one batch takes at most. */
   batchSize?: number;
@@ -89,8 +89,9 @@ export class FeedRetention {
     this.log = options.log ?? (() => {});
   }
 
-  /** Prunes now and then from here on, until `close`. */
+  /** Prunes now and then from here on, until `close`; a feed kept for ever needs no timer. */
   start(): void {
+    if (this.keepsForever) return;
     const next = (ms: number) => {
       // Spread out, so that instances started together do not all look at the same moment.
       this.timer = setTimeout(
@@ -113,6 +114,8 @@ export class FeedRetention {
    * at it. Resolves with how many this instance deleted; a pass already running is joined, not doubled.
    */
   prune(): Promise<number> {
+    // Not even a look: with 0 days the batch's own limit would be "now" and take the whole feed.
+    if (this.keepsForever) return Promise.resolve(0);
     this.running ??= this.pass().finally(() => {
       this.running = null;
     });
@@ -145,6 +148,10 @@ export class FeedRetention {
     // changed since the last one, some 30 ms after fifty thousand deletions).
     if (deleted > 0 && this.db.connections === 1 && !this.closed) await this.db.exec('VACUUM events');
     return deleted;
+  }
+
+  private get keepsForever(): boolean {
+    return this.options.days === 0;
   }
 
   /** Stops the timer; resolves once a pass that is running has ended its batch. */

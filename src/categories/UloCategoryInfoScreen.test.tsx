@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
+import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatMockData } from '../chats/ChatMockData';
 import { bindFilePicker } from '../platform/pickers';
 import { navigation } from '../platform/navigation';
 import { endCategoryTest, opening, startCategoryTest } from './testHost';
@@ -41,6 +43,23 @@ describe('UloCategoryInfoScreen', () => {
     fireEvent.change(nameField(), { target: { value: '  Родные ' } });
     fireEvent.submit(nameField());
     expect(store().findById(id)?.title).toBe('Родные');
+  });
+
+  it("follows a member's name and a message that arrive while it is open", async () => {
+    const phone = '+447700900005';
+    ChatMockData.addChat({ id: 'chat_447700900005', title: phone, phone });
+    const id = makeCategory(['chat_dilyara', 'chat_447700900005']);
+    await opening(() => openUloCategoryInfoScreen(id));
+    expect(screen.getByText('Написали: 0')).toBeInTheDocument();
+
+    // What the network does when the name and then a message of that contact come in.
+    act(() => void ChatMockData.addChat({ id: 'chat_447700900005', title: 'Анна Волкова', phone }));
+    act(() => {
+      ChatMessagesStore.instance.setUnreadCount('chat_447700900005', 1);
+      ChatMockData.notifyChanged();
+    });
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(['ДДиляра', 'ААнна Волкова']);
+    expect(screen.getByText('Написали: 1')).toBeInTheDocument();
   });
 
   it('removes members and closes once the last one has left, dissolving the category', async () => {

@@ -6,6 +6,7 @@ import folderOff from '@material-design-icons/svg/outlined/folder_off.svg?raw';
 import removeCircle from '@material-design-icons/svg/round/remove_circle_outline.svg?raw';
 import { useState } from 'react';
 import type { ChatCategory } from '../chats/ChatCategory';
+import { ChatMockData } from '../chats/ChatMockData';
 import type { ChatPreview } from '../chats/ChatPreview';
 import { navigation } from '../platform/navigation';
 import { useStore } from '../platform/store';
@@ -38,6 +39,9 @@ function hasCategoryPicture(category: ChatCategory): boolean {
 export function UloCategoryInfoScreen({ categoryId, onClose }: { categoryId: string; onClose: () => void }) {
   const { categories: store, messages, chats, navigation } = useAppServices();
   useStore(store);
+  // The chats' side too: a member's name that arrives (a contact's name after the number) and the
+  // unread counts that a message coming in moves, for "Написали: ".
+  useStore(ChatMockData.changes);
   const refresh = useRefresh();
   const screenSignal = useScreenSignal();
   // Filled once: renames made elsewhere later do not overwrite what the user is typing.

@@ -1,6 +1,7 @@
 import person from '@material-design-icons/svg/round/person.svg?raw';
 import { useState, type ReactNode } from 'react';
 import type { ChatPreview } from '../chats/ChatPreview';
+import { useCurrentChats } from '../chats/useCurrentChats';
 import { navigation, useLayerTitleId, type LayerOptions } from '../platform/navigation';
 import { Icon } from '../ui/Icon';
 import { UloGlassPopup } from '../ui/UloGlassPopup';
@@ -35,11 +36,13 @@ export async function showCategoryDialog(
 /**
  * What both dialogs hold while open: the seed chats taken when it opened (deleted ones included; the
  * records are the shared ones), the text of the field, the ticked ids in ticking order and the error
- * line, which every edit of the field or the ticks removes.
+ * line, which every edit of the field or the ticks removes. A chat renamed while the dialog is open (a
+ * contact's name that came after the number) is shown, found and released under its record of now.
  */
 export function useMembershipState() {
   const { chats } = useAppServices();
-  const [candidates] = useState<readonly ChatPreview[]>(() => [...chats]);
+  const [opened] = useState<readonly ChatPreview[]>(() => [...chats]);
+  const candidates = useCurrentChats(opened);
   const [text, setText] = useState('');
   const [selection, setSelection] = useState<string[]>([]);
   const [error, setError] = useState<string | null>(null);

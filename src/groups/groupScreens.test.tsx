@@ -20,6 +20,7 @@ let notified: number;
 
 beforeEach(() => {
   navigation.resetForTests();
+  ChatMockData.resetForTests();
   messages = new ChatMessagesStore(ChatMockData.createSeedMessages());
   store = new UloGroupStore(messages);
   notified = 0;
@@ -178,6 +179,29 @@ describe('create group dialog', () => {
     expect(screen.queryByRole('dialog', { name: 'Создать группу' })).toBeNull();
     expect(await screen.findByText('Вы создали эту группу')).toBeInTheDocument();
     expect(screen.getByText('Группа • 2 участника')).toBeInTheDocument();
+  });
+
+  it("shows a contact's name that arrives while it is open, and makes it the member's name", async () => {
+    const u = user();
+    const phone = '+447700900003';
+    const id = 'chat_447700900003';
+    ChatMockData.addChat({ id, title: phone, phone });
+    act(() => void showUloCreateGroupDialog());
+    const dialog = await screen.findByRole('dialog', { name: 'Создать группу' });
+    expect(within(dialog).getByText(phone)).toBeInTheDocument();
+    act(() => void ChatMockData.addChat({ id, title: 'Анна Волкова', phone }));
+    expect(within(dialog).queryByText(phone)).toBeNull();
+    // In its place by the new name: after Анар, no longer first by its "+".
+    const rows = within(dialog)
+      .getAllByRole('checkbox')
+      .map((c) => c.closest('label')?.textContent ?? '');
+    expect(rows.findIndex((r) => r.startsWith('ААнна Волкова'))).toBe(
+      rows.findIndex((r) => r.startsWith('ААнар')) + 1,
+    );
+    await u.type(within(dialog).getByRole('textbox', { name: 'Название группы' }), 'Друзья');
+    await u.click(within(dialog).getByRole('checkbox', { name: /Анна Волкова/ }));
+    await u.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(store.groups[0]).toMatchObject({ title: 'Друзья', memberNames: ['Анна Волкова'] });
   });
 });
 

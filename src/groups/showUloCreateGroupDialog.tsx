@@ -1,6 +1,7 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import groupAdd from '@material-design-icons/svg/round/group_add.svg?raw';
 import type { ChatPreview } from '../chats/ChatPreview';
+import { useCurrentChats } from '../chats/useCurrentChats';
 import { navigation, useLayerTitleId, type Close } from '../platform/navigation';
 import { screenSize } from '../platform/screen';
 import { Icon } from '../ui/Icon';
@@ -14,14 +15,18 @@ import { useAppServices } from '../app/AppServices';
 const WIDTH = 360;
 const EDGE = 16;
 
-/** Every chat of the master list, deleted ones included, by lower-cased title. */
+/** The chats of the master list, deleted ones included, by lower-cased title. */
 function candidates(chats: readonly ChatPreview[]): ChatPreview[] {
   return [...chats].sort((a, b) => compareLowerCased(a.title, b.title));
 }
 
 function CreateGroupDialog({ close }: { close: Close<string> }) {
   const services = useAppServices();
-  const [list] = useState(() => candidates(services.chats));
+  // The chats as the dialog opened, each under its current name: one renamed meanwhile (a contact's
+  // name that came after the number) shows, sorts and joins the group by that name.
+  const [opened] = useState(() => [...services.chats]);
+  const current = useCurrentChats(opened);
+  const list = useMemo(() => candidates(current), [current]);
   const [name, setName] = useState('');
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<string | null>(null);
