@@ -236,6 +236,35 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
 });
 
+test('a person who wrote first is saved under a name: their chat takes it, with its conversation', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageB, 'Анна', a);
+  await write(pageB, 'Это Борис, сохрани меня');
+  await expect(badgeOf(pageA, b.full)).toHaveText('1');
+
+  // Only the number is known: saving it is how the chat gets its name, not a duplicate.
+  await saveContact(pageA, 'Борис', b);
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+  await expect(badgeOf(pageA, 'Борис')).toHaveText('1');
+  await pageA.screenshot({ path: '/tmp/network-saved-after-writing.png' });
+  await chatRow(pageA, 'Борис').click();
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/Это Борис, сохрани меня/]);
+  // A saved name is a contact: saving the number again is refused.
+  await pageA.getByRole('button', { name: 'Назад' }).click();
+  await (await openTopMenu(pageA)).getByRole('button', { name: 'Добавить контакт' }).click();
+  const dialog = pageA.getByRole('dialog', { name: 'Добавить контакт' });
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill('Боря');
+  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(b.national);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Такой контакт уже есть');
+});
+
 test('a text longer than the service keeps is refused at once and stays in the composer', async ({
   browser,
   ulo,

@@ -179,6 +179,15 @@ export function showCountryDropdown(current: UloCountryCode): Promise<UloCountry
   );
 }
 
+/**
+ * Whether the number is someone the user saved already. On the network a person who wrote first has a
+ * chat under their bare number without being a contact: saving them is how that chat gets their name.
+ */
+function isSavedContact(phone: string): boolean {
+  const session = UloNetwork.session;
+  return session ? session.store.contacts.has(phone) : ChatMockData.findByPhone(phone) !== undefined;
+}
+
 function AddContactDialog({ close }: { close: () => void }) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -199,10 +208,7 @@ function AddContactDialog({ close }: { close: () => void }) {
     if (chosen && !screenSignal().aborted) edit(setCountry)(chosen);
   };
   const save = () => {
-    const check = checkNewContact(
-      { firstName, lastName, number: phone, country },
-      (full) => ChatMockData.findByPhone(full) !== undefined,
-    );
+    const check = checkNewContact({ firstName, lastName, number: phone, country }, isSavedContact);
     if (!check.ok) {
       setError(check.error);
       return;
