@@ -208,7 +208,11 @@ function AddContactDialog({ close }: { close: () => void }) {
     if (chosen && !screenSignal().aborted) edit(setCountry)(chosen);
   };
   const save = () => {
-    const check = checkNewContact({ firstName, lastName, number: phone, country }, isSavedContact);
+    const check = checkNewContact(
+      { firstName, lastName, number: phone, country },
+      isSavedContact,
+      UloNetwork.session?.store.me,
+    );
     if (!check.ok) {
       setError(check.error);
       return;
