@@ -265,6 +265,38 @@ test('a person who wrote first is saved under a name: their chat takes it, with 
   await expect(dialog.getByRole('alert')).toHaveText('Такой контакт уже есть');
 });
 
+test("a conversation cleared from the chat's menu stays cleared on this device; what comes after shows", async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageB, 'Анна', a);
+  await write(pageB, 'Раз');
+  await write(pageB, 'Два');
+  await expect(badgeOf(pageA, b.full)).toHaveText('2');
+
+  await chatRow(pageA, b.full).click({ button: 'right' });
+  await pageA
+    .getByRole('dialog', { name: 'Действия с чатом' })
+    .getByRole('button', { name: 'Очистить чат' })
+    .click();
+  await pageA.getByRole('dialog', { name: 'Очистить чат?' }).getByRole('button', { name: 'Да' }).click();
+  await expect(badgeOf(pageA, b.full)).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(pageA.getByText('Сообщений пока нет')).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-cleared.png' });
+  // Not brought back by a reload, and read, so no badge comes back either.
+  await pageA.reload();
+  await expect(badgeOf(pageA, b.full)).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(pageA.getByText('Сообщений пока нет')).toBeVisible();
+  await write(pageB, 'Три');
+  await expect(bubbles(pageA, b.full)).toHaveText([/Три/]);
+});
+
 test('a text longer than the service keeps is refused at once and stays in the composer', async ({
   browser,
   ulo,

@@ -174,6 +174,11 @@ export class UloNetworkSession {
     if (this.store.openPeer === peer) this.store.setOpenPeer(null);
   }
 
+  /** The user cleared the conversation on this device; it is read on the service too. */
+  clear(peer: string): void {
+    this.sendReplies(this.store.clearConversation(peer));
+  }
+
   /** Pages in the messages before the oldest one kept (the newest page when none is kept). */
   async loadOlder(peer: string): Promise<void> {
     const c = this.store.conversations.get(peer);

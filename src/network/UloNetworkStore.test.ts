@@ -236,4 +236,26 @@ describe('UloNetworkStore', () => {
     expect(s.outbox.map((i) => i.id)).toEqual(['old', 'new']);
     expect(s.lastEventSeq).toBe(7);
   });
+
+  it('clears a conversation on this device for good: no replay, page or listing brings it back, and it is read', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyPage(PEER, { messages: [msg(1), msg(2), msg(3), msg(4, ME)], ...listing(null, 0) });
+    s.applyEvent(1, incoming(5));
+    expect(s.clearConversation(PEER)).toEqual([{ type: 'read', peer: PEER, seq: 5 }]);
+    expect([seqs(s), s.conversations.get(PEER)?.unreadCount]).toEqual([[], 0]);
+
+    // The device after a reload, a resume from an older cursor, the history paged in, and a listing
+    // read before the service had the read.
+    const again = new UloNetworkStore(ME);
+    again.load(s.snapshot());
+    again.applyEvent(1, incoming(5));
+    again.applyPage(PEER, { messages: [msg(3), msg(4, ME), msg(5)], ...listing(null, 0) });
+    again.applyListing([], [listing(msg(5), 2)]);
+    expect([seqs(again), again.conversations.get(PEER)?.unreadCount]).toEqual([[], 0]);
+
+    // What comes after shows and counts as before, with nothing older to page in.
+    again.applyEvent(2, incoming(6));
+    expect(seqs(again)).toEqual([6]);
+    expect(again.conversations.get(PEER)).toMatchObject({ unreadCount: 1, hasOlder: false });
+  });
 });

@@ -14,6 +14,7 @@ import {
   newestIncomingSeq,
   withLiveMessage,
   withMarks,
+  withCleared,
   withConfirmed,
   withPage,
   type NetworkConversation,
@@ -116,6 +117,17 @@ export class UloNetworkStore extends ObservableStore {
     this.contacts.delete(phone);
     this.chatsVersion++;
     this.notifyListeners();
+  }
+
+  /** Clears the conversation on this device (see `withCleared`); gives the `read` it asks for. */
+  clearConversation(peer: string): Reply[] {
+    const c = this.conversations.get(peer);
+    if (!c) return [];
+    const newest = newestIncomingSeq(c, this.me);
+    const replies: Reply[] = newest > c.readUpTo ? [{ type: 'read', peer, seq: newest }] : [];
+    this.putConversation(withCleared(c));
+    this.notifyListeners();
+    return replies;
   }
 
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
