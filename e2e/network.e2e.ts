@@ -297,6 +297,32 @@ test("a conversation cleared from the chat's menu stays cleared on this device; 
   await expect(bubbles(pageA, b.full)).toHaveText([/Три/]);
 });
 
+test('a chat deleted from the tab comes back when the person writes again, with only the new message', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageB, 'Анна', a);
+  await write(pageB, 'Раз');
+  await expect(badgeOf(pageA, b.full)).toHaveText('1');
+
+  await chatRow(pageA, b.full).click({ button: 'right' });
+  await pageA
+    .getByRole('dialog', { name: 'Действия с чатом' })
+    .getByRole('button', { name: 'Удалить чат' })
+    .click();
+  await pageA.getByRole('dialog', { name: 'Удалить чат?' }).getByRole('button', { name: 'Удалить' }).click();
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+  await write(pageB, 'Два');
+  await expect(badgeOf(pageA, b.full)).toHaveText('1');
+  await pageA.screenshot({ path: '/tmp/network-deleted-written-again.png' });
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Два/]);
+});
+
 test('a text longer than the service keeps is refused at once and stays in the composer', async ({
   browser,
   ulo,

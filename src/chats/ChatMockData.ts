@@ -95,6 +95,7 @@ function seedTime(hhmm: string): LocalDateTime {
 let chats: ChatPreview[] | null = null;
 const deleted = new Set<string>();
 let replacements = 0;
+let restorations = 0;
 /** Each replaced record's replacement, so a menu or dialog still holding the old one acts on the new one. */
 const successors = new WeakMap<ChatPreview, ChatPreview>();
 
@@ -201,6 +202,21 @@ export const ChatMockData = {
 
   deleteChats(chatIds: Iterable<string>): void {
     for (const id of chatIds) deleted.add(id);
+  },
+
+  /**
+   * Brings a deleted chat back to the chats tab: the person wrote again. The lists take it at their next
+   * read and are told now.
+   */
+  restoreChat(chatId: string): void {
+    if (!deleted.delete(chatId)) return;
+    restorations++;
+    changes.changed();
+  },
+
+  /** Counts the chats brought back, so a working list that left them out knows to take them. */
+  get restorations(): number {
+    return restorations;
   },
 
   /** Starts the master list again from the seeds, with nothing deleted (tests). */
