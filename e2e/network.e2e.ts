@@ -323,6 +323,40 @@ test('a chat deleted from the tab comes back when the person writes again, with 
   await expect(bubbles(pageA, b.full)).toHaveText([/Два/]);
 });
 
+/** The page goes out of sight (another app in front, the screen off) or comes back, as a phone tells it. */
+async function setInSight(page: Page, inSight: boolean) {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, inSight);
+}
+
+test('a message into an open conversation is read only once the app is in sight again', async ({
+  browser,
+  ulo,
+}) => {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageA, 'Борис', b);
+  await write(pageA, 'Раз');
+  await chatRow(pageB, a.full).click();
+  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Прочитано' })).toHaveCount(1);
+
+  await setInSight(pageB, false);
+  await write(pageA, 'Два');
+  const second = bubbles(pageA, 'Борис').last();
+  await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await pageA.waitForTimeout(500);
+  await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await setInSight(pageB, true);
+  await expect(second.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+});
+
 test('a text longer than the service keeps is refused at once and stays in the composer', async ({
   browser,
   ulo,

@@ -78,6 +78,8 @@ export class UloNetworkSession {
   private chatsSynced = -1;
   private readonly onOnline = () => this.socket.reconnectNow();
   private readonly onOffline = () => this.socket.suspend();
+  private readonly onVisibility = () =>
+    this.sendReplies(this.store.setHidden(document.visibilityState === 'hidden'));
 
   constructor(
     readonly phone: string,
@@ -115,6 +117,8 @@ export class UloNetworkSession {
     if (this.stopped) return;
     window.addEventListener('online', this.onOnline);
     window.addEventListener('offline', this.onOffline);
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.onVisibility();
     if (typeof navigator === 'undefined' || navigator.onLine !== false) this.socket.open();
   }
 
@@ -122,6 +126,7 @@ export class UloNetworkSession {
     this.stopped = true;
     window.removeEventListener('online', this.onOnline);
     window.removeEventListener('offline', this.onOffline);
+    document.removeEventListener('visibilitychange', this.onVisibility);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.stalePages.stop();
     this.socket.close();

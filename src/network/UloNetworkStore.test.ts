@@ -258,4 +258,19 @@ describe('UloNetworkStore', () => {
     expect(seqs(again)).toEqual([6]);
     expect(again.conversations.get(PEER)).toMatchObject({ unreadCount: 1, hasOlder: false });
   });
+
+  it('reads the open conversation only while the app is in sight', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.setOpenPeer(PEER);
+    expect(s.setHidden(true)).toEqual([]);
+    // Out of sight it is only delivered, and counted; back in sight it is read.
+    expect(s.applyEvent(2, incoming(2))).toEqual([{ type: 'delivered', peer: PEER, seq: 2 }]);
+    expect(s.applyListing([], [listing(msg(3), 2, { read_up_to: 1 })])).toEqual([
+      { type: 'delivered', peer: PEER, seq: 3 },
+    ]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(2);
+    expect(s.setHidden(false)).toEqual([{ type: 'read', peer: PEER, seq: 3 }]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(0);
+  });
 });
