@@ -184,9 +184,11 @@ export const ChatMockData = {
   /**
    * Takes the chats of saved contacts and network conversations out of the master list: they belong to
    * the account that signs out, and the next account brings its own. Chat lists are rebuilt after it.
+   * That account's deletions of them go too: the next one's chat with the same number is its own.
    */
   removeContactChats(): void {
     if (chats === null || !chats.some((c) => c.phone !== undefined)) return;
+    for (const c of chats) if (c.phone !== undefined) deleted.delete(c.id);
     chats = chats.filter((c) => c.phone === undefined);
     changes.changed();
   },
