@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { ChatBodyController } from '../chats/ChatBodyController';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatFilterType } from '../chats/ChatFilterType';
 import { ChatMockData } from '../chats/ChatMockData';
@@ -680,6 +681,7 @@ describe('UloNetwork.signOut', () => {
     bindPreferences(new MemoryPreferences());
     await UloAuthMockService.setAccountToken(ME, 'token-1');
     ChatMockData.resetForTests();
+    ChatCategoriesStore.resetForTests();
     ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
     ChatMessagesStore.instance.setUnreadCount('chat_447700900002', 3);
   });
@@ -693,6 +695,15 @@ describe('UloNetwork.signOut', () => {
     const reopened = await UloDeviceCache.open(ME);
     expect((await reopened.read()).lastEventSeq).toBeUndefined();
     reopened.close();
+  });
+
+  it('takes the chats out of the categories they were put in, so none of them shows to the next account', async () => {
+    fakeService();
+    const categories = ChatCategoriesStore.instance;
+    categories.createCategory(['chat_447700900002', 'chat_vera'], 'Семья');
+    categories.createCategory(['chat_447700900002'], 'Работа');
+    await UloNetwork.signOut(ME);
+    expect(categories.categories.map((c) => [c.title, c.memberChatIds])).toEqual([['Семья', ['chat_vera']]]);
   });
 
   it.each([

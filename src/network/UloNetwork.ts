@@ -8,6 +8,7 @@ import {
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { config } from '../config/config';
 import { clock } from '../platform/clock';
 import { navigation } from '../platform/navigation';
@@ -485,10 +486,15 @@ class UloNetworkHost extends ObservableStore {
       this.current = null;
       await session.removeCache();
     } else await UloDeviceCache.remove(phone).catch(() => undefined);
-    // The chats go with their unread counts and local messages: the next account that saves one of
-    // these numbers starts its chat empty.
-    for (const chat of ChatMockData.chats)
-      if (chat.phone !== undefined) ChatMessagesStore.instance.clearChat(chat.id);
+    // The chats go with their unread counts, local messages and places in categories: the next account
+    // that saves one of these numbers starts its chat empty, outside any category.
+    const categories = ChatCategoriesStore.instance;
+    for (const chat of ChatMockData.chats) {
+      if (chat.phone === undefined) continue;
+      ChatMessagesStore.instance.clearChat(chat.id);
+      for (const category of [...categories.categories])
+        categories.removeChatFromCategory(category.id, chat.id);
+    }
     ChatMockData.removeContactChats();
     this.notifyListeners();
   }
