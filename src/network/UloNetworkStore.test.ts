@@ -243,19 +243,22 @@ describe('UloNetworkStore', () => {
     s.applyEvent(1, incoming(5));
     expect(s.clearConversation(PEER)).toEqual([{ type: 'read', peer: PEER, seq: 5 }]);
     expect([seqs(s), s.conversations.get(PEER)?.unreadCount]).toEqual([[], 0]);
+    // What this device sends next, confirmed before its feed event, follows the cleared run.
+    s.confirmSent(msg(6, ME));
+    expect(seqs(s)).toEqual([6]);
 
     // The device after a reload, a resume from an older cursor, the history paged in, and a listing
     // read before the service had the read.
     const again = new UloNetworkStore(ME);
     again.load(s.snapshot());
     again.applyEvent(1, incoming(5));
-    again.applyPage(PEER, { messages: [msg(3), msg(4, ME), msg(5)], ...listing(null, 0) });
-    again.applyListing([], [listing(msg(5), 2)]);
-    expect([seqs(again), again.conversations.get(PEER)?.unreadCount]).toEqual([[], 0]);
+    again.applyPage(PEER, { messages: [msg(4, ME), msg(5), msg(6, ME)], ...listing(null, 0) });
+    again.applyListing([], [listing(msg(6, ME), 2)]);
+    expect([seqs(again), again.conversations.get(PEER)?.unreadCount]).toEqual([[6], 0]);
 
     // What comes after shows and counts as before, with nothing older to page in.
-    again.applyEvent(2, incoming(6));
-    expect(seqs(again)).toEqual([6]);
+    again.applyEvent(2, incoming(7));
+    expect(seqs(again)).toEqual([6, 7]);
     expect(again.conversations.get(PEER)).toMatchObject({ unreadCount: 1, hasOlder: false });
   });
 

@@ -117,7 +117,8 @@ function joinAhead(c: NetworkConversation): NetworkConversation {
  * so it would never be shown nor counted.
  */
 export function withConfirmed(c: NetworkConversation, m: WireMessage): NetworkConversation {
-  const newest = newestSeq(c);
+  // Right after a clear nothing is kept: the cleared messages stand for the run.
+  const newest = Math.max(newestSeq(c), clearedSeq(c));
   if (m.seq <= newest + 1) return appendMessage(c, m);
   if (c.ahead?.some((a) => a.seq === m.seq)) return c;
   const ahead = [...(c.ahead ?? []), m].sort((x, y) => x.seq - y.seq);
