@@ -236,17 +236,36 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
 });
 
-test('a person who wrote first is saved under a name: their chat takes it, with its conversation', async ({
-  browser,
-  ulo,
-}) => {
+/**
+ * B, whom A has not saved, writes to A first: A has the chat under B's number, with its badge. Gives
+ * both pages and B's number.
+ */
+async function writesFirst(browser: Browser, ulo: UloService, texts: string[]) {
   const a = freshUkNumber();
   const b = freshUkNumber();
   const pageA = await device(browser, ulo, a);
   const pageB = await device(browser, ulo, b);
   await openChatWith(pageB, 'Анна', a);
-  await write(pageB, 'Это Борис, сохрани меня');
-  await expect(badgeOf(pageA, b.full)).toHaveText('1');
+  for (const text of texts) await write(pageB, text);
+  await expect(badgeOf(pageA, b.full)).toHaveText(String(texts.length));
+  return { pageA, pageB, b };
+}
+
+/** Chooses an entry of the chat's menu and answers its question with `answer`. */
+async function chooseAndConfirm(page: Page, title: string, entry: string, answer: string) {
+  await chatRow(page, title).click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Действия с чатом' }).getByRole('button', { name: entry }).click();
+  await page
+    .getByRole('dialog', { name: `${entry}?` })
+    .getByRole('button', { name: answer })
+    .click();
+}
+
+test('a person who wrote first is saved under a name: their chat takes it, with its conversation', async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, b } = await writesFirst(browser, ulo, ['Это Борис, сохрани меня']);
 
   // Only the number is known: saving it is how the chat gets its name, not a duplicate.
   await saveContact(pageA, 'Борис', b);
@@ -269,21 +288,8 @@ test("a conversation cleared from the chat's menu stays cleared on this device; 
   browser,
   ulo,
 }) => {
-  const a = freshUkNumber();
-  const b = freshUkNumber();
-  const pageA = await device(browser, ulo, a);
-  const pageB = await device(browser, ulo, b);
-  await openChatWith(pageB, 'Анна', a);
-  await write(pageB, 'Раз');
-  await write(pageB, 'Два');
-  await expect(badgeOf(pageA, b.full)).toHaveText('2');
-
-  await chatRow(pageA, b.full).click({ button: 'right' });
-  await pageA
-    .getByRole('dialog', { name: 'Действия с чатом' })
-    .getByRole('button', { name: 'Очистить чат' })
-    .click();
-  await pageA.getByRole('dialog', { name: 'Очистить чат?' }).getByRole('button', { name: 'Да' }).click();
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз', 'Два']);
+  await chooseAndConfirm(pageA, b.full, 'Очистить чат', 'Да');
   await expect(badgeOf(pageA, b.full)).toHaveCount(0);
   await chatRow(pageA, b.full).click();
   await expect(pageA.getByText('Сообщений пока нет')).toBeVisible();
@@ -301,20 +307,8 @@ test('a chat deleted from the tab comes back when the person writes again, with 
   browser,
   ulo,
 }) => {
-  const a = freshUkNumber();
-  const b = freshUkNumber();
-  const pageA = await device(browser, ulo, a);
-  const pageB = await device(browser, ulo, b);
-  await openChatWith(pageB, 'Анна', a);
-  await write(pageB, 'Раз');
-  await expect(badgeOf(pageA, b.full)).toHaveText('1');
-
-  await chatRow(pageA, b.full).click({ button: 'right' });
-  await pageA
-    .getByRole('dialog', { name: 'Действия с чатом' })
-    .getByRole('button', { name: 'Удалить чат' })
-    .click();
-  await pageA.getByRole('dialog', { name: 'Удалить чат?' }).getByRole('button', { name: 'Удалить' }).click();
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз']);
+  await chooseAndConfirm(pageA, b.full, 'Удалить чат', 'Удалить');
   await expect(chatRow(pageA, b.full)).toHaveCount(0);
   await write(pageB, 'Два');
   await expect(badgeOf(pageA, b.full)).toHaveText('1');
@@ -338,22 +332,17 @@ test('a message into an open conversation is read only once the app is in sight 
   browser,
   ulo,
 }) => {
-  const a = freshUkNumber();
-  const b = freshUkNumber();
-  const pageA = await device(browser, ulo, a);
-  const pageB = await device(browser, ulo, b);
-  await openChatWith(pageA, 'Борис', b);
-  await write(pageA, 'Раз');
-  await chatRow(pageB, a.full).click();
-  await expect(bubbles(pageA, 'Борис').getByRole('img', { name: 'Прочитано' })).toHaveCount(1);
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз']);
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Прочитано' })).toHaveCount(1);
 
-  await setInSight(pageB, false);
-  await write(pageA, 'Два');
-  const second = bubbles(pageA, 'Борис').last();
+  await setInSight(pageA, false);
+  await write(pageB, 'Два');
+  const second = bubbles(pageB, 'Анна').last();
   await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
-  await pageA.waitForTimeout(500);
+  await pageB.waitForTimeout(500);
   await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
-  await setInSight(pageB, true);
+  await setInSight(pageA, true);
   await expect(second.getByRole('img', { name: 'Прочитано' })).toBeVisible();
 });
 
