@@ -604,6 +604,27 @@ describe('UloNetworkSession', () => {
     });
   });
 
+  it('asks again at the next connection for the older messages a reader at the top could not get offline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const net = await startSession();
+    latest().accept();
+    await vi.advanceTimersByTimeAsync(0);
+    const page = { peer_on_ulo: true, read_up_to: 0, peer_delivered_up_to: 0, peer_read_up_to: 0 };
+    net.store.applyPage(PEER, { ...page, messages: [own(51), own(52)] });
+    net.store.setOpenPeer(PEER);
+    session = 'unreachable';
+    await net.loadOlder(PEER);
+    // Back: nothing is scrolled, yet the page comes.
+    session = 'known';
+    newestPage = [own(49), own(50)];
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    latest().accept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.store.conversations.get(PEER)?.messages.map((m) => m.seq)).toEqual([49, 50, 51, 52]);
+    net.stop();
+  });
+
   it('stores a contact saved offline on the service at the next connection', async () => {
     const session = await startSession();
     online = false;

@@ -56,6 +56,11 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
+  /**
+   * Conversations whose older messages could not be read (offline): a reader at the top of the list
+   * cannot scroll further to ask again, so the next connection asks for them if still on screen.
+   */
+  private readonly olderMissed = new Set<string>();
   /** Conversations whose newest page is read again (the feed lost track of them), a few at a time. */
   private readonly stalePages = new StalePageReader({
     read: (peer) => UloNetworkApiService.messages(this.token, peer, { limit: PAGE }),
@@ -199,7 +204,8 @@ export class UloNetworkSession {
       this.store.applyPage(peer, page);
       if (this.store.openPeer === peer) this.sendReplies(this.store.setOpenPeer(peer));
     } catch {
-      // Offline: the kept messages stay; scrolling up again asks again.
+      // Offline: the kept messages stay; scrolling up again asks again, and so does the next connection.
+      this.olderMissed.add(peer);
     } finally {
       this.loadingOlder.delete(peer);
     }
@@ -261,6 +267,8 @@ export class UloNetworkSession {
           if ((frame.event_seq as number) < since) this.store.forgetKeptMessages();
         } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
         this.stalePages.resume();
+        for (const peer of this.olderMissed) if (peer === this.store.openPeer) void this.loadOlder(peer);
+        this.olderMissed.clear();
         // The marks made while away go after the first listing: one the service read before them
         // would otherwise bring back the unread counts they cleared, after their own events.
         if (this.listed) this.sendReplies(this.takeUnsentReplies());
