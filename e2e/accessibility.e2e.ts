@@ -1,6 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, bottomBar, chatList, chatRow, openChats, signIn, openApp } from './harness';
+import {
+  test,
+  expect,
+  bottomBar,
+  chatList,
+  chatRow,
+  freshUkNumber,
+  openChats,
+  openTopMenu,
+  signIn,
+  openApp,
+} from './harness';
 import { tourScreens, visitUpdateDialog } from './screenTour';
 
 /**
@@ -150,3 +161,42 @@ test('under reduced motion the app does the same, without slides', async ({ page
   await back(page).click();
   await expect(chatList(page)).toBeVisible();
 });
+
+for (const kind of ['a built-in chat', 'a chat with a saved contact'] as const) {
+  test(`the keyboard reaches a long conversation of ${kind} and scrolls back through it`, async ({
+    page,
+    ulo,
+  }) => {
+    await openChats(page, ulo);
+    let title = 'Павел';
+    if (kind === 'a chat with a saved contact') {
+      title = 'Борис';
+      await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
+      await dialog.getByRole('textbox', { name: 'Имя' }).fill(title);
+      await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(freshUkNumber().national);
+      await dialog.getByRole('button', { name: 'Сохранить' }).click();
+    }
+    await page.getByRole('searchbox').fill(title);
+    await chatRow(page, title).click();
+    const composer = page.getByRole('textbox', { name: 'Сообщение...' });
+    for (let i = 1; i <= 15; i++) {
+      await composer.fill(`Сообщение ${i}`);
+      await composer.press('Enter');
+    }
+    // Opened again, it stands at its end at once.
+    await page.getByRole('button', { name: 'Назад', exact: true }).last().click();
+    await chatRow(page, title).click();
+    const log = page.getByRole('log', { name: title });
+    await expect(log.getByText('Сообщение 15', { exact: true })).toBeInViewport();
+    await page.getByRole('button', { name: 'Назад', exact: true }).last().focus();
+    await page.keyboard.press('Tab');
+    await expect(log).toBeFocused();
+    await page.keyboard.press('Home');
+    await expect(log.getByText('Сообщение 1', { exact: true })).toBeInViewport();
+    const { violations } = await new AxeBuilder({ page })
+      .withRules(['scrollable-region-focusable'])
+      .analyze();
+    expect(violations).toEqual([]);
+  });
+}

@@ -160,6 +160,40 @@ test('sends a message into an empty conversation, by button and by the keyboard'
   ).toBeInViewport();
 });
 
+test('a message reads in its own direction: right-to-left words around a Latin one keep their order', async ({
+  page,
+  ulo,
+}) => {
+  await openChats(page, ulo);
+  await page.getByRole('searchbox').fill('Павел');
+  await chatRow(page, 'Павел').click();
+  const composer = page.getByRole('textbox', { name: 'Сообщение...' });
+  const log = page.getByRole('log', { name: 'Павел' });
+  // The text, its first word, and whether that word is drawn right of the last one.
+  for (const [text, first, firstIsRight] of [
+    ['مرحبا ULO', 'مرحبا', true],
+    ['ULO مرحبا', 'ULO', false],
+  ] as const) {
+    await composer.fill(text);
+    await composer.press('Enter');
+    const shown = log.locator('.ulo-message-text').filter({ hasText: text });
+    await expect(shown).toBeVisible();
+    const [firstX, lastX] = await shown.evaluate((el, word) => {
+      const node = el.firstChild!;
+      const at = (start: number, end: number) => {
+        const range = document.createRange();
+        range.setStart(node, start);
+        range.setEnd(node, end);
+        return range.getBoundingClientRect().x;
+      };
+      const length = node.textContent!.length;
+      return [at(0, word.length), at(length - 3, length)];
+    }, first);
+    expect(firstX > lastX, text).toBe(firstIsRight);
+  }
+  await page.screenshot({ path: '/tmp/chat-right-to-left.png' });
+});
+
 const menu = (page: Page) => page.getByRole('dialog', { name: 'Действия с чатом' });
 
 test('the long-press menu archives a chat: it leaves "Все" and the "Архив" chip finds it', async ({

@@ -236,6 +236,116 @@ test('a contact not yet on ULO gets a strip, and what is written stays at one ti
   await expect(bubble.getByRole('img', { name: 'Доставлено' })).toBeVisible();
 });
 
+/**
+ * B, whom A has not saved, writes to A first: A has the chat under B's number, with its badge. Gives
+ * both pages and B's number.
+ */
+async function writesFirst(browser: Browser, ulo: UloService, texts: string[]) {
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  await openChatWith(pageB, 'Анна', a);
+  for (const text of texts) await write(pageB, text);
+  await expect(badgeOf(pageA, b.full)).toHaveText(String(texts.length));
+  return { pageA, pageB, b };
+}
+
+/** Chooses an entry of the chat's menu and answers its question with `answer`. */
+async function chooseAndConfirm(page: Page, title: string, entry: string, answer: string) {
+  await chatRow(page, title).click({ button: 'right' });
+  await page.getByRole('dialog', { name: 'Действия с чатом' }).getByRole('button', { name: entry }).click();
+  await page
+    .getByRole('dialog', { name: `${entry}?` })
+    .getByRole('button', { name: answer })
+    .click();
+}
+
+test('a person who wrote first is saved under a name: their chat takes it, with its conversation', async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, b } = await writesFirst(browser, ulo, ['Это Борис, сохрани меня']);
+
+  // Only the number is known: saving it is how the chat gets its name, not a duplicate.
+  await saveContact(pageA, 'Борис', b);
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+  await expect(badgeOf(pageA, 'Борис')).toHaveText('1');
+  await pageA.screenshot({ path: '/tmp/network-saved-after-writing.png' });
+  await chatRow(pageA, 'Борис').click();
+  await expect(bubbles(pageA, 'Борис')).toHaveText([/Это Борис, сохрани меня/]);
+  // A saved name is a contact: saving the number again is refused.
+  await pageA.getByRole('button', { name: 'Назад' }).click();
+  await (await openTopMenu(pageA)).getByRole('button', { name: 'Добавить контакт' }).click();
+  const dialog = pageA.getByRole('dialog', { name: 'Добавить контакт' });
+  await dialog.getByRole('textbox', { name: 'Имя' }).fill('Боря');
+  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(b.national);
+  await dialog.getByRole('button', { name: 'Сохранить' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Такой контакт уже есть');
+});
+
+test("a conversation cleared from the chat's menu stays cleared on this device; what comes after shows", async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз', 'Два']);
+  await chooseAndConfirm(pageA, b.full, 'Очистить чат', 'Да');
+  await expect(badgeOf(pageA, b.full)).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(pageA.getByText('Сообщений пока нет')).toBeVisible();
+  await pageA.screenshot({ path: '/tmp/network-cleared.png' });
+  // Not brought back by a reload, and read, so no badge comes back either.
+  await pageA.reload();
+  await expect(badgeOf(pageA, b.full)).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(pageA.getByText('Сообщений пока нет')).toBeVisible();
+  await write(pageB, 'Три');
+  await expect(bubbles(pageA, b.full)).toHaveText([/Три/]);
+});
+
+test('a chat deleted from the tab comes back when the person writes again, with only the new message', async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз']);
+  await chooseAndConfirm(pageA, b.full, 'Удалить чат', 'Удалить');
+  await expect(chatRow(pageA, b.full)).toHaveCount(0);
+  await write(pageB, 'Два');
+  await expect(badgeOf(pageA, b.full)).toHaveText('1');
+  await pageA.screenshot({ path: '/tmp/network-deleted-written-again.png' });
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Два/]);
+});
+
+/** The page goes out of sight (another app in front, the screen off) or comes back, as a phone tells it. */
+async function setInSight(page: Page, inSight: boolean) {
+  await page.evaluate((visible) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (visible ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, inSight);
+}
+
+test('a message into an open conversation is read only once the app is in sight again', async ({
+  browser,
+  ulo,
+}) => {
+  const { pageA, pageB, b } = await writesFirst(browser, ulo, ['Раз']);
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageB, 'Анна').getByRole('img', { name: 'Прочитано' })).toHaveCount(1);
+
+  await setInSight(pageA, false);
+  await write(pageB, 'Два');
+  const second = bubbles(pageB, 'Анна').last();
+  await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await pageB.waitForTimeout(500);
+  await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+  await setInSight(pageA, true);
+  await expect(second.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+});
+
 test('a text longer than the service keeps is refused at once and stays in the composer', async ({
   browser,
   ulo,

@@ -31,7 +31,13 @@ interface KeyedEntry extends UloAiEntry {
  */
 const UloAiMessageList = memo(function UloAiMessageList({ messages }: { messages: readonly KeyedEntry[] }) {
   return (
-    <div className="ulo-ai-messages" role="log" aria-live="polite" aria-label="Переписка с ULO AI">
+    <div
+      className="ulo-ai-messages"
+      role="log"
+      aria-live="polite"
+      aria-label="Переписка с ULO AI"
+      tabIndex={0}
+    >
       <ul className="ulo-ai-list">
         {messages.map((m) => (
           <li key={m.key} className="ulo-ai-row" data-ulo={m.isUlo}>

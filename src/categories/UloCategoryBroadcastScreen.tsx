@@ -62,7 +62,13 @@ export function UloCategoryBroadcastScreen({
       }
     >
       <div className="ulo-cat-notice">Сообщение будет отправлено каждому участнику категории отдельно.</div>
-      <div className="ulo-cat-history" ref={listRef} role="log" aria-label="Отправленные сообщения">
+      <div
+        className="ulo-cat-history"
+        ref={listRef}
+        role="log"
+        aria-label="Отправленные сообщения"
+        tabIndex={0}
+      >
         {history.length === 0 ? (
           <div className="ulo-cat-history-empty">Пока сообщений нет</div>
         ) : (

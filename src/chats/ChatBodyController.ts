@@ -40,6 +40,8 @@ export class ChatBodyController {
   private sourceSeen = 0;
   /** The master list's replaced records that the working list holds the new ones of. */
   private replacementsSeen = ChatMockData.replacements;
+  /** The chats brought back after a delete that the working list has taken in again. */
+  private restorationsSeen = ChatMockData.restorations;
   /**
    * The working list sorted by title once; a record's title never changes, so it lasts until a chat is
    * removed or a record is replaced (renamed).
@@ -75,7 +77,8 @@ export class ChatBodyController {
   /**
    * The tab's working list, built on first use as a new array of the shared records, without the chats
    * deleted earlier in this launch. Chats appended to the master list later (a saved contact, a network
-   * conversation) join it at the next read, and records replaced there take their old ones' places.
+   * conversation) join it at the next read, and records replaced there take their old ones' places. A
+   * deleted chat brought back (a network conversation the person wrote to again) joins it again.
    */
   get allChats(): readonly ChatPreview[] {
     const source = this.sources.chats ?? ChatMockData.chats;
@@ -87,6 +90,13 @@ export class ChatBodyController {
       // A new array, so the caches keyed by the list's identity are rebuilt.
       this.working = [...(this.working ?? []), ...added];
       this.sourceSeen = source.length;
+    }
+    if (this.restorationsSeen !== ChatMockData.restorations) {
+      this.restorationsSeen = ChatMockData.restorations;
+      const held = new Set(this.working.map((c) => c.id));
+      const deleted = ChatMockData.deletedChatIds;
+      const back = source.slice(0, this.sourceSeen).filter((c) => !held.has(c.id) && !deleted.has(c.id));
+      if (back.length > 0) this.working = [...this.working, ...back];
     }
     if (this.replacementsSeen !== ChatMockData.replacements) {
       this.replacementsSeen = ChatMockData.replacements;

@@ -5,9 +5,16 @@ import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { UloChatItemAction } from './UloChatItemAction';
 import { showUloChatLabelDialog } from './showUloChatLabelDialog';
+import { UloNetwork } from '../network/UloNetwork';
 
 /** At most this many chats are pinned at a time; archived ones count too. */
 const PIN_LIMIT = 3;
+
+/** A chat's messages go: the local ones, and a network conversation's on this device. */
+function clearMessages(chat: ChatPreview, body: ChatBodyController): void {
+  body.messages.clearChat(chat.id);
+  if (chat.phone !== undefined) UloNetwork.session?.clear(chat.phone);
+}
 
 export const ChatItemActionsController = {
   /**
@@ -58,7 +65,7 @@ export const ChatItemActionsController = {
           { anchorPosition: position },
         );
         if (!confirmed || screen.aborted) return;
-        body.messages.clearChat(chat.id);
+        clearMessages(chat, body);
         ChatMockData.current(chat).unreadCount = 0;
         refresh();
         return;
@@ -72,7 +79,7 @@ export const ChatItemActionsController = {
         );
         if (!confirmed || screen.aborted) return;
         // The record stays in the master list and in any category; only this tab forgets it.
-        body.messages.clearChat(chat.id);
+        clearMessages(chat, body);
         body.removeChats([chat.id]);
         refresh();
         return;

@@ -32,4 +32,13 @@ describe('ChatMockData', () => {
     expect(gb3.createdAt.toIsoString()).toBe('2026-04-03T13:07:00.000');
     expect(messages.every((m) => !m.isSystem)).toBe(true);
   });
+
+  it("forgets at sign-out the account's deletions of its contact chats, not those of the built-in chats", () => {
+    ChatMockData.addChat({ id: 'chat_447700900125', title: 'Борис', phone: '+447700900125' });
+    ChatMockData.deleteChats(['chat_447700900125', 'chat_vera']);
+    ChatMockData.removeContactChats();
+    // The next account saves the same number: its chat is listed.
+    ChatMockData.addChat({ id: 'chat_447700900125', title: 'Боря', phone: '+447700900125' });
+    expect([...ChatMockData.deletedChatIds]).toEqual(['chat_vera']);
+  });
 });

@@ -95,6 +95,7 @@ function seedTime(hhmm: string): LocalDateTime {
 let chats: ChatPreview[] | null = null;
 const deleted = new Set<string>();
 let replacements = 0;
+let restorations = 0;
 /** Each replaced record's replacement, so a menu or dialog still holding the old one acts on the new one. */
 const successors = new WeakMap<ChatPreview, ChatPreview>();
 
@@ -183,9 +184,11 @@ export const ChatMockData = {
   /**
    * Takes the chats of saved contacts and network conversations out of the master list: they belong to
    * the account that signs out, and the next account brings its own. Chat lists are rebuilt after it.
+   * That account's deletions of them go too: the next one's chat with the same number is its own.
    */
   removeContactChats(): void {
     if (chats === null || !chats.some((c) => c.phone !== undefined)) return;
+    for (const c of chats) if (c.phone !== undefined) deleted.delete(c.id);
     chats = chats.filter((c) => c.phone === undefined);
     changes.changed();
   },
@@ -201,6 +204,21 @@ export const ChatMockData = {
 
   deleteChats(chatIds: Iterable<string>): void {
     for (const id of chatIds) deleted.add(id);
+  },
+
+  /**
+   * Brings a deleted chat back to the chats tab: the person wrote again. The lists take it at their next
+   * read and are told now.
+   */
+  restoreChat(chatId: string): void {
+    if (!deleted.delete(chatId)) return;
+    restorations++;
+    changes.changed();
+  },
+
+  /** Counts the chats brought back, so a working list that left them out knows to take them. */
+  get restorations(): number {
+    return restorations;
   },
 
   /** Starts the master list again from the seeds, with nothing deleted (tests). */

@@ -91,7 +91,7 @@ function UloLocalChatScreen({ chatId, title, onBack }: UloChatScreenProps) {
       {messages.length === 0 ? (
         <div className="ulo-centred-text ulo-chat-screen-empty">Сообщений пока нет</div>
       ) : (
-        <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title}>
+        <div className="ulo-chat-screen-messages" ref={listRef} role="log" aria-label={title} tabIndex={0}>
           {messages.map((m) => (
             <UloMessageBubble key={m.id} message={m} look="direct" maxWidth={bubbleMaxWidth} />
           ))}

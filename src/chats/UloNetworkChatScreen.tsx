@@ -122,6 +122,7 @@ export function UloNetworkChatScreen({
           ref={listRef}
           role="log"
           aria-label={shownTitle}
+          tabIndex={0}
           onScroll={onScroll}
         >
           {bubbles.map((m) => (

@@ -6,7 +6,7 @@ const uk = countryCodes.find((c) => c.code === 'UK')!;
 const aze = countryCodes.find((c) => c.code === 'AZE')!;
 const existing = new Set(['+447700900123']);
 const check = (firstName: string, lastName: string, number: string, country = uk) =>
-  checkNewContact({ firstName, lastName, number, country }, (p) => existing.has(p));
+  checkNewContact({ firstName, lastName, number, country }, (p) => existing.has(p), '+447700900999');
 
 describe('checkNewContact', () => {
   it.each([
@@ -18,6 +18,8 @@ describe('checkNewContact', () => {
     ['Анна', '', 'abc', 'Некорректный номер телефона'],
     ['Анна', '', '7700 900 123', 'Такой контакт уже есть'],
     ['Анна', '', '07700900123', 'Такой контакт уже есть'],
+    // The account's own number is no contact.
+    ['Анна', '', '7700 900 999', 'Некорректный номер телефона'],
   ])('%j %j %j is refused with %j', (first, last, number, error) => {
     expect(check(first, last, number)).toEqual({ ok: false, error });
   });

@@ -179,6 +179,15 @@ export function showCountryDropdown(current: UloCountryCode): Promise<UloCountry
   );
 }
 
+/**
+ * Whether the number is someone the user saved already. On the network a person who wrote first has a
+ * chat under their bare number without being a contact: saving them is how that chat gets their name.
+ */
+function isSavedContact(phone: string): boolean {
+  const session = UloNetwork.session;
+  return session ? session.store.contacts.has(phone) : ChatMockData.findByPhone(phone) !== undefined;
+}
+
 function AddContactDialog({ close }: { close: () => void }) {
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
@@ -201,7 +210,8 @@ function AddContactDialog({ close }: { close: () => void }) {
   const save = () => {
     const check = checkNewContact(
       { firstName, lastName, number: phone, country },
-      (full) => ChatMockData.findByPhone(full) !== undefined,
+      isSavedContact,
+      UloNetwork.session?.store.me,
     );
     if (!check.ok) {
       setError(check.error);

@@ -170,7 +170,7 @@ export function UloGroupChatScreen({ groupId, onClose }: { groupId: string; onCl
       }
     >
       <div className="ulo-group-strip">{group.subtitle}</div>
-      <div className="ulo-group-messages" ref={listRef} role="log" aria-label="Сообщения группы">
+      <div className="ulo-group-messages" ref={listRef} role="log" aria-label="Сообщения группы" tabIndex={0}>
         <div className="ulo-group-created">
           <UloGroupCreatedBanner
             group={group}

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LOGOUT_TIME_LIMIT_MS } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { ChatBodyController } from '../chats/ChatBodyController';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatFilterType } from '../chats/ChatFilterType';
 import { ChatMockData } from '../chats/ChatMockData';
@@ -603,6 +604,27 @@ describe('UloNetworkSession', () => {
     });
   });
 
+  it('asks again at the next connection for the older messages a reader at the top could not get offline', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const net = await startSession();
+    latest().accept();
+    await vi.advanceTimersByTimeAsync(0);
+    const page = { peer_on_ulo: true, read_up_to: 0, peer_delivered_up_to: 0, peer_read_up_to: 0 };
+    net.store.applyPage(PEER, { ...page, messages: [own(51), own(52)] });
+    net.store.setOpenPeer(PEER);
+    session = 'unreachable';
+    await net.loadOlder(PEER);
+    // Back: nothing is scrolled, yet the page comes.
+    session = 'known';
+    newestPage = [own(49), own(50)];
+    latest().drop();
+    await vi.advanceTimersByTimeAsync(1000);
+    latest().accept();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(net.store.conversations.get(PEER)?.messages.map((m) => m.seq)).toEqual([49, 50, 51, 52]);
+    net.stop();
+  });
+
   it('stores a contact saved offline on the service at the next connection', async () => {
     const session = await startSession();
     online = false;
@@ -680,6 +702,7 @@ describe('UloNetwork.signOut', () => {
     bindPreferences(new MemoryPreferences());
     await UloAuthMockService.setAccountToken(ME, 'token-1');
     ChatMockData.resetForTests();
+    ChatCategoriesStore.resetForTests();
     ChatMockData.addChat({ id: 'chat_447700900002', title: 'Анна', phone: PEER });
     ChatMessagesStore.instance.setUnreadCount('chat_447700900002', 3);
   });
@@ -693,6 +716,15 @@ describe('UloNetwork.signOut', () => {
     const reopened = await UloDeviceCache.open(ME);
     expect((await reopened.read()).lastEventSeq).toBeUndefined();
     reopened.close();
+  });
+
+  it('takes the chats out of the categories they were put in, so none of them shows to the next account', async () => {
+    fakeService();
+    const categories = ChatCategoriesStore.instance;
+    categories.createCategory(['chat_447700900002', 'chat_vera'], 'Семья');
+    categories.createCategory(['chat_447700900002'], 'Работа');
+    await UloNetwork.signOut(ME);
+    expect(categories.categories.map((c) => [c.title, c.memberChatIds])).toEqual([['Семья', ['chat_vera']]]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import {
 import { UloAuthMockService } from '../auth/UloAuthMockService';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
+import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
 import { config } from '../config/config';
 import { clock } from '../platform/clock';
 import { navigation } from '../platform/navigation';
@@ -55,6 +56,11 @@ export class UloNetworkSession {
   private writing: Promise<void> = Promise.resolve();
   private writeQueued = false;
   private readonly loadingOlder = new Set<string>();
+  /**
+   * Conversations whose older messages could not be read (offline): a reader at the top of the list
+   * cannot scroll further to ask again, so the next connection asks for them if still on screen.
+   */
+  private readonly olderMissed = new Set<string>();
   /** Conversations whose newest page is read again (the feed lost track of them), a few at a time. */
   private readonly stalePages = new StalePageReader({
     read: (peer) => UloNetworkApiService.messages(this.token, peer, { limit: PAGE }),
@@ -78,6 +84,8 @@ export class UloNetworkSession {
   private chatsSynced = -1;
   private readonly onOnline = () => this.socket.reconnectNow();
   private readonly onOffline = () => this.socket.suspend();
+  private readonly onVisibility = () =>
+    this.sendReplies(this.store.setHidden(document.visibilityState === 'hidden'));
 
   constructor(
     readonly phone: string,
@@ -115,6 +123,8 @@ export class UloNetworkSession {
     if (this.stopped) return;
     window.addEventListener('online', this.onOnline);
     window.addEventListener('offline', this.onOffline);
+    document.addEventListener('visibilitychange', this.onVisibility);
+    this.onVisibility();
     if (typeof navigator === 'undefined' || navigator.onLine !== false) this.socket.open();
   }
 
@@ -122,6 +132,7 @@ export class UloNetworkSession {
     this.stopped = true;
     window.removeEventListener('online', this.onOnline);
     window.removeEventListener('offline', this.onOffline);
+    document.removeEventListener('visibilitychange', this.onVisibility);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.stalePages.stop();
     this.socket.close();
@@ -174,6 +185,11 @@ export class UloNetworkSession {
     if (this.store.openPeer === peer) this.store.setOpenPeer(null);
   }
 
+  /** The user cleared the conversation on this device; it is read on the service too. */
+  clear(peer: string): void {
+    this.sendReplies(this.store.clearConversation(peer));
+  }
+
   /** Pages in the messages before the oldest one kept (the newest page when none is kept). */
   async loadOlder(peer: string): Promise<void> {
     const c = this.store.conversations.get(peer);
@@ -188,7 +204,8 @@ export class UloNetworkSession {
       this.store.applyPage(peer, page);
       if (this.store.openPeer === peer) this.sendReplies(this.store.setOpenPeer(peer));
     } catch {
-      // Offline: the kept messages stay; scrolling up again asks again.
+      // Offline: the kept messages stay; scrolling up again asks again, and so does the next connection.
+      this.olderMissed.add(peer);
     } finally {
       this.loadingOlder.delete(peer);
     }
@@ -250,6 +267,8 @@ export class UloNetworkSession {
           if ((frame.event_seq as number) < since) this.store.forgetKeptMessages();
         } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
         this.stalePages.resume();
+        for (const peer of this.olderMissed) if (peer === this.store.openPeer) void this.loadOlder(peer);
+        this.olderMissed.clear();
         // The marks made while away go after the first listing: one the service read before them
         // would otherwise bring back the unread counts they cleared, after their own events.
         if (this.listed) this.sendReplies(this.takeUnsentReplies());
@@ -415,6 +434,8 @@ function syncChats(store: UloNetworkStore): void {
     const title = store.titleOf(peer);
     if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
+    // A chat deleted from the tab comes back when the person writes again (deleting read it all).
+    if (unread > 0) ChatMockData.restoreChat(id);
     if (messages.unreadCountForChat(id) !== unread) {
       messages.setUnreadCount(id, unread);
       moved = true;
@@ -473,10 +494,15 @@ class UloNetworkHost extends ObservableStore {
       this.current = null;
       await session.removeCache();
     } else await UloDeviceCache.remove(phone).catch(() => undefined);
-    // The chats go with their unread counts and local messages: the next account that saves one of
-    // these numbers starts its chat empty.
-    for (const chat of ChatMockData.chats)
-      if (chat.phone !== undefined) ChatMessagesStore.instance.clearChat(chat.id);
+    // The chats go with their unread counts, local messages and places in categories: the next account
+    // that saves one of these numbers starts its chat empty, outside any category.
+    const categories = ChatCategoriesStore.instance;
+    for (const chat of ChatMockData.chats) {
+      if (chat.phone === undefined) continue;
+      ChatMessagesStore.instance.clearChat(chat.id);
+      for (const category of [...categories.categories])
+        categories.removeChatFromCategory(category.id, chat.id);
+    }
     ChatMockData.removeContactChats();
     this.notifyListeners();
   }

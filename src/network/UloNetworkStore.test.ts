@@ -236,4 +236,44 @@ describe('UloNetworkStore', () => {
     expect(s.outbox.map((i) => i.id)).toEqual(['old', 'new']);
     expect(s.lastEventSeq).toBe(7);
   });
+
+  it('clears a conversation on this device for good: no replay, page or listing brings it back, and it is read', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyPage(PEER, { messages: [msg(1), msg(2), msg(3), msg(4, ME)], ...listing(null, 0) });
+    s.applyEvent(1, incoming(5));
+    expect(s.clearConversation(PEER)).toEqual([{ type: 'read', peer: PEER, seq: 5 }]);
+    expect([seqs(s), s.conversations.get(PEER)?.unreadCount]).toEqual([[], 0]);
+    // What this device sends next, confirmed before its feed event, follows the cleared run.
+    s.confirmSent(msg(6, ME));
+    expect(seqs(s)).toEqual([6]);
+
+    // The device after a reload, a resume from an older cursor, the history paged in, and a listing
+    // read before the service had the read.
+    const again = new UloNetworkStore(ME);
+    again.load(s.snapshot());
+    again.applyEvent(1, incoming(5));
+    again.applyPage(PEER, { messages: [msg(4, ME), msg(5), msg(6, ME)], ...listing(null, 0) });
+    again.applyListing([], [listing(msg(6, ME), 2)]);
+    expect([seqs(again), again.conversations.get(PEER)?.unreadCount]).toEqual([[6], 0]);
+
+    // What comes after shows and counts as before, with nothing older to page in.
+    again.applyEvent(2, incoming(7));
+    expect(seqs(again)).toEqual([6, 7]);
+    expect(again.conversations.get(PEER)).toMatchObject({ unreadCount: 1, hasOlder: false });
+  });
+
+  it('reads the open conversation only while the app is in sight', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyEvent(1, incoming(1));
+    s.setOpenPeer(PEER);
+    expect(s.setHidden(true)).toEqual([]);
+    // Out of sight it is only delivered, and counted; back in sight it is read.
+    expect(s.applyEvent(2, incoming(2))).toEqual([{ type: 'delivered', peer: PEER, seq: 2 }]);
+    expect(s.applyListing([], [listing(msg(3), 2, { read_up_to: 1 })])).toEqual([
+      { type: 'delivered', peer: PEER, seq: 3 },
+    ]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(2);
+    expect(s.setHidden(false)).toEqual([{ type: 'read', peer: PEER, seq: 3 }]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(0);
+  });
 });

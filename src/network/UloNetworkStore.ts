@@ -14,6 +14,7 @@ import {
   newestIncomingSeq,
   withLiveMessage,
   withMarks,
+  withCleared,
   withConfirmed,
   withPage,
   type NetworkConversation,
@@ -42,6 +43,11 @@ export class UloNetworkStore extends ObservableStore {
   lastEventSeq: number | undefined = undefined;
   /** The conversation on screen: its incoming messages are read as they arrive. */
   openPeer: string | null = null;
+  /**
+   * The app is out of sight (another app in front, the phone's screen off): the open conversation is
+   * read only once it is seen again, so no read tick tells the peer of a message nobody saw.
+   */
+  private hidden = false;
   /**
    * Set when the service says this device's session has ended (signed out from another device): why,
    * in the service's words. What waits in the outbox stays until the user signs in again or logs out.
@@ -118,6 +124,17 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** Clears the conversation on this device (see `withCleared`); gives the `read` it asks for. */
+  clearConversation(peer: string): Reply[] {
+    const c = this.conversations.get(peer);
+    if (!c) return [];
+    const newest = newestIncomingSeq(c, this.me);
+    const replies: Reply[] = newest > c.readUpTo ? [{ type: 'read', peer, seq: newest }] : [];
+    this.putConversation(withCleared(c));
+    this.notifyListeners();
+    return replies;
+  }
+
   /** The address book and the conversations as the service lists them; gives the replies they ask for. */
   applyListing(contacts: readonly WireContact[], conversations: readonly WireConversation[]): Reply[] {
     // A contact saved here while offline stays until the service has it too.
@@ -127,7 +144,7 @@ export class UloNetworkStore extends ObservableStore {
       let next = fromListing(this.conversations.get(w.peer), w, this.me);
       const incoming = newestIncomingSeq(next, this.me);
       if (incoming > 0) replies.push({ type: 'delivered', peer: w.peer, seq: incoming });
-      if (w.peer === this.openPeer) next = this.readOnScreen(next, replies);
+      if (this.isRead(w.peer)) next = this.readOnScreen(next, replies);
       this.putConversation(next);
     }
     this.notifyListeners();
@@ -155,7 +172,7 @@ export class UloNetworkStore extends ObservableStore {
         const m = event.message;
         const before =
           this.conversations.get(event.peer) ?? emptyConversation(event.peer, this.isOnUlo(event.peer));
-        const open = event.peer === this.openPeer;
+        const open = this.isRead(event.peer);
         let next = withLiveMessage(before, m, this.me, open);
         if (m.from !== this.me) {
           replies.push({ type: 'delivered', peer: event.peer, seq: m.seq });
@@ -247,13 +264,24 @@ export class UloNetworkStore extends ObservableStore {
     // Off screen it lets go of what the user paged back to, which no screen shows any more.
     if (left) this.conversations.set(left.peer, keptPart(left));
     const c = peer === null ? undefined : this.conversations.get(peer);
-    if (!c) return [];
+    if (!c || this.hidden) return [];
     const replies: Reply[] = [];
     const next = this.readOnScreen(c, replies);
     if (next === c) return replies;
     this.putConversation(next);
     this.notifyListeners();
     return replies;
+  }
+
+  /** The app went out of sight or came back; coming back reads the open conversation. */
+  setHidden(hidden: boolean): Reply[] {
+    this.hidden = hidden;
+    return hidden ? [] : this.setOpenPeer(this.openPeer);
+  }
+
+  /** Whether what comes into the peer's conversation is read as it arrives: it is open and in sight. */
+  private isRead(peer: string): boolean {
+    return peer === this.openPeer && !this.hidden;
   }
 
   private putContact(contact: WireContact): void {

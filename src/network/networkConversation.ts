@@ -18,6 +18,11 @@ export interface NetworkConversation {
    */
   ahead?: WireMessage[];
   readUpTo: number;
+  /**
+   * The user cleared the conversation on this device up to this `seq`: those messages are not kept nor
+   * paged in again. Missing when it was never cleared.
+   */
+  clearedUpTo?: number;
   peerDeliveredUpTo: number;
   peerReadUpTo: number;
   unreadCount: number;
@@ -65,6 +70,9 @@ export function ownMessageState(seq: number, c: NetworkConversation): OwnMessage
 }
 
 const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 0;
+const clearedSeq = (c: NetworkConversation): number => c.clearedUpTo ?? 0;
+/** Whether messages before `firstSeq` exist that the user did not clear. */
+const olderThan = (c: NetworkConversation, firstSeq: number): boolean => firstSeq > clearedSeq(c) + 1;
 
 /**
  * Adds a newer message at the end. One already kept (the same `seq`, as a replay or a second path gives
@@ -73,8 +81,8 @@ const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 
  */
 function appendMessage(c: NetworkConversation, m: WireMessage): NetworkConversation {
   const newest = newestSeq(c);
-  if (m.seq <= newest) return c;
-  if (c.messages.length === 0) return joinAhead({ ...c, messages: [m], hasOlder: m.seq > 1 });
+  if (m.seq <= newest || m.seq <= clearedSeq(c)) return c;
+  if (c.messages.length === 0) return joinAhead({ ...c, messages: [m], hasOlder: olderThan(c, m.seq) });
   if (m.seq > newest + 1) return joinAhead({ ...c, messages: [m], hasOlder: true });
   return joinAhead({ ...c, messages: [...c.messages, m] });
 }
@@ -109,7 +117,8 @@ function joinAhead(c: NetworkConversation): NetworkConversation {
  * so it would never be shown nor counted.
  */
 export function withConfirmed(c: NetworkConversation, m: WireMessage): NetworkConversation {
-  const newest = newestSeq(c);
+  // Right after a clear nothing is kept: the cleared messages stand for the run.
+  const newest = Math.max(newestSeq(c), clearedSeq(c));
   if (m.seq <= newest + 1) return appendMessage(c, m);
   if (c.ahead?.some((a) => a.seq === m.seq)) return c;
   const ahead = [...(c.ahead ?? []), m].sort((x, y) => x.seq - y.seq);
@@ -126,12 +135,12 @@ export function withPage(c: NetworkConversation, page: WireMessagePage): Network
   const bySeq = new Map(c.messages.map((m) => [m.seq, m]));
   // Where both have a message the service's stands (they differ only if its store was brought back
   // from an older copy).
-  for (const m of page.messages) bySeq.set(m.seq, m);
+  for (const m of page.messages) if (m.seq > clearedSeq(c)) bySeq.set(m.seq, m);
   const all = [...bySeq.values()].sort((x, y) => x.seq - y.seq);
   let start = all.length - 1;
   while (start > 0 && all[start - 1].seq === all[start].seq - 1) start--;
   const messages = all.slice(Math.max(start, 0));
-  return joinAhead({ ...withMarks(c, page), messages, hasOlder: (messages[0]?.seq ?? 1) > 1 });
+  return joinAhead({ ...withMarks(c, page), messages, hasOlder: olderThan(c, messages[0]?.seq ?? 1) });
 }
 
 /** Marks only move forward: a late answer never takes a tick back. */
@@ -183,7 +192,7 @@ function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: str
 
 /** An incoming or own message arrived live; `me` is the account's phone. */
 export function withLiveMessage(c: NetworkConversation, message: WireMessage, me: string, isOpen: boolean) {
-  const before = newestSeq(c);
+  const before = Math.max(newestSeq(c), clearedSeq(c));
   const next = appendMessage(c, message);
   const isNew = message.seq > before;
   const incoming = message.from !== me;
@@ -196,4 +205,22 @@ export function withLiveMessage(c: NetworkConversation, message: WireMessage, me
 export function newestIncomingSeq(c: NetworkConversation, me: string): number {
   for (let i = c.messages.length - 1; i >= 0; i--) if (c.messages[i].from !== me) return c.messages[i].seq;
   return 0;
+}
+
+/**
+ * The user clears the conversation on this device: every message it knows, to the newest, goes and is
+ * not brought back by a page or a replay; what comes after shows as before. It is all read, so no
+ * listing brings its unread count back.
+ */
+export function withCleared(c: NetworkConversation): NetworkConversation {
+  const upTo = Math.max(clearedSeq(c), newestSeq(c), ...(c.ahead ?? []).map((m) => m.seq));
+  return {
+    ...c,
+    messages: [],
+    ahead: undefined,
+    hasOlder: false,
+    clearedUpTo: upTo,
+    readUpTo: Math.max(c.readUpTo, upTo),
+    unreadCount: 0,
+  };
 }

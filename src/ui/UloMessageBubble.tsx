@@ -82,7 +82,10 @@ export function UloMessageBubble({
         data-message-id={message.id}
       >
         {sender !== undefined && <div className="ulo-message-sender">{sender}</div>}
-        <div className="ulo-message-text">{message.text}</div>
+        {/* Each text in its own direction: right-to-left words around a Latin one keep their order. */}
+        <div className="ulo-message-text" dir="auto">
+          {message.text}
+        </div>
         <div className="ulo-message-meta">
           <span className="ulo-message-time">{formatTime(message.createdAt)}</span>
           {mine && <Icon svg={mark.svg} size={14} color={mark.color} label={mark.label} />}
