@@ -112,7 +112,7 @@ export class UloLiveSocket {
     const socket = this.socket;
     if (socket) {
       this.drop();
-      socket.close();
+      letGo(socket);
     }
     this.open();
   }
@@ -124,7 +124,7 @@ export class UloLiveSocket {
     const socket = this.socket;
     if (!socket) return;
     this.drop();
-    socket.close();
+    letGo(socket);
   }
 
   close(): void {
@@ -166,4 +166,18 @@ export class UloLiveSocket {
       this.open();
     }, backoffDelay(this.attempt++));
   }
+}
+
+/**
+ * Closes a socket this device no longer wants. One still connecting is closed once it opens (or left to
+ * fail): closing it at once makes the browser report an error in the console for a step the device took
+ * on purpose, such as going offline mid-connection.
+ */
+function letGo(socket: WebSocket): void {
+  if (socket.readyState !== WebSocket.CONNECTING) {
+    socket.close();
+    return;
+  }
+  socket.onopen = () => socket.close();
+  socket.onerror = null;
 }

@@ -337,6 +337,21 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it('lets a socket still connecting go once it opens, and says nothing on it, when the device goes offline', async () => {
+    fakeService();
+    const session = await startSession();
+    const connecting = latest();
+    window.dispatchEvent(new Event('offline'));
+    // Closed at once, the browser would report an error for a step taken on purpose.
+    expect(connecting.readyState).toBe(0);
+    connecting.open();
+    expect(connecting.readyState).toBe(3);
+    expect(connecting.sent).toEqual([]);
+    window.dispatchEvent(new Event('online'));
+    expect(latest()).not.toBe(connecting);
+    session.stop();
+  });
+
   it('sends a read made offline after the first listing, which then brings back no unread count', async () => {
     const { message } = incomingEvent(1, 1).event;
     const cache = await UloDeviceCache.open(ME);
