@@ -309,21 +309,26 @@ describe('live conversations over the socket', () => {
     expect((await dead.socket.closed).code).toBe(1006);
   });
 
-  it('closes a signed-in socket it could not start, so the device comes back instead of waiting', async () => {
-    // The store fails once, right where the socket reads where its feed stands.
-    const flaky = flakyStore('SELECT event_seq FROM accounts');
-    const own = await startNetworkService(flaky.store, { sessionStore: new MemorySessionStore() });
-    try {
-      const token = await own.signIn(A);
-      flaky.arm();
-      const socket = await TestSocket.open(own.url);
-      socket.send({ type: 'hello', token });
-      expect((await socket.closed).code).toBe(1011);
-      expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
-    } finally {
-      await own.close();
-    }
-  });
+  it.each([
+    ['checks its token', 'SELECT s.id AS session_id'],
+    ['reads where its feed stands', 'SELECT event_seq FROM accounts'],
+  ])(
+    'closes a socket it could not start at once, so the device comes back: the store fails as it %s',
+    async (_case, statement) => {
+      const flaky = flakyStore(statement);
+      const own = await startNetworkService(flaky.store, { sessionStore: new MemorySessionStore() });
+      try {
+        const token = await own.signIn(A);
+        flaky.arm();
+        const socket = await TestSocket.open(own.url);
+        socket.send({ type: 'hello', token });
+        expect((await socket.closed).code).toBe(1011);
+        expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
     // The first event for B is lost on the way, and reading it from the store fails once.

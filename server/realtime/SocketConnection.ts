@@ -164,7 +164,14 @@ export class SocketConnection {
     if (frame.type !== 'hello' || typeof frame.token !== 'string') {
       return this.close(CLOSE.protocol, 'hello expected');
     }
-    const session = await this.hub.accounts.authenticate(frame.token);
+    let session: DeviceSession | null;
+    try {
+      session = await this.hub.accounts.authenticate(frame.token);
+    } catch (err) {
+      // The token could not be checked (the store failed), which says nothing of the token: the device
+      // is told at once to come back, instead of waiting out the hello timer.
+      return this.startFailed(err);
+    }
     if (!session) return this.close(CLOSE.unauthorized, 'unauthorized');
     // Gone while its token was checked: nothing to join (and nothing would ever leave again).
     if (this.socket.readyState !== this.socket.OPEN) return;
@@ -176,9 +183,13 @@ export class SocketConnection {
     } catch (err) {
       // Signed in but never started, it would stay open and answer pings without ever being told an
       // event or taking a send: it is closed, and the device connects again.
-      this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
-      this.close(CLOSE.internal, 'start failed');
+      this.startFailed(err);
     }
+  }
+
+  private startFailed(err: unknown): void {
+    this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
+    this.close(CLOSE.internal, 'start failed');
   }
 
   /** Places the cursor (replaying from `since` where it can) and tells the socket it is live. */
