@@ -309,36 +309,41 @@ describe('live conversations over the socket', () => {
     expect((await dead.socket.closed).code).toBe(1006);
   });
 
-  it('closes a signed-in socket it could not start, so the device comes back instead of waiting', async () => {
-    // The store fails once, right where the socket reads where its feed stands.
-    const flaky = flakyStore('SELECT event_seq FROM accounts');
-    const own = await startNetworkService(flaky.store, { sessionStore: new MemorySessionStore() });
-    try {
-      const token = await own.signIn(A);
-      flaky.arm();
-      const socket = await TestSocket.open(own.url);
-      socket.send({ type: 'hello', token });
-      expect((await socket.closed).code).toBe(1011);
-      expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
-    } finally {
-      await own.close();
-    }
-  });
+  it.each([
+    ['checks its token', 'SELECT s.id AS session_id'],
+    ['reads where its feed stands', 'SELECT event_seq FROM accounts'],
+  ])(
+    'closes a socket it could not start at once, so the device comes back: the store fails as it %s',
+    async (_case, statement) => {
+      const flaky = flakyStore(statement);
+      const own = await startNetworkService(flaky.store, { sessionStore: new MemorySessionStore() });
+      try {
+        const token = await own.signIn(A);
+        flaky.arm();
+        const socket = await TestSocket.open(own.url);
+        socket.send({ type: 'hello', token });
+        expect((await socket.closed).code).toBe(1011);
+        expect((await TestSocket.hello(own.url, token)).ready).toMatchObject({ type: 'ready' });
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
     // The first event for B is lost on the way, and reading it from the store fails once.
     const flaky = flakyStore('SELECT seq, body::text AS body FROM events');
     class LosingBroker extends MemoryBroker {
       lose = true;
-      override async publishAll(channels: string[], messages: string[]): Promise<void> {
+      override async publishAll(accounts: number[], messages: string[]): Promise<void> {
         const i = messages.findIndex((m) => m.includes(`"peer": "${A}"`));
         if (this.lose && i >= 0) {
           this.lose = false;
           flaky.arm();
-          channels = channels.filter((_, k) => k !== i);
+          accounts = accounts.filter((_, k) => k !== i);
           messages = messages.filter((_, k) => k !== i);
         }
-        await super.publishAll(channels, messages);
+        await super.publishAll(accounts, messages);
       }
     }
     const own = await startNetworkService(flaky.store, {
@@ -403,21 +408,21 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
   /** Holds back the publication of the sender's own event of the first message to B once armed. */
   class FaultyBroker extends MemoryBroker {
     fault: 'lose' | 'delay' | null = null;
-    private held: [string, string] | null = null;
+    private held: [number, string] | null = null;
 
-    override async publishAll(channels: string[], messages: string[]): Promise<void> {
+    override async publishAll(accounts: number[], messages: string[]): Promise<void> {
       const faulty = messages.findIndex(
         (m) => m.includes('"type": "message"') && m.includes(`"peer": "${B}"`),
       );
       const held = this.held;
       this.held = null;
       if (this.fault && faulty >= 0) {
-        if (this.fault === 'delay') this.held = [channels[faulty]!, messages[faulty]!];
+        if (this.fault === 'delay') this.held = [accounts[faulty]!, messages[faulty]!];
         this.fault = null;
-        channels = channels.filter((_, i) => i !== faulty);
+        accounts = accounts.filter((_, i) => i !== faulty);
         messages = messages.filter((_, i) => i !== faulty);
       }
-      await super.publishAll(channels, messages);
+      await super.publishAll(accounts, messages);
       // Comes after the next events it was published before.
       if (held) setTimeout(() => void super.publishAll([held[0]], [held[1]]), 20);
     }

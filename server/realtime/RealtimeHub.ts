@@ -23,8 +23,6 @@ export interface HubOptions {
   helloTimeoutMs: number;
 }
 
-const channelOf = (accountId: number) => `ulo:account:${accountId}`;
-
 /**
  * The sockets of this instance, by account, and the bridge between them and the broker: committed
  * events are published on their account's channel, and every instance with a socket of that account
@@ -65,17 +63,17 @@ export class RealtimeHub implements EventSink {
   }
 
   async deliver(events: FeedEvent[]): Promise<void> {
-    const channels = new Array<string>(events.length);
+    const accounts = new Array<number>(events.length);
     const frames = new Array<string>(events.length);
     for (let i = 0; i < events.length; i++) {
-      channels[i] = channelOf(events[i]!.accountId);
+      accounts[i] = events[i]!.accountId;
       frames[i] = events[i]!.frame;
     }
-    await this.broker.publishAll(channels, frames);
+    await this.broker.publishAll(accounts, frames);
   }
 
   async closeSession(accountId: number, sessionId: number): Promise<void> {
-    await this.broker.publish(channelOf(accountId), `${REVOKE_PREFIX}${sessionId}}`);
+    await this.broker.publish(accountId, `${REVOKE_PREFIX}${sessionId}}`);
   }
 
   /** Takes a new socket; it authenticates itself with its first frame. */
@@ -97,7 +95,7 @@ export class RealtimeHub implements EventSink {
     }
     set.add(connection);
     // Also for a later socket of the account: it must wait until the first one's subscription holds.
-    await this.broker.subscribe(channelOf(accountId), this.listeners.get(accountId)!);
+    await this.broker.subscribe(accountId, this.listeners.get(accountId)!);
   }
 
   private async leave(connection: SocketConnection): Promise<void> {
@@ -108,7 +106,7 @@ export class RealtimeHub implements EventSink {
     this.byAccount.delete(accountId);
     const listener = this.listeners.get(accountId)!;
     this.listeners.delete(accountId);
-    await this.broker.unsubscribe(channelOf(accountId), listener).catch(() => {});
+    await this.broker.unsubscribe(accountId, listener).catch(() => {});
   }
 
   private dispatch(accountId: number, raw: string): void {

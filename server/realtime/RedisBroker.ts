@@ -1,6 +1,9 @@
 import { Redis } from 'ioredis';
 import type { Broker, BrokerListener } from './Broker.ts';
 
+/** The Redis channel of an account. */
+const channelOf = (account: number) => `ulo:account:${account}`;
+
 /**
  * Redis pub/sub between instances: one connection publishes, one listens. A channel is subscribed on
  * Redis while at least one local listener needs it.
@@ -30,19 +33,20 @@ export class RedisBroker implements Broker {
     });
   }
 
-  async publish(channel: string, message: string): Promise<void> {
-    await this.publisher.publish(channel, message);
+  async publish(account: number, message: string): Promise<void> {
+    await this.publisher.publish(channelOf(account), message);
   }
 
-  async publishAll(channels: string[], messages: string[]): Promise<void> {
+  async publishAll(accounts: number[], messages: string[]): Promise<void> {
     const pipeline = this.publisher.pipeline();
-    for (let i = 0; i < channels.length; i++) pipeline.publish(channels[i]!, messages[i]!);
+    for (let i = 0; i < accounts.length; i++) pipeline.publish(channelOf(accounts[i]!), messages[i]!);
     const results = await pipeline.exec();
     const failed = results?.find(([err]) => err);
     if (failed) throw failed[0];
   }
 
-  async subscribe(channel: string, listener: BrokerListener): Promise<void> {
+  async subscribe(account: number, listener: BrokerListener): Promise<void> {
+    const channel = channelOf(account);
     let listeners = this.channels.get(channel);
     if (!listeners) {
       this.channels.set(channel, (listeners = new Set()));
@@ -52,7 +56,8 @@ export class RedisBroker implements Broker {
     await this.subscribed.get(channel);
   }
 
-  async unsubscribe(channel: string, listener: BrokerListener): Promise<void> {
+  async unsubscribe(account: number, listener: BrokerListener): Promise<void> {
+    const channel = channelOf(account);
     const listeners = this.channels.get(channel);
     if (!listeners) return;
     listeners.delete(listener);

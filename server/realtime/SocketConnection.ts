@@ -36,7 +36,18 @@ interface Claim {
   frame: string;
   /** Set when the answer waits for it (the event has not come yet), since when. */
   answeredAt?: number;
-  emitted?: () => void;
+  /** The answer that is given once this confirmation is sent. */
+  answer?: Answer;
+}
+
+/**
+ * The answer to one send, in the socket's queue of answers: `reply` is undefined until it is known,
+ * null when nothing is left to send (its confirmation went out in its event's place).
+ */
+interface Answer {
+  reply: Frame | null | undefined;
+  /** The number of the event its confirmation stands in for, once that event is claimed. */
+  claim: number;
 }
 
 /** A confirmation whose event has not come this long after its answer was ready is read from the feed. */
@@ -60,8 +71,8 @@ export class SocketConnection {
   private inbound: Promise<void> = Promise.resolve();
   /** Frames read before the hello was done, and not handled yet. */
   private waitingFrames = 0;
-  /** The answers to this socket's sends, in the order of the sends. */
-  private answers: Promise<void> = Promise.resolve();
+  /** The answers to this socket's sends, in the order of the sends, from the first not yet given. */
+  private readonly answers: Answer[] = [];
   /** The steps that must wait for the store (the hello, catching up), in order; `queued` counts them. */
   private outbound: Promise<void> = Promise.resolve();
   private queued = 0;
@@ -164,7 +175,14 @@ export class SocketConnection {
     if (frame.type !== 'hello' || typeof frame.token !== 'string') {
       return this.close(CLOSE.protocol, 'hello expected');
     }
-    const session = await this.hub.accounts.authenticate(frame.token);
+    let session: DeviceSession | null;
+    try {
+      session = await this.hub.accounts.authenticate(frame.token);
+    } catch (err) {
+      // The token could not be checked (the store failed), which says nothing of the token: the device
+      // is told at once to come back, instead of waiting out the hello timer.
+      return this.startFailed(err);
+    }
     if (!session) return this.close(CLOSE.unauthorized, 'unauthorized');
     // Gone while its token was checked: nothing to join (and nothing would ever leave again).
     if (this.socket.readyState !== this.socket.OPEN) return;
@@ -176,9 +194,13 @@ export class SocketConnection {
     } catch (err) {
       // Signed in but never started, it would stay open and answer pings without ever being told an
       // event or taking a send: it is closed, and the device connects again.
-      this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
-      this.close(CLOSE.internal, 'start failed');
+      this.startFailed(err);
     }
+  }
+
+  private startFailed(err: unknown): void {
+    this.hub.log.error({ err: { name: (err as Error)?.name } }, 'socket start failed');
+    this.close(CLOSE.internal, 'start failed');
   }
 
   /** Places the cursor (replaying from `since` where it can) and tells the socket it is live. */
@@ -207,32 +229,42 @@ export class SocketConnection {
    * another person (another lane) may come before the answer to an earlier send.
    */
   private sendMessage(frame: Frame): void {
-    let claimed = 0;
-    const answer = this.hub.messages
+    const answer: Answer = { reply: undefined, claim: 0 };
+    this.answers.push(answer);
+    this.hub.messages
       .send(this.session!, frame as { id: unknown; to: unknown; text: unknown }, (eventSeq, message) => {
-        if (this.claim(eventSeq, message)) claimed = eventSeq;
+        if (this.claim(eventSeq, message)) answer.claim = eventSeq;
       })
       .then(
-        ({ message }): Frame | Promise<null> | null =>
-          claimed > 0 ? this.claimed(claimed) : { type: 'sent', id: message.id, message },
-        (err): Frame => {
+        ({ message }) => {
+          if (answer.claim === 0) answer.reply = { type: 'sent', id: message.id, message };
+          else if (!this.claimed(answer.claim, answer)) answer.reply = null;
+          this.answered();
+        },
+        (err) => {
           // Stored and numbered, but not handed on: its confirmation still comes, from the feed.
-          if (claimed > 0) void this.claimed(claimed);
-          if (!(err instanceof SendRefused)) return this.failure(err, frame);
-          return {
-            type: 'error',
-            ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
-            code: err.code,
-            message: err.text,
-            ...(err.retryAfterMs !== undefined ? { retry_after_ms: err.retryAfterMs } : {}),
-          };
+          if (answer.claim > 0) this.claimed(answer.claim);
+          answer.reply =
+            err instanceof SendRefused
+              ? {
+                  type: 'error',
+                  ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
+                  code: err.code,
+                  message: err.text,
+                  ...(err.retryAfterMs !== undefined ? { retry_after_ms: err.retryAfterMs } : {}),
+                }
+              : this.failure(err, frame);
+          this.answered();
         },
       );
-    this.answers = this.answers
-      .then(() => answer)
-      .then((reply) => {
-        if (reply) this.send(reply);
-      });
+  }
+
+  /** Gives the answers that are known, in the order of the sends, up to the first that is not. */
+  private answered(): void {
+    while (this.answers.length > 0 && this.answers[0]!.reply !== undefined) {
+      const reply = this.answers.shift()!.reply;
+      if (reply) this.send(reply);
+    }
   }
 
   /**
@@ -247,17 +279,19 @@ export class SocketConnection {
     return true;
   }
 
-  /** Resolves once the confirmation standing in for event `eventSeq` is sent (it is then no answer). */
-  private claimed(eventSeq: number): Promise<null> | null {
+  /**
+   * The confirmation standing in for event `eventSeq` is due; the answer, if one is given, waits for it
+   * (and is then nothing more). False when it went out already.
+   */
+  private claimed(eventSeq: number, answer?: Answer): boolean {
     const claim = this.claims.get(eventSeq);
-    if (!claim) return null;
+    if (!claim) return false;
     // Its event is on the way (from the broker of another process) or its publication was lost: the
     // hub looks at it again after a while.
     claim.answeredAt = Date.now();
+    claim.answer = answer;
     this.hub.waitForClaims(this);
-    return new Promise((resolve) => {
-      claim.emitted = () => resolve(null);
-    });
+    return true;
   }
 
   /**
@@ -280,14 +314,15 @@ export class SocketConnection {
     return waiting && this.socket.readyState === this.socket.OPEN;
   }
 
-  /** The frame that tells this socket event `seq`: its own confirmation where one stands in for it. */
-  private frameOf(seq: number, frame: string): string {
-    if (this.claims.size === 0) return frame;
-    const claim = this.claims.get(seq);
-    if (!claim) return frame;
+  /** Sends event `seq`: as its own confirmation where one stands in for it, then what waited for that. */
+  private tell(seq: number, frame: string): void {
+    const claim = this.claims.size === 0 ? undefined : this.claims.get(seq);
+    if (!claim) return this.sendText(frame);
     this.claims.delete(seq);
-    claim.emitted?.();
-    return claim.frame;
+    this.sendText(claim.frame);
+    if (!claim.answer) return;
+    claim.answer.reply = null;
+    this.answered();
   }
 
   /**
@@ -316,7 +351,7 @@ export class SocketConnection {
     if (!this.started || seq <= this.cursor || this.socket.readyState !== this.socket.OPEN) return true;
     if (seq !== this.cursor + 1) return false;
     this.cursor = seq;
-    this.sendText(this.frameOf(seq, frame));
+    this.tell(seq, frame);
     return true;
   }
 
@@ -339,8 +374,8 @@ export class SocketConnection {
       const page = await eventsAfter(this.hub.db, this.session!.accountId, this.cursor, REPLAY_PAGE);
       for (const e of page) {
         if (e.seq !== this.cursor + 1) return false;
-        this.sendText(this.frameOf(e.seq, e.frame));
         this.cursor = e.seq;
+        this.tell(e.seq, e.frame);
       }
       if (page.length < REPLAY_PAGE) return this.cursor >= until;
     }
