@@ -49,8 +49,7 @@ function syntheticTab(chatCount: number, messageCount: number): ChatBodyControll
 
 /** One rebuild of the list: the records synced with the stores, then the query. */
 function rebuild(tab: ChatBodyController): void {
-  tab.syncWithStores();
-  tab.filteredChats();
+  tab.rebuild();
 }
 
 /** The time of one run, averaged over a batch of `batch` runs. */
@@ -89,7 +88,7 @@ console.log(
     '(targets: ratio at most 12, 10,000-chat median under 16 ms)',
 );
 
-describe('chat list pipeline (syncWithStores, filteredChats)', () => {
+describe('chat list pipeline (rebuild)', () => {
   bench('1,000 chats, 20,000 messages', () => {
     rebuild(small);
   });

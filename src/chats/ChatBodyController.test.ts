@@ -6,6 +6,7 @@ import { ChatMessage } from './ChatMessage';
 import { ChatMessagesStore } from './ChatMessagesStore';
 import { ChatMockData } from './ChatMockData';
 import { ChatSortHelper } from './ChatSortHelper';
+import { chatChipFlags, chipsFor } from './chatChipFlags';
 import { makeChat, resetChatData } from './chatTestFixtures';
 import { seedChatOrder } from './chatSeedOrder';
 
@@ -17,10 +18,7 @@ describe('ChatBodyController', () => {
   });
 
   /** What a rebuild of the list shows: the records synced with the stores, then the query. */
-  const rebuild = () => {
-    body.syncWithStores();
-    return body.filteredChats();
-  };
+  const rebuild = () => body.rebuild().chats;
   const titles = () => rebuild().map((c) => c.title);
   const category = (title: string, members: string[]) => {
     ChatCategoriesStore.instance.createCategory(members, title);
@@ -159,8 +157,8 @@ describe('ChatBodyController', () => {
   });
 });
 
-describe('ChatBodyController.filteredChats on varied data', () => {
-  it('equals the plain scope, filter and sort, for every filter, query and scope', () => {
+describe('ChatBodyController.rebuild on varied data', () => {
+  it('equals the plain sync, scope, filter and sort, for every filter, query and scope', () => {
     // A small deterministic generator: repeated titles, mixed case and scripts, every flag.
     let seed = 7;
     const next = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
@@ -203,12 +201,15 @@ describe('ChatBodyController.filteredChats on varied data', () => {
           else body.closeCategory();
           body.setFilter(filter);
           body.setQuery(query);
-          body.syncWithStores();
-          const actual = body.filteredChats();
+          const rebuilt = body.rebuild();
           const members = new Set(categories.findById(categoryId)!.memberChatIds);
           const scoped = body.allChats.filter((c) => (scope ? members.has(c.id) : !members.has(c.id)));
           const expected = ChatSortHelper.sortChats(ChatFilterHelper.filterChats(filter, scoped, query));
-          expect(actual.map((c) => c.id)).toEqual(expected.map((c) => c.id));
+          const ids = expected.map((c) => c.id);
+          expect(rebuilt.chats.map((c) => c.id)).toEqual(ids);
+          expect(rebuilt.keys).toEqual(ids);
+          expect(body.filteredChats()).toEqual(rebuilt.chats);
+          expect(chipsFor(rebuilt.holds, filter)).toEqual(chatChipFlags(body.allChats, filter));
         }
       }
     }

@@ -14,6 +14,24 @@ import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatSelectionController } from './ChatSelectionController';
 import { ChatSortHelper } from './ChatSortHelper';
+import { chatHolds } from './chatChipFlags';
+
+/** What one rebuild of the list gives the screen. */
+export interface ChatListRebuild {
+  /** The chats to show, in order. */
+  chats: ChatPreview[];
+  /** Their ids, in the same order. */
+  keys: string[];
+  /** What the whole working list holds for the filter chips, as `chatHolds` bits. */
+  holds: number;
+}
+
+interface TitleOrder {
+  rank: Int32Array;
+  byRank: readonly ChatPreview[];
+  idsByRank: readonly string[];
+  lowerTitles: readonly string[];
+}
 
 export interface ChatBodyControllerSources {
   /** The chats the working list starts from; the master seed list by default. */
@@ -46,11 +64,7 @@ export class ChatBodyController {
    * The working list sorted by title once; a record's title never changes, so it lasts until a chat is
    * removed or a record is replaced (renamed).
    */
-  private byTitle: {
-    source: readonly ChatPreview[];
-    rank: Int32Array;
-    byRank: readonly ChatPreview[];
-  } | null = null;
+  private byTitle: (TitleOrder & { source: readonly ChatPreview[] }) | null = null;
   private slots: {
     source: readonly ChatPreview[];
     store: ChatMessagesStore;
@@ -120,27 +134,11 @@ export class ChatBodyController {
   /**
    * Brings the shared records and the open category up to date with the stores: every chat's unread
    * count from the message store, and a category that has vanished falls back to the main list (the
-   * selection is left as it is here; `syncWithCategoryStore` is the variant that clears it). The list's
-   * every rebuild calls this, then `filteredChats`.
+   * selection is left as it is here; `syncWithCategoryStore` is the variant that clears it). The same
+   * as a `rebuild` whose list nobody reads.
    */
   syncWithStores(): void {
-    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
-      this.openCategoryId = undefined;
-    }
-    this.syncUnreadCounts();
-  }
-
-  /** Brings every chat's unread count up to date from the message store. */
-  syncUnreadCounts(): void {
-    const all = this.allChats;
-    const slots = this.unreadSlots();
-    const counts = this.messages.unreadCounts();
-    for (let i = 0; i < all.length; i++) {
-      const unread = counts[slots[i]];
-      // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
-      // clean, which on a long list is most of the pass's cost.
-      if (all[i].unreadCount !== unread) all[i].unreadCount = unread;
-    }
+    this.rebuild();
   }
 
   /**
@@ -151,17 +149,49 @@ export class ChatBodyController {
    * marks in that order, pinned ones first, finishes the stable sort.
    */
   filteredChats(): ChatPreview[] {
+    return this.pass(false).chats;
+  }
+
+  /**
+   * Brings the records up to date with the stores (as `syncWithStores` does), then gives
+   * `filteredChats` with the shown chats' ids and what the whole working list
+   * holds for the filter chips (`chatHolds`), all from one pass over the working list: on a long list
+   * every chat record is read once per rebuild instead of once per question.
+   */
+  rebuild(): ChatListRebuild {
+    // The selection is kept; `syncWithCategoryStore` is the fallback that clears it.
+    if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
+      this.openCategoryId = undefined;
+    }
+    return this.pass(true);
+  }
+
+  private pass(syncUnread: boolean): ChatListRebuild {
     const all = this.allChats;
     const inScope = this.scope();
     const filter = this.filter;
     const query = this.query.toLowerCase();
-    const { rank, byRank } = this.titleOrder();
+    const { rank, byRank, idsByRank, lowerTitles } = this.titleOrder();
+    const slots = syncUnread ? this.unreadSlots() : null;
+    const counts = this.messages.unreadCounts();
     const marks = new Uint8Array(all.length);
+    let holds = 0;
     let pinned = 0;
     let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
-      if (inScope[i] && ChatFilterHelper.passes(filter, chat, query)) {
+      if (slots !== null) {
+        const unread = counts[slots[i]];
+        // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
+        // clean, which on a long list is most of the pass's cost.
+        if (chat.unreadCount !== unread) chat.unreadCount = unread;
+      }
+      holds |= chatHolds(chat);
+      if (
+        inScope[i] &&
+        ChatFilterHelper.meetsFilter(filter, chat) &&
+        (query === '' || lowerTitles[i].includes(query))
+      ) {
         shown++;
         if (chat.isPinned) {
           pinned++;
@@ -171,26 +201,38 @@ export class ChatBodyController {
         }
       }
     }
-    const result = new Array<ChatPreview>(shown);
+    const chats = new Array<ChatPreview>(shown);
+    const keys = new Array<string>(shown);
     let nextPinned = 0;
     let nextUnpinned = pinned;
     for (let r = 0; r < marks.length; r++) {
       const mark = marks[r];
-      if (mark === 2) result[nextPinned++] = byRank[r];
-      else if (mark === 1) result[nextUnpinned++] = byRank[r];
+      if (mark === 0) continue;
+      const at = mark === 2 ? nextPinned++ : nextUnpinned++;
+      chats[at] = byRank[r];
+      keys[at] = idsByRank[r];
     }
-    return result;
+    return { chats, keys, holds };
   }
 
-  /** The working list in title order, and each working-list position's place in it. */
-  private titleOrder(): { rank: Int32Array; byRank: readonly ChatPreview[] } {
+  /**
+   * The working list in title order (with its chats' ids), each working-list position's place in it, and
+   * each position's title lower-cased for the search.
+   */
+  private titleOrder(): TitleOrder {
     const all = this.allChats;
     if (this.byTitle?.source !== all) {
       // Stable, so equal titles keep their working-list order, as the plain sort would.
       const positions = all.map((_, i) => i).sort((a, b) => ChatSortHelper.compareTitles(all[a], all[b]));
       const rank = new Int32Array(all.length);
       positions.forEach((position, r) => (rank[position] = r));
-      this.byTitle = { source: all, rank, byRank: positions.map((p) => all[p]) };
+      this.byTitle = {
+        source: all,
+        rank,
+        byRank: positions.map((p) => all[p]),
+        idsByRank: positions.map((p) => all[p].id),
+        lowerTitles: all.map((c) => c.title.toLowerCase()),
+      };
     }
     return this.byTitle;
   }

@@ -1,7 +1,7 @@
 import { ChatFilterType } from './ChatFilterType';
 import type { ChatPreview } from './ChatPreview';
 
-function passesFilter(filter: ChatFilterType, chat: ChatPreview): boolean {
+function meetsFilter(filter: ChatFilterType, chat: ChatPreview): boolean {
   switch (filter) {
     case ChatFilterType.all:
       return !chat.isArchived;
@@ -27,9 +27,12 @@ function lowerTitle(chat: ChatPreview): string {
 }
 
 export const ChatFilterHelper = {
+  /** Whether one chat meets the filter, whatever its title. */
+  meetsFilter,
+
   /** Whether one chat passes; `lowerQuery` is the query already lower-cased. */
   passes(filter: ChatFilterType, chat: ChatPreview, lowerQuery: string): boolean {
-    return passesFilter(filter, chat) && (lowerQuery === '' || lowerTitle(chat).includes(lowerQuery));
+    return meetsFilter(filter, chat) && (lowerQuery === '' || lowerTitle(chat).includes(lowerQuery));
   },
 
   /**

@@ -13,7 +13,7 @@ import { ChatInteractionController } from './ChatInteractionController';
 import { ChatMockData } from './ChatMockData';
 import type { ChatPreview } from './ChatPreview';
 import { ChatUiEventsController } from './ChatUiEventsController';
-import { chatChipFlags } from './chatChipFlags';
+import { chipsFor } from './chatChipFlags';
 import { UloChatBulkActionsBar } from './UloChatBulkActionsBar';
 import { UloChatCategoriesBar } from './UloChatCategoriesBar';
 import { UloChatEmptyState } from './UloChatEmptyState';
@@ -86,10 +86,9 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
   const isSelected = useCallback((chatId: string) => controller.isSelected(chatId), [controller]);
 
   controller.syncWithCategoryStore();
-  controller.syncWithStores();
-  const chats = controller.filteredChats();
-  // The sync has just brought every chat's unread count up to date.
-  const chips = chatChipFlags(controller.allChats, controller.filter);
+  // The records brought up to date with the stores, and the list to show, in one pass over the chats.
+  const { chats, keys, holds } = controller.rebuild();
+  const chips = chipsFor(holds, controller.filter);
   const showFilters =
     controller.filter !== ChatFilterType.all || chips.unread || chips.favorites || chips.archived;
   const showBulkBar = chatSelectionMode && controller.hasSelection;
@@ -126,6 +125,7 @@ export function UloChatBody({ chatSelectionMode }: { chatSelectionMode: boolean 
         {chats.length > 0 ? (
           <UloChatListView
             chats={chats}
+            keys={keys}
             selectionMode={chatSelectionMode}
             bulkBarShown={showBulkBar}
             isSelected={isSelected}

@@ -7,6 +7,8 @@ import { UloSharedListHost } from './UloSharedListHost';
 
 export interface UloChatListViewProps {
   chats: readonly ChatPreview[];
+  /** The chats' ids, in the same order. */
+  keys: readonly string[];
   selectionMode: boolean;
   bulkBarShown: boolean;
   isSelected: (chatId: string) => boolean;
@@ -60,13 +62,13 @@ const ChatRow = memo(function ChatRow({
 /** The chats as sliding rows; the bottom inset keeps the last row above the bulk bar. */
 export function UloChatListView({
   chats,
+  keys,
   selectionMode,
   bulkBarShown,
   isSelected,
   onTap,
   buildLongPressHandler,
 }: UloChatListViewProps) {
-  const keys = chats.map((c) => c.id);
   // Without motion the rows take their new places at once.
   const reducedMotion = useReducedMotion();
   const buildRow = useCallback(
