@@ -2,10 +2,18 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+let asked: { matchMedia: typeof window.matchMedia; list: MediaQueryList } | null = null;
+
+/**
+ * The query's live list, made once: the chat list asks at every render, and a list follows the
+ * setting by itself. Made again only when `matchMedia` itself was replaced (as tests do).
+ */
 function query(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (asked?.matchMedia !== window.matchMedia) {
+    asked = { matchMedia: window.matchMedia, list: window.matchMedia(QUERY) };
+  }
+  return asked.list;
 }
 
 /**
