@@ -192,7 +192,7 @@ export function offlineAnswer(message: string): string {
 
 /** The built-in responder: deterministic, needs no network, and says plainly what it is. */
 export class OfflineAssistant implements AssistantProvider {
-  async reply(message: string): Promise<string> {
+  reply(message: string): string {
     return offlineAnswer(message);
   }
 }
