@@ -124,44 +124,75 @@ const FALLBACK =
 
 const WORD_CHAR = /^[\p{L}\p{N}]$/u;
 
-/** Whether the character that ends just before `index` is a letter or a digit (of any script). */
-function wordCharBefore(text: string, index: number): boolean {
-  const low = text.charCodeAt(index - 1);
-  // A character outside the basic plane is two code units; look at it whole.
-  const start = low >= 0xdc00 && low <= 0xdfff && index >= 2 ? index - 2 : index - 1;
-  return WORD_CHAR.test(text.slice(start, index));
+/** Whether each code unit of the basic plane is a letter or a digit: 1 yes, -1 no, 0 not looked at yet. */
+const wordUnits = new Int8Array(0x10000);
+
+function isWordUnit(unit: number): boolean {
+  let known = wordUnits[unit]!;
+  if (known === 0) wordUnits[unit] = known = WORD_CHAR.test(String.fromCharCode(unit)) ? 1 : -1;
+  return known === 1;
+}
+
+/** A stem with the topic it counts for. */
+interface Stem {
+  text: string;
+  topic: number;
 }
 
 /**
- * A stem matches at the start of a word only: "бот" must not be found inside "работа". Plain searches
- * with a look at the character before each hit: a pattern per stem cost most of an answer's time.
+ * The stems by their first code unit, so that at each word start only the few that can begin there
+ * are tried. Every unit up to the highest first unit has a list (most of them the empty one): a dense
+ * array is read much faster than a sparse one.
  */
-function namesStem(text: string, stem: string): boolean {
-  for (let at = text.indexOf(stem); at !== -1; at = text.indexOf(stem, at + 1)) {
-    if (at === 0 || !wordCharBefore(text, at)) return true;
+const stemsByFirstUnit: Stem[][] = (() => {
+  const stems = TOPICS.flatMap((topic, t) => topic.stems.map((text) => ({ text, topic: t })));
+  const none: Stem[] = [];
+  const lists: Stem[][] = new Array<Stem[]>(Math.max(...stems.map((s) => s.text.charCodeAt(0))) + 1).fill(
+    none,
+  );
+  for (const stem of stems) {
+    const first = stem.text.charCodeAt(0);
+    lists[first] = lists[first] === none ? [stem] : [...lists[first]!, stem];
   }
-  return false;
-}
+  return lists;
+})();
 
-/** Picks the topic whose stems the question names most often; ties go to the earlier topic. */
+/**
+ * Picks the topic whose stems the question names most often; ties go to the earlier topic. A stem
+ * counts at the start of a word only ("бот" must not be found inside "работа"), and once. The question
+ * is read once, word start by word start: a search of the whole question per stem cost most of an
+ * answer's time.
+ */
 export function offlineAnswer(message: string): string {
   const text = message.toLowerCase().replaceAll('ё', 'е');
-  let best: Topic | null = null;
-  let bestScore = 0;
-  for (const topic of TOPICS) {
-    let score = 0;
-    for (const stem of topic.stems) if (namesStem(text, stem)) score++;
-    if (score > bestScore) {
-      best = topic;
-      bestScore = score;
+  const scores = TOPICS.map(() => 0);
+  const found: Stem[] = [];
+  let afterWordChar = false;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (!afterWordChar && unit < stemsByFirstUnit.length) {
+      for (const stem of stemsByFirstUnit[unit]!) {
+        if (text.startsWith(stem.text, i) && !found.includes(stem)) {
+          found.push(stem);
+          scores[stem.topic]!++;
+        }
+      }
     }
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      // A character outside the basic plane is two code units; it is looked at whole.
+      afterWordChar = WORD_CHAR.test(text.slice(i, i + 2));
+      i++;
+    } else afterWordChar = isWordUnit(unit);
   }
-  return best ? best.answer : FALLBACK;
+  let best = -1;
+  for (let t = 0; t < TOPICS.length; t++) if (scores[t]! > (best === -1 ? 0 : scores[best]!)) best = t;
+  return best === -1 ? FALLBACK : TOPICS[best]!.answer;
 }
 
 /** The built-in responder: deterministic, needs no network, and says plainly what it is. */
 export class OfflineAssistant implements AssistantProvider {
-  async reply(message: string): Promise<string> {
+  reply(message: string): string {
     return offlineAnswer(message);
   }
 }

@@ -62,8 +62,12 @@ export function securityHeaders(inlineScriptHashes: readonly string[] = []): Rec
  * included (a URL that cannot be decoded is refused before any hook, as it was with the middleware).
  */
 export function installSecurityHeaders(app: FastifyInstance, headers: Record<string, string>): void {
+  // Names and values in two lists read in order: `reply.headers` lists the object's keys and looks
+  // each value up again at every answer.
+  const names = Object.keys(headers);
+  const values = Object.values(headers);
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers);
+    for (let i = 0; i < names.length; i++) reply.header(names[i]!, values[i]);
     done();
   });
 }

@@ -46,6 +46,30 @@ describe('the offline assistant', () => {
   });
 });
 
+describe('a provider that fails', () => {
+  it.each([
+    [
+      'at once',
+      () => {
+        throw Object.assign(new Error('quoted: Привет'), { status: 429 });
+      },
+    ],
+    ['later', async () => Promise.reject(Object.assign(new Error('quoted: Привет'), { status: 429 }))],
+  ])('%s is refused with a short failure and its kind logged', async (_when, reply) => {
+    const lines: string[] = [];
+    const t = await makeTestServer(
+      {},
+      { assistant: { reply }, logStream: { write: (line) => void lines.push(line) } },
+    );
+    const res = await t.post('/ulo-ai-chat', { message: 'Привет' });
+    expect(res.statusCode).toBe(502);
+    expect(res.json()).toEqual({ success: false, error: AI_TEXT.unavailable });
+    const warning = lines.map((line) => JSON.parse(line)).find((l) => l.msg === 'assistant answer failed');
+    expect(warning.upstream).toEqual({ name: 'Error', status: 429 });
+    expect(lines.join('')).not.toContain('Привет');
+  });
+});
+
 describe('an OpenAI-compatible upstream', () => {
   let upstream: Server;
   let seen: { auth?: string; body: { model: string; messages: { role: string; content: string }[] } }[];

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 import type { AssistantProvider } from '../assistant/AssistantProvider.ts';
 import { requireApiKey } from '../http/apiKey.ts';
@@ -10,6 +10,16 @@ export const AI_TEXT = {
   badMessage: `Сообщение должно быть непустым текстом не длиннее ${MAX_MESSAGE_LENGTH} символов`,
   unavailable: 'Ассистент сейчас недоступен. Попробуйте позже.',
 } as const;
+
+/** Logs only the kind of failure (upstream errors can quote the request or its headers) and refuses. */
+function unavailable(request: FastifyRequest, err: unknown): never {
+  const status = (err as { status?: unknown })?.status;
+  request.log.warn(
+    { upstream: { name: (err as Error)?.name, status: typeof status === 'number' ? status : undefined } },
+    'assistant answer failed',
+  );
+  throw new ReplyError(502, AI_TEXT.unavailable);
+}
 
 export const aiChatRoute: FastifyPluginAsync<{ config: ServerConfig; assistant: AssistantProvider }> = async (
   app,
@@ -32,22 +42,20 @@ export const aiChatRoute: FastifyPluginAsync<{ config: ServerConfig; assistant: 
         response: answerSchemas({ success: { type: 'boolean' }, reply: { type: 'string' } }),
       },
     },
-    async (request) => {
-      let reply: string;
+    (request) => {
+      let answer: string | Promise<string>;
       try {
-        reply = await assistant.reply(request.body.message.trim());
+        answer = assistant.reply(request.body.message.trim());
       } catch (err) {
-        // Only the kind of failure is logged: upstream errors can quote the request or its headers.
-        const status = (err as { status?: unknown })?.status;
-        request.log.warn(
-          {
-            upstream: { name: (err as Error)?.name, status: typeof status === 'number' ? status : undefined },
-          },
-          'assistant answer failed',
-        );
-        throw new ReplyError(502, AI_TEXT.unavailable);
+        return unavailable(request, err);
       }
-      return { success: true, reply };
+      // The offline responder answers at once: no promise to settle and wait for then.
+      return typeof answer === 'string'
+        ? { success: true, reply: answer }
+        : answer.then(
+            (reply) => ({ success: true, reply }),
+            (err: unknown) => unavailable(request, err),
+          );
     },
   );
 };

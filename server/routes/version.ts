@@ -3,6 +3,13 @@ import type { ServerConfig } from '../config.ts';
 import { answerSchemas } from '../http/failures.ts';
 
 export const versionRoute: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
+  // The record is fixed while the service runs: a plain function hands it on at once, where an async
+  // one made a promise and a turn of the microtask queue per answer.
+  const record = {
+    latest_version: config.latestVersion,
+    force_update: config.forceUpdate,
+    apk_url: config.apkUrl,
+  };
   app.get(
     '/app/version',
     {
@@ -14,10 +21,6 @@ export const versionRoute: FastifyPluginAsync<{ config: ServerConfig }> = async 
         }),
       },
     },
-    async () => ({
-      latest_version: config.latestVersion,
-      force_update: config.forceUpdate,
-      apk_url: config.apkUrl,
-    }),
+    () => record,
   );
 };
