@@ -327,11 +327,11 @@ describe('live conversations over the socket', () => {
 
   it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
     // The first event for B is lost on the way, and reading it from the store fails once.
-    const flaky = flakyStore('SELECT seq, body::text AS body FROM events');
+    const flaky = flakyStore('SELECT seq, body FROM events');
     class LosingBroker extends MemoryBroker {
       lose = true;
       override async publishAll(channels: string[], messages: string[]): Promise<void> {
-        const i = messages.findIndex((m) => m.includes(`"peer": "${A}"`));
+        const i = messages.findIndex((m) => m.includes(`"peer":"${A}"`));
         if (this.lose && i >= 0) {
           this.lose = false;
           flaky.arm();
@@ -407,7 +407,7 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
 
     override async publishAll(channels: string[], messages: string[]): Promise<void> {
       const faulty = messages.findIndex(
-        (m) => m.includes('"type": "message"') && m.includes(`"peer": "${B}"`),
+        (m) => m.includes('"type":"message"') && m.includes(`"peer":"${B}"`),
       );
       const held = this.held;
       this.held = null;
