@@ -57,6 +57,7 @@ function flakyStore(prefix: string): { store: Database; arm(): void } {
     }) as Database['query'],
     exec: (sql) => db.exec(sql),
     transaction: (work) => db.transaction(work),
+    script: (statements) => db.script(statements),
     close: async () => {},
   };
   return { store, arm: () => (armed = true) };
@@ -406,9 +407,7 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
     private held: [string, string] | null = null;
 
     override async publishAll(channels: string[], messages: string[]): Promise<void> {
-      const faulty = messages.findIndex(
-        (m) => m.includes('"type":"message"') && m.includes(`"peer":"${B}"`),
-      );
+      const faulty = messages.findIndex((m) => m.includes('"type":"message"') && m.includes(`"peer":"${B}"`));
       const held = this.held;
       this.held = null;
       if (this.fault && faulty >= 0) {
