@@ -133,8 +133,8 @@ export type NumberedHook = (ord: number, seq: number) => void;
 /**
  * How a writer's statement puts its entries into the feed, in the same statement: its `WITH` list
  * defines `entries (account_id, ord, body)` (ord orders one account's entries; body is the entry's
- * JSON text, see `jsonObject`), and goes on with
- * `ctes`; `events` selects what they did, and those rows are handed to `took`.
+ * JSON text, see `jsonObject`), and goes on with `ctes`; `events` selects what they did, and those
+ * rows are handed to `took`.
  */
 export interface FeedWriter {
   readonly ctes: string;
