@@ -57,7 +57,6 @@ function flakyStore(prefix: string): { store: Database; arm(): void } {
     }) as Database['query'],
     exec: (sql) => db.exec(sql),
     transaction: (work) => db.transaction(work),
-    script: (statements) => db.script(statements),
     close: async () => {},
   };
   return { store, arm: () => (armed = true) };

@@ -19,13 +19,6 @@ export interface Database extends Queryable {
    * crash of the process.
    */
   transaction<T>(work: (tx: Queryable) => Promise<T>): Promise<T>;
-  /**
-   * Runs statements without parameters as one transaction, sent to PostgreSQL together: one round
-   * trip, with no connection left waiting inside a transaction meanwhile. Each statement sees what
-   * committed before it began, so one after a lock sees all that committed before the lock was
-   * granted. Gives the rows of the last statement.
-   */
-  script<R = Row>(statements: string[]): Promise<R[]>;
   /** How many statements can run at the same time (PGlite runs one at a time). */
   readonly connections: number;
   close(): Promise<void>;
@@ -34,12 +27,3 @@ export interface Database extends Queryable {
 /** 64-bit counters and ids come back as numbers on both forms (they stay far below 2^53). */
 export const INT8_OID = 20;
 export const parseInt8 = (value: string) => Number(value);
-
-/** `Database.script` for a store whose transactions cost no round trips: the statements in turn. */
-export function scriptInTransaction<R>(db: Database, statements: string[]): Promise<R[]> {
-  return db.transaction(async (tx) => {
-    let rows: R[] = [];
-    for (const sql of statements) rows = await tx.query<R>(sql);
-    return rows;
-  });
-}

@@ -1,13 +1,6 @@
 import { Mutex, PGlite, parse, protocol, type messages } from '@electric-sql/pglite';
 import { mkdirSync } from 'node:fs';
-import {
-  INT8_OID,
-  parseInt8,
-  scriptInTransaction,
-  type Database,
-  type Queryable,
-  type Row,
-} from './Database.ts';
+import { INT8_OID, parseInt8, type Database, type Queryable, type Row } from './Database.ts';
 
 /** A statement parsed and planned once, run again by name with new values. */
 interface Prepared {
@@ -125,10 +118,6 @@ export class PgliteDatabase implements Database {
     };
     this.prepared.set(sql, statement);
     return statement;
-  }
-
-  script<R = Row>(statements: string[]): Promise<R[]> {
-    return scriptInTransaction(this, statements);
   }
 
   async close(): Promise<void> {

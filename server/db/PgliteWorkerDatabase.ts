@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { scriptInTransaction, type Database, type Queryable, type Row } from './Database.ts';
+import type { Database, Queryable, Row } from './Database.ts';
 import { fromRecord, type Reply, type Request } from './pgliteThread.ts';
 
 /**
@@ -119,10 +119,6 @@ export class PgliteWorkerDatabase implements Database {
     this.post({ op: 'end', tx, commit: true });
     await outcome;
     return result;
-  }
-
-  script<R = Row>(statements: string[]): Promise<R[]> {
-    return scriptInTransaction(this, statements);
   }
 
   async close(): Promise<void> {

@@ -56,14 +56,6 @@ export class PostgresDatabase implements Database {
     }
   }
 
-  async script<R = Row>(statements: string[]): Promise<R[]> {
-    // Without parameters the driver sends one simple query: PostgreSQL runs its statements in one
-    // transaction of their own, committed after the last or rolled back at the first that fails.
-    const results = (await this.pool.query(statements.join(';\n'))) as unknown as
-      pg.QueryResult | pg.QueryResult[];
-    return (Array.isArray(results) ? results[results.length - 1]! : results).rows as R[];
-  }
-
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -230,22 +230,23 @@ const ROUND_PAGE = 2000;
 const SWEEP_MS = 3000;
 
 /**
- * One statement of a round: moves the committed pending entries of the shard into the feed with their
- * numbers, oldest first. Run under the shard's lock, in the round's transaction, as a statement of its
- * own after the lock's: a statement sees what committed before it began, and only one that begins
- * once the lock is granted is sure to see all that the round before it left. The two numbers are the
- * code's own, so the text needs no parameters and the round goes as one script.
+ * Moves the committed pending entries of one shard into the feed with their numbers, oldest first.
+ * Must run under the shard's lock, as a statement of its own after the lock's: a statement sees what
+ * committed before it began, and only one that begins once the lock is granted is sure to see all
+ * that the round before it left.
  */
-function numberPending(shard: number): string {
+async function numberPending(tx: Queryable, limit: number, shard: number): Promise<EntryRow[]> {
   // The shard's expression is the one of the index, written the same way so that the index serves it.
   // The entries are ordered by their rows in pending_events, which the writers are told back by.
-  return `WITH entries AS (
+  return tx.query<EntryRow>(
+    `WITH entries AS (
        DELETE FROM pending_events
-        WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = ${shard}
-                      ORDER BY id LIMIT ${ROUND_PAGE})
+        WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
        RETURNING id AS ord, account_id, body
      ), ${NUMBERED.ctes}
-     SELECT account_id, seq, body, ord, ord AS pending FROM fed ORDER BY account_id, seq`;
+     SELECT account_id, seq, body, ord, ord AS pending FROM fed ORDER BY account_id, seq`,
+    [limit, shard],
+  );
 }
 
 /**
@@ -283,11 +284,12 @@ class Sequencer {
   }
 
   private async round(): Promise<void> {
-    const script = [`SELECT pg_advisory_xact_lock(${FEED_LOCK}, ${this.shard})`, numberPending(this.shard)];
+    const { shard } = this;
     for (;;) {
-      // One round trip: the shard's lock is held only while the server numbers, never while this
-      // process, busy with its sockets, gets round to sending the next statement and the commit.
-      const rows = await this.db.script<EntryRow>(script);
+      const rows = await this.db.transaction(async (tx) => {
+        await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, shard]);
+        return numberPending(tx, ROUND_PAGE, shard);
+      });
       if (rows.length > 0) {
         this.numbered(rows);
         await this.sink.deliver(rows.map((r) => new FeedEvent(r.account_id, r.seq!, r.body!)));
