@@ -332,11 +332,11 @@ describe('live conversations over the socket', () => {
 
   it('closes a socket whose catching up failed, so the events it lacks come when it resumes', async () => {
     // The first event for B is lost on the way, and reading it from the store fails once.
-    const flaky = flakyStore('SELECT seq, body::text AS body FROM events');
+    const flaky = flakyStore('SELECT seq, body FROM events');
     class LosingBroker extends MemoryBroker {
       lose = true;
       override async publishAll(accounts: number[], messages: string[]): Promise<void> {
-        const i = messages.findIndex((m) => m.includes(`"peer": "${A}"`));
+        const i = messages.findIndex((m) => m.includes(`"peer":"${A}"`));
         if (this.lose && i >= 0) {
           this.lose = false;
           flaky.arm();
@@ -411,9 +411,7 @@ describe("a sender's confirmation whose event does not come in its turn", () => 
     private held: [number, string] | null = null;
 
     override async publishAll(accounts: number[], messages: string[]): Promise<void> {
-      const faulty = messages.findIndex(
-        (m) => m.includes('"type": "message"') && m.includes(`"peer": "${B}"`),
-      );
+      const faulty = messages.findIndex((m) => m.includes('"type":"message"') && m.includes(`"peer":"${B}"`));
       const held = this.held;
       this.held = null;
       if (this.fault && faulty >= 0) {

@@ -153,17 +153,23 @@ async function seededDataDir(): Promise<string> {
 
 /**
  * `BENCH_PROFILE=<folder>`: only one instance on PostgreSQL at saturation, the service run with
- * `--cpu-prof` into the folder, and what its database connections wait on sampled every 10 ms, so a
- * run tells the database's share from the service's own.
+ * `--cpu-prof` into the folder (a profile per thread), and what its database connections wait on
+ * sampled every 10 ms, so a run tells the database's share from the service's own. With
+ * `BENCH_STORE=pglite`, the instance runs on the embedded store instead (no waits to sample).
  */
 async function profile(folder: string, databaseUrl: string): Promise<void> {
+  const embedded = process.env.BENCH_STORE === 'pglite';
+  const dataDir = embedded ? await seededDataDir() : null;
   const service = await startServiceChild(
-    { DATABASE_URL: databaseUrl, ULO_MESSAGES_PER_10_SECONDS: '1000000000' },
+    {
+      ...(dataDir ? { ULO_DATA_DIR: dataDir } : { DATABASE_URL: databaseUrl }),
+      ULO_MESSAGES_PER_10_SECONDS: '1000000000',
+    },
     ['--cpu-prof', '--cpu-prof-dir', folder],
   );
   const db = new pg.Client({ connectionString: databaseUrl });
   await db.connect();
-  await seed({ query: async (sql, params) => (await db.query(sql, params)).rows });
+  if (!dataDir) await seed({ query: async (sql, params) => (await db.query(sql, params)).rows });
   const clients = await Clients.open([service.url]);
   const waits = new Map<string, number>();
   let sampling = true;
@@ -179,15 +185,26 @@ async function profile(folder: string, databaseUrl: string): Promise<void> {
       await new Promise((r) => setTimeout(r, 10));
     }
   })();
+  const commits = async () =>
+    (
+      await db.query<{ n: string }>(
+        'SELECT xact_commit AS n FROM pg_stat_database WHERE datname = current_database()',
+      )
+    ).rows[0]!.n;
+  const commitsBefore = Number(await commits());
   const { perSecond: throughput, written, read } = await clients.saturation(process.env.BENCH_MARKS !== '0');
   sampling = false;
   await sampled;
+  // The statistics reach the view a moment after the commits.
+  await new Promise((r) => setTimeout(r, 1000));
+  const commitsPerMessage = (Number(await commits()) - commitsBefore) / ((throughput * PHASE_MS) / 1000);
   await clients.close();
   await service.stop();
   await db.end();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   const total = [...waits.values()].reduce((a, b) => a + b, 0);
   process.stdout.write(
-    `\nsaturation ${throughput.toFixed(1)} msg/s, ${written.toFixed(2)} frames written and ${read.toFixed(2)} read per message; database connections were:\n`,
+    `\nsaturation ${throughput.toFixed(1)} msg/s, ${written.toFixed(2)} frames written and ${read.toFixed(2)} read per message, ${commitsPerMessage.toFixed(2)} PostgreSQL commits per message; database connections were:\n`,
   );
   for (const [wait, n] of [...waits].sort((a, b) => b[1] - a[1]))
     process.stdout.write(`  ${wait.padEnd(40)}${((n / total) * 100).toFixed(1).padStart(6)} %\n`);

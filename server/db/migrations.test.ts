@@ -1,5 +1,7 @@
 // @vitest-environment node
+import { PgliteDatabase } from './PgliteDatabase.ts';
 import { PostgresDatabase } from './PostgresDatabase.ts';
+import { eventsAfter } from '../realtime/EventFeed.ts';
 import { MIGRATIONS, migrate } from './migrations.ts';
 import { BACKENDS, stopBackends } from '../testing/backends.ts';
 import { startPostgres } from '../testing/postgresServer.ts';
@@ -21,6 +23,39 @@ describe.each(BACKENDS)('migrations on %s', (_name, open) => {
       expect(await db.query('SELECT phone FROM accounts')).toEqual([{ phone: '+79990000001' }]);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe.each([
+  ['PGlite', async () => ({ db: await PgliteDatabase.open('memory://'), stop: async () => {} })],
+  [
+    'PostgreSQL',
+    async () => {
+      const server = await startPostgres();
+      return { db: new PostgresDatabase(await server.createDatabase(), 2), stop: () => server.stop() };
+    },
+  ],
+] as const)('data of an older version on %s', (_name, start) => {
+  it('keeps the feed, numbered and pending, when its bodies become text', async () => {
+    const { db, stop } = await start();
+    try {
+      const textStep = MIGRATIONS.findIndex((m) => m.version === 6);
+      await migrate(db, MIGRATIONS.slice(0, textStep));
+      const [{ id }] = await db.query<{ id: number }>(
+        "INSERT INTO accounts (phone, event_seq) VALUES ('+79990000001', 1) RETURNING id",
+      );
+      const body = { type: 'receipt', peer: '+79990000002', delivered_up_to: 3, read_up_to: 2 };
+      await db.query('INSERT INTO events (account_id, seq, body) VALUES ($1, 1, $2::jsonb)', [id, body]);
+      await db.query('INSERT INTO pending_events (account_id, body) VALUES ($1, $2::jsonb)', [id, body]);
+      await migrate(db);
+      const [event] = await eventsAfter(db, id, 0, 10);
+      expect([event?.seq, event?.body, JSON.parse(event!.frame).event]).toEqual([1, body, body]);
+      const [pending] = await db.query<{ body: string }>('SELECT body FROM pending_events');
+      expect(JSON.parse(pending!.body)).toEqual(body);
+    } finally {
+      await db.close();
+      await stop();
     }
   });
 });

@@ -123,6 +123,20 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       CREATE INDEX events_by_age ON events (created_at);
     `,
   },
+  {
+    version: 6,
+    sql: `
+      -- The feed's bodies are only passed through: written once as JSON text and sent on as they are
+      -- (see FeedEvent). As jsonb each one was converted to its binary form on the way in and back to
+      -- text on every way out, most of the cost of building a batch's entries on the embedded store.
+      ALTER TABLE events ALTER COLUMN body TYPE text USING body::text;
+      ALTER TABLE pending_events ALTER COLUMN body TYPE text USING body::text;
+      -- Room on each page for a conversation's next version: every message and every mark updates
+      -- its row, and an update that finds room on the row's own page leaves the three indexes alone
+      -- (a heap-only update) instead of adding an entry to each. Pages written from now on keep it.
+      ALTER TABLE conversations SET (fillfactor = 60);
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */
@@ -131,8 +145,9 @@ const MIGRATION_LOCK = 7_411_203;
 /**
  * Brings the schema up to date. Instances that start together queue on one advisory lock, so each
  * step runs once; a step and its record commit together, so a failed step leaves nothing half-done.
+ * `steps` is for the tests that bring data written by an older version through the newer steps.
  */
-export async function migrate(db: Database): Promise<void> {
+export async function migrate(db: Database, steps = MIGRATIONS): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query('SELECT pg_advisory_xact_lock($1)', [MIGRATION_LOCK]);
     await tx.query(
@@ -144,7 +159,7 @@ export async function migrate(db: Database): Promise<void> {
     const done = new Set(
       (await tx.query<{ version: number }>('SELECT version FROM schema_migrations')).map((r) => r.version),
     );
-    for (const step of MIGRATIONS) {
+    for (const step of steps) {
       if (done.has(step.version)) continue;
       await tx.exec(step.sql);
       await tx.query('INSERT INTO schema_migrations (version) VALUES ($1)', [step.version]);

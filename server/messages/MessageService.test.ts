@@ -134,6 +134,24 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     }
   });
 
+  it('hands a text that JSON must escape to both feeds as it was sent, live and read back alike', async () => {
+    const a = await session(A);
+    const b = await session(B);
+    const text = 'он сказал "да" \\ C:\\путь\nвторая строка\tи\u0001 😀 </script>';
+    const { message } = await messages.send(a, { id: 'esc', to: B, text });
+    expect(message.text).toBe(text);
+    for (const [account, peer] of [
+      [a, B],
+      [b, A],
+    ] as const) {
+      const stored = await eventsAfter(db, account.accountId, 0, 10);
+      expect(stored.map((e) => e.body)).toEqual([{ type: 'message', peer, message }]);
+      expect(stored.map((e) => e.frame)).toEqual(
+        delivered.filter((e) => e.accountId === account.accountId).map((e) => e.frame),
+      );
+    }
+  });
+
   it('pages history backwards', async () => {
     const a = await session(A);
     await session(B);

@@ -1,6 +1,10 @@
 import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
 import {
+  jsonConstant,
+  jsonNumber,
+  jsonObject,
+  jsonString,
   wireMessage,
   type EntryRow,
   type EventFeed,
@@ -294,6 +298,7 @@ export class MessageService {
     const sentAt = new Date(this.now());
     const sentAtText = sentAt.toISOString();
     const columns: string[][] = [[], [], [], [], [], []];
+    const senders: number[] = [];
     for (const { sender, to, id, text } of items) {
       const { phoneA, phoneB } = pair(sender.phone, to);
       columns[0]!.push(phoneA);
@@ -302,6 +307,7 @@ export class MessageService {
       columns[3]!.push(to);
       columns[4]!.push(id);
       columns[5]!.push(text);
+      senders.push(sender.accountId);
     }
     const messages: WireMessage[] = new Array(items.length);
     // The sender's entry of the n-th message is the one of ord 2n (see `entries`).
@@ -310,12 +316,16 @@ export class MessageService {
           if (ord % 2 === 0) items[ord / 2 - 1]!.onEvent?.(eventSeq, messages[ord / 2 - 1]!);
         }
       : undefined;
+    const entry = (peer: string) =>
+      jsonObject({ type: jsonConstant('message'), peer: jsonString(peer), message: 'b.message' });
     const [, numbered] = await this.feed.commit(
       async (db, writer) => {
+        // The sender's account is the session's; only the recipient's is looked up (it may have none).
         const rows = await db.query<{ n: number | null; seq: number } & EntryRow>(
           `WITH input AS (
-           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
-             WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, n)
+           SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[],
+                                $7::int8[])
+             WITH ORDINALITY AS t(phone_a, phone_b, sender, recipient, client_id, text, sender_id, n)
          ), wanted AS (
            SELECT phone_a, phone_b, count(*) AS k FROM input GROUP BY phone_a, phone_b
          ), conv AS (
@@ -329,26 +339,27 @@ export class MessageService {
              FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
          ), msg AS (
            INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
-           SELECT conversation_id, seq, sender, client_id, text, $7 FROM numbered
-         ), sides AS (
-           SELECT n, 0 AS side, seq, sender AS owner, recipient AS peer, sender, recipient, client_id, text
+           SELECT conversation_id, seq, sender, client_id, text, $8 FROM numbered
+         ), bodies AS (
+           SELECT n, sender, recipient, sender_id, ${jsonObject({
+             id: jsonString('client_id'),
+             from: jsonString('sender'),
+             to: jsonString('recipient'),
+             text: jsonString('text'),
+             seq: jsonNumber('seq'),
+             sent_at: jsonString('$9::text'),
+           })} AS message
              FROM numbered
-           UNION ALL
-           SELECT n, 1, seq, recipient, sender, sender, recipient, client_id, text FROM numbered
          ), entries AS (
-           SELECT a.id AS account_id, sides.n * 2 + sides.side AS ord, jsonb_build_object(
-             'type', 'message',
-             'peer', sides.peer,
-             'message', jsonb_build_object(
-               'id', client_id, 'from', sender, 'to', recipient, 'text', text,
-               'seq', seq, 'sent_at', $8::text)) AS body
-           FROM sides JOIN accounts a ON a.phone = sides.owner
+           SELECT b.sender_id AS account_id, b.n * 2 AS ord, ${entry('b.recipient')} AS body FROM bodies b
+           UNION ALL
+           SELECT a.id, b.n * 2 + 1, ${entry('b.sender')} FROM bodies b JOIN accounts a ON a.phone = b.recipient
          ), ${writer.ctes}
          SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body, NULL::int8 AS ord, NULL::int8 AS pending
            FROM numbered
          UNION ALL
          SELECT NULL, seq, account_id, body, ord, pending FROM (${writer.events}) e`,
-          [...columns, sentAt, sentAtText],
+          [...columns, senders, sentAt, sentAtText],
         );
         for (const r of rows) {
           if (r.n === null) continue;
@@ -519,11 +530,19 @@ export class MessageService {
            SELECT n, phone_b, phone_a, new_db, new_rb, reading_b
              FROM changed WHERE new_db > delivered_b OR new_rb > read_b
          ), entries AS (
-           SELECT a.id AS account_id, s.n * 2 AS ord, jsonb_build_object(
-             'type', 'receipt', 'peer', s.me, 'delivered_up_to', s.delivered, 'read_up_to', s.read) AS body
+           SELECT a.id AS account_id, s.n * 2 AS ord, ${jsonObject({
+             type: jsonConstant('receipt'),
+             peer: jsonString('s.me'),
+             delivered_up_to: jsonNumber('s.delivered'),
+             read_up_to: jsonNumber('s.read'),
+           })} AS body
              FROM sides s JOIN accounts a ON a.phone = s.peer
            UNION ALL
-           SELECT a.id, s.n * 2 + 1, jsonb_build_object('type', 'read', 'peer', s.peer, 'read_up_to', s.read)
+           SELECT a.id, s.n * 2 + 1, ${jsonObject({
+             type: jsonConstant('read'),
+             peer: jsonString('s.peer'),
+             read_up_to: jsonNumber('s.read'),
+           })}
              FROM sides s JOIN accounts a ON a.phone = s.me WHERE s.reading
          ), ${writer.ctes}
          ${writer.events}`,

@@ -3,7 +3,15 @@ import { PostgresDatabase } from '../db/PostgresDatabase.ts';
 import { migrate } from '../db/migrations.ts';
 import { addAccounts } from '../testing/backends.ts';
 import { startPostgres, type PostgresServer } from '../testing/postgresServer.ts';
-import { EventFeed, appendEvents, eventsAfter, type EventSink, type FeedEvent } from './EventFeed.ts';
+import {
+  EventFeed,
+  FEED_LOCK,
+  FEED_SHARDS,
+  appendEvents,
+  eventsAfter,
+  type EventSink,
+  type FeedEvent,
+} from './EventFeed.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -91,6 +99,57 @@ describe('the feed on one PostgreSQL shared by instances', () => {
         [2, joined('+early')],
       ]);
       expect(sink.events.map((e) => e.seq)).toEqual([1, 2]);
+    } finally {
+      feed.close();
+    }
+  });
+
+  it('numbers in one round what committed while the round waited for its shard', async () => {
+    const [db, other] = dbs as [PostgresDatabase, PostgresDatabase];
+    const [account] = await addAccounts(db, 1);
+    const rounds: [number, string][][] = [];
+    const sink: EventSink = {
+      deliver: async (events) => void rounds.push(events.map((e) => [e.seq, e.body.type])),
+      closeSession: async () => {},
+    };
+    const feed = new EventFeed(db, sink);
+    try {
+      await feed.flush();
+      // The shard's lock is held elsewhere: this instance's round has to wait for it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let locked = () => {};
+      const granted = new Promise<void>((resolve) => (locked = resolve));
+      const holder = other.transaction(async (tx) => {
+        await tx.query('SELECT pg_advisory_xact_lock($1, $2)', [FEED_LOCK, account! % FEED_SHARDS]);
+        locked();
+        await held;
+      });
+      await granted;
+      const written = feed.write((tx, writer) =>
+        appendEvents(tx, writer, [{ accountId: account!, body: joined('+first') }]),
+      );
+      const waiting = async () =>
+        (
+          await other.query<{ n: number }>(
+            "SELECT count(*)::int8 AS n FROM pg_locks WHERE locktype = 'advisory' AND NOT granted",
+          )
+        )[0]!.n;
+      while ((await waiting()) === 0) await new Promise((r) => setTimeout(r, 5));
+      // Committed after the round was sent, before it got the lock: as a writer of another instance.
+      await other.query('INSERT INTO pending_events (account_id, body) VALUES ($1, $2)', [
+        account,
+        JSON.stringify({ type: 'read', peer: '+1', read_up_to: 1 }),
+      ]);
+      release();
+      await Promise.all([holder, written]);
+      expect(rounds).toEqual([
+        [
+          [1, 'contact_joined'],
+          [2, 'read'],
+        ],
+      ]);
+      expect(await db.query('SELECT * FROM pending_events')).toEqual([]);
     } finally {
       feed.close();
     }

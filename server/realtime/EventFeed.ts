@@ -99,6 +99,22 @@ export class FeedEvent {
   }
 }
 
+/**
+ * SQL for the JSON text of an object, as a statement builds a feed entry's body (`entries.body`): each
+ * field maps to SQL giving its value's JSON (`jsonString`, `jsonNumber`, `jsonConstant` or another
+ * `jsonObject`). Plain concatenation, in the compact form JSON.stringify writes, in the fields' order.
+ */
+export function jsonObject(fields: Record<string, string>): string {
+  const parts = Object.entries(fields).map(([key, value]) => `'"${key}":' || ${value}`);
+  return `('{' || ${parts.join(" || ',' || ")} || '}')`;
+}
+
+/** A text value as a JSON string, escaped as JSON requires. */
+export const jsonString = (sql: string) => `to_json(${sql})::text`;
+export const jsonNumber = (sql: string) => `(${sql})::text`;
+/** A fixed string (the kinds of entries), written into the statement's text. */
+export const jsonConstant = (value: 'message' | 'receipt' | 'read') => `'"${value}"'`;
+
 /** One row of what a writer's statement did to the feed (`FeedWriter.events`). */
 export interface EntryRow {
   account_id: number;
@@ -116,8 +132,9 @@ export type NumberedHook = (ord: number, seq: number) => void;
 
 /**
  * How a writer's statement puts its entries into the feed, in the same statement: its `WITH` list
- * defines `entries (account_id, ord, body)` (ord orders one account's entries), and goes on with
- * `ctes`; `events` selects what they did, and those rows are handed to `took`.
+ * defines `entries (account_id, ord, body)` (ord orders one account's entries; body is the entry's
+ * JSON text, see `jsonObject`), and goes on with `ctes`; `events` selects what they did, and those
+ * rows are handed to `took`.
  */
 export interface FeedWriter {
   readonly ctes: string;
@@ -143,7 +160,7 @@ const NUMBERED = {
      ), stored AS (
        INSERT INTO events (account_id, seq, body) SELECT account_id, seq, body FROM fed
      )`,
-  events: 'SELECT account_id, seq, body::text AS body, ord, NULL::int8 AS pending FROM fed',
+  events: 'SELECT account_id, seq, body, ord, NULL::int8 AS pending FROM fed',
 };
 
 /**
@@ -169,7 +186,7 @@ export async function appendEvents(
   writer.took(
     await tx.query<EntryRow>(
       `WITH entries AS (
-         SELECT * FROM unnest($1::int8[], $2::jsonb[]) WITH ORDINALITY AS t(account_id, body, ord)
+         SELECT * FROM unnest($1::int8[], $2::text[]) WITH ORDINALITY AS t(account_id, body, ord)
        ), ${writer.ctes}
        ${writer.events}`,
       [entries.map((e) => e.accountId), entries.map((e) => JSON.stringify(e.body))],
@@ -185,7 +202,7 @@ export async function eventsAfter(
   limit: number,
 ): Promise<FeedEvent[]> {
   const rows = await db.query<{ seq: number; body: string }>(
-    'SELECT seq, body::text AS body FROM events WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
+    'SELECT seq, body FROM events WHERE account_id = $1 AND seq > $2 ORDER BY seq LIMIT $3',
     [accountId, since, limit],
   );
   return rows.map((r) => new FeedEvent(accountId, r.seq, r.body));
@@ -206,7 +223,7 @@ export async function feedHead(db: Queryable, accountId: number): Promise<number
  */
 export const FEED_SHARDS = 8;
 /** The class of the shards' advisory locks (any fixed number, unlike the migrations' lock). */
-const FEED_LOCK = 7_411_204;
+export const FEED_LOCK = 7_411_204;
 /** A round numbers at most this many entries per statement, and goes on while there are more. */
 const ROUND_PAGE = 2000;
 /** How often pending entries are looked for when no write asks (those of a writer that stopped). */
@@ -214,7 +231,9 @@ const SWEEP_MS = 3000;
 
 /**
  * Moves the committed pending entries of one shard into the feed with their numbers, oldest first.
- * Must run under the shard's lock.
+ * Must run under the shard's lock, as a statement of its own after the lock's: a statement sees what
+ * committed before it began, and only one that begins once the lock is granted is sure to see all
+ * that the round before it left.
  */
 async function numberPending(tx: Queryable, limit: number, shard: number): Promise<EntryRow[]> {
   // The shard's expression is the one of the index, written the same way so that the index serves it.
@@ -225,7 +244,7 @@ async function numberPending(tx: Queryable, limit: number, shard: number): Promi
         WHERE id IN (SELECT id FROM pending_events WHERE account_id % ${FEED_SHARDS} = $2 ORDER BY id LIMIT $1)
        RETURNING id AS ord, account_id, body
      ), ${NUMBERED.ctes}
-     SELECT account_id, seq, body::text AS body, ord, ord AS pending FROM fed ORDER BY account_id, seq`,
+     SELECT account_id, seq, body, ord, ord AS pending FROM fed ORDER BY account_id, seq`,
     [limit, shard],
   );
 }
