@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test, expect, bottomBar, chatList, freshUkNumber, signIn } from './harness';
@@ -73,6 +73,19 @@ async function largestPixelDifference(page: Page, a: Buffer, b: Buffer): Promise
       return largest;
     },
     [a.toString('base64'), b.toString('base64')],
+  );
+}
+
+/** The frame's code and style sheets, which the page loads after it has painted. */
+const LATE_ASSETS = /\/assets\/.*\.(?:js|css)$/;
+
+/** How the first chat titles under `root` are drawn: their text and the styles that paint them. */
+function titleLooks(root: Locator) {
+  return root.locator('.ulo-chat-title').evaluateAll((titles) =>
+    titles.slice(0, 5).map((t) => {
+      const s = getComputedStyle(t);
+      return [t.textContent, s.color, s.textShadow, s.display, s.overflow, s.whiteSpace].join(' | ');
+    }),
   );
 }
 
@@ -174,7 +187,14 @@ test("a signed-in user's page arrives with the main frame drawn in it, as the ap
   ulo,
 }) => {
   await signIn(page, ulo);
-  await page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  // Only what the page itself brings: on a first visit over a slow network the frame's own code and
+  // sheets come late, and the drawing must look right without them. The app's worker would hand them
+  // over from its cache, out of the routes' sight, so it goes first.
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  await page.route(LATE_ASSETS, (route) => route.abort());
   await page.reload();
   const drawn = page.locator('#ulo-frame-drawn');
   await expect(drawn.getByText('ULO', { exact: true })).toBeVisible();
@@ -182,8 +202,9 @@ test("a signed-in user's page arrives with the main frame drawn in it, as the ap
   // Nothing in the drawing works yet: it is kept from the keyboard, the pointer and assistive technology.
   await expect(bottomBar(page)).toHaveCount(0);
   const drawing = await page.screenshot({ animations: 'disabled' });
+  const drawnTitles = await titleLooks(drawn);
 
-  await page.unroute(/\/assets\/.*\.js$/);
+  await page.unroute(LATE_ASSETS);
   await page.reload();
   await expect(chatList(page)).toBeVisible();
   await expect(drawn).toHaveCount(0);
@@ -191,6 +212,9 @@ test("a signed-in user's page arrives with the main frame drawn in it, as the ap
   // Text may be smoothed a shade differently from one paint to the next; anything drawn elsewhere, in
   // another colour or a pixel off, differs by far more than that at its edges.
   expect(await largestPixelDifference(page, drawing, app)).toBeLessThanOrEqual(64);
+  // A faint glow is below that tolerance, yet a title that gains it later is painted again larger,
+  // which the browser takes as the page's largest paint coming late.
+  expect(drawnTitles).toEqual(await titleLooks(chatList(page)));
 });
 
 test('a stored phone without its account gives way from the drawn frame to the phone screen', async ({

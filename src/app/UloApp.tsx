@@ -9,6 +9,7 @@ import './app.css';
 // A signed-in visitor's page paints the main frame drawn at build time before the frame's code has
 // arrived: the sheets that drawing needs come with the page's own style sheet, not the frame's chunk.
 import '../shell/bars.css';
+import '../ui/UloGlowText.css';
 import '../chats/chatList.css';
 import '../chats/UloSearchBar.css';
 import '../chats/UloSharedListHost.css';
