@@ -63,6 +63,26 @@ function inlineEntryStyles(html: string, dir: string): string {
 }
 
 /**
+ * The drawn main frame is painted before the frame's chunk and its sheets arrive: a class it uses
+ * that only a late sheet styles would paint unstyled first and change once that sheet comes (on a
+ * slow network, the page's largest paint then waits for it too).
+ */
+function checkFrameStyled(frame: string, page: string, lateSheets: string[], dir: string): void {
+  const pageSheets = [...page.matchAll(/<link rel="stylesheet" crossorigin href="\/(assets\/[^"]+\.css)">/g)]
+    .map((m) => readFileSync(join(dir, m[1]!), 'utf8'))
+    .join('\n');
+  const styledBy = (css: string, name: string) => new RegExp(`\\.${name}(?![\\w-])`).test(css);
+  const late = lateSheets.map((f) => readFileSync(join(dir, f), 'utf8')).join('\n');
+  const used = new Set([...frame.matchAll(/class="([^"]*)"/g)].flatMap((m) => m[1]!.split(/\s+/)));
+  const unstyled = [...used].filter((c) => c && styledBy(late, c) && !styledBy(pageSheets, c));
+  if (unstyled.length > 0) {
+    throw new Error(
+      `the drawn main frame uses classes whose sheets come late, with its chunk: ${unstyled.join(', ')}`,
+    );
+  }
+}
+
+/**
  * Writes this build's version and files into the service worker copied from public/: every hashed file
  * under assets/ is kept for offline use (beside the page, which the worker fetches itself), and a new
  * build gives a new worker, which replaces the old one and its cache.
@@ -133,6 +153,8 @@ export function precompress(dir: string): void {
  */
 export function clientBuildSteps(): Plugin {
   let files: string[] = [];
+  /** The main frame's own sheets, which arrive with its chunk, after the page has painted. */
+  let frameSheets: string[] = [];
   let outDir = 'dist';
   let configFile = '';
   let mode = 'production';
@@ -158,6 +180,7 @@ export function clientBuildSteps(): Plugin {
           );
         }
         const preload = { signIn, signedIn: chunkFiles(bundle, MAIN_FRAME_MODULE) };
+        frameSheets = preload.signedIn.filter((f) => f.endsWith('.css')).map((f) => f.slice(1));
         if (!html.includes(PRELOAD_LIST) || !html.includes(ENTRY)) {
           throw new Error("index.html lost its start-up script's lists");
         }
@@ -186,6 +209,7 @@ export function clientBuildSteps(): Plugin {
         throw new Error('index.html lost a first-screen placeholder');
       }
       const screens = await renderFirstScreens(configFile, mode);
+      checkFrameStyled(screens.frame, html, frameSheets, outDir);
       const drawn = html
         .replace(ROOT_PLACEHOLDER, `<div id="root" data-prerendered>${screens.signIn}</div>`)
         .replace(FRAME_PLACEHOLDER, screens.frame);
