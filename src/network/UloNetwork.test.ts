@@ -722,6 +722,41 @@ describe('UloNetwork.signOut', () => {
     ChatMessagesStore.instance.setUnreadCount('chat_447700900002', 3);
   });
 
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('lets what waits in the outbox go before revoking the token, when %s', async (_how, connected) => {
+    /** What the outbox held when the token was revoked. */
+    const heldAtLogout: number[] = [];
+    fakeService(async () => {
+      heldAtLogout.push(UloNetwork.session?.store.outbox.length ?? -1);
+      return Response.json({ success: true });
+    });
+    await UloAuthMockService.setCurrentAuthorizedPhone(ME);
+    UloNetwork.deps = { createSocket: (url) => new FakeSocket(url) as never };
+    const controller = new AbortController();
+    FakeSocket.all = [];
+    UloNetwork.start(controller.signal);
+    await vi.waitFor(() => expect(UloNetwork.session).not.toBeNull());
+    const socket = latest();
+    socket.accept();
+    UloNetwork.session!.send(PEER, 'до выхода');
+    if (!connected) vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const done = UloNetwork.signOut(ME);
+    if (connected) {
+      // The service answers a moment later, well after a revocation that did not wait would have gone.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      const [sent] = socket.sends();
+      socket.frame(stored(sent!.id as string, 'до выхода', 1));
+    }
+    await done;
+    // Offline nothing can go, and the sign-out does not wait for it.
+    expect(heldAtLogout).toEqual([connected ? 0 : 1]);
+    vi.restoreAllMocks();
+    controller.abort();
+    UloNetwork.deps = {};
+  });
+
   it('finishes while another tab of the account still has the cache open', async () => {
     fakeService();
     const otherTab = await UloDeviceCache.open(ME);

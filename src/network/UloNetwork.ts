@@ -1,4 +1,5 @@
 import {
+  LOGOUT_TIME_LIMIT_MS,
   UloNetworkApiService,
   UloNetworkError,
   type WireContact,
@@ -140,6 +141,26 @@ export class UloNetworkSession {
     this.cache = null;
     // The last change still reaches the device before the database closes.
     void this.writing.then(() => cache?.close());
+  }
+
+  /**
+   * Resolves once the service has taken everything in the outbox, or after `ms`; at once when the
+   * device is offline. Signing out takes the outbox away with the account's cache, so what the user
+   * wrote just before gets its chance to go.
+   */
+  outboxSent(ms: number): Promise<void> {
+    if (this.store.outbox.length === 0 || navigator.onLine === false) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const unsubscribe = this.store.subscribe(() => {
+        if (this.store.outbox.length === 0) done();
+      });
+    });
   }
 
   /** Ends the session and removes the account's cache; the caller has already ended it on the service. */
@@ -484,6 +505,8 @@ class UloNetworkHost extends ObservableStore {
    */
   async signOut(phone: string): Promise<void> {
     const token = await UloAuthMockService.getAccountToken(phone);
+    // What is still on its way goes before the token that would carry it is revoked.
+    if (this.current?.phone === phone) await this.current.outboxSent(LOGOUT_TIME_LIMIT_MS);
     if (token) {
       await UloNetworkApiService.logout(token).catch(() => undefined);
       await UloAuthMockService.clearAccountToken(phone);
