@@ -187,6 +187,26 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it('keeps a chat deleted with its messages unread out of the tab until the person writes again', async () => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    const list = new ChatBodyController();
+    const shown = () => list.filteredChats().flatMap((c) => (c.phone === undefined ? [] : [c.phone]));
+    // Deleted with others from the selection, which leaves their messages unread.
+    list.removeChats([ChatMockData.findByPhone(PEER)!.id]);
+    const other = '+447700900003';
+    latest().frame({
+      type: 'event',
+      seq: 2,
+      event: { type: 'message', peer: other, message: { ...incomingEvent(0, 1).event.message, from: other } },
+    });
+    expect(shown()).toEqual([other]);
+    latest().frame(incomingEvent(3, 2));
+    expect(shown().sort()).toEqual([PEER, other].sort());
+    session.stop();
+  });
+
   it.each([
     ['a receipt of own messages', { type: 'receipt', peer: PEER, delivered_up_to: 1, read_up_to: 1 }, 0, 1],
     ['an own message from another device', { type: 'message', peer: PEER, message: own(2) }, 0, 1],

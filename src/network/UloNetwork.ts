@@ -455,9 +455,11 @@ function syncChats(store: UloNetworkStore): void {
     const title = store.titleOf(peer);
     if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
-    // A chat deleted from the tab comes back when the person writes again (deleting read it all).
-    if (unread > 0) ChatMockData.restoreChat(id);
-    if (messages.unreadCountForChat(id) !== unread) {
+    const before = messages.unreadCountForChat(id);
+    // A chat deleted from the tab comes back when the person writes again: its count grows. Not merely
+    // for having unread messages, which a chat deleted from the selection keeps.
+    if (unread > before) ChatMockData.restoreChat(id);
+    if (before !== unread) {
       messages.setUnreadCount(id, unread);
       moved = true;
     }
