@@ -743,9 +743,11 @@ describe('UloNetwork.signOut', () => {
   });
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])('lets what waits in the outbox go before revoking the token, when %s', async (_how, connected) => {
+    ['online', 'online'],
+    ['offline', 'offline'],
+    ['signed out on another device', 'ended'],
+  ] as const)('lets what waits in the outbox go before revoking the token, when %s', async (_how, state) => {
+    const connected = state === 'online';
     /** What the outbox held when the token was revoked. */
     const heldAtLogout: number[] = [];
     fakeService(async () => {
@@ -761,16 +763,20 @@ describe('UloNetwork.signOut', () => {
     const socket = latest();
     socket.accept();
     UloNetwork.session!.send(PEER, 'до выхода');
-    if (!connected) vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    if (state === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    if (state === 'ended') UloNetwork.session!.store.endSession('Войдите в аккаунт заново');
     const done = UloNetwork.signOut(ME);
     if (connected) {
       // The service answers a moment later, well after a revocation that did not wait would have gone.
       await new Promise((resolve) => setTimeout(resolve, 30));
       const [sent] = socket.sends();
       socket.frame(stored(sent!.id as string, 'до выхода', 1));
+    } else {
+      // Not held for the outbox's time limit: the token is revoked long before it would run out.
+      await vi.waitFor(() => expect(heldAtLogout).toHaveLength(1), { timeout: LOGOUT_TIME_LIMIT_MS / 5 });
     }
     await done;
-    // Offline nothing can go, and the sign-out does not wait for it.
+    // Offline, or with the session already ended, nothing can go, and the sign-out does not wait for it.
     expect(heldAtLogout).toEqual([connected ? 0 : 1]);
     vi.restoreAllMocks();
     controller.abort();

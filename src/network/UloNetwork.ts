@@ -145,11 +145,12 @@ export class UloNetworkSession {
 
   /**
    * Resolves once the service has taken everything in the outbox, or after `ms`; at once when the
-   * device is offline. Signing out takes the outbox away with the account's cache, so what the user
-   * wrote just before gets its chance to go.
+   * device is offline or its session has ended (nothing can go then). Signing out takes the outbox away
+   * with the account's cache, so what the user wrote just before gets its chance to go.
    */
   outboxSent(ms: number): Promise<void> {
-    if (this.store.outbox.length === 0 || navigator.onLine === false) return Promise.resolve();
+    const stuck = navigator.onLine === false || this.store.sessionEndedText !== null;
+    if (this.store.outbox.length === 0 || stuck) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
