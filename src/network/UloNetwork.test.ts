@@ -187,6 +187,26 @@ describe('UloNetworkSession', () => {
     session.stop();
   });
 
+  it('keeps a chat deleted with its messages unread out of the tab until the person writes again', async () => {
+    const session = await startSession();
+    latest().accept();
+    latest().frame(incomingEvent(1, 1));
+    const list = new ChatBodyController();
+    const shown = () => list.filteredChats().flatMap((c) => (c.phone === undefined ? [] : [c.phone]));
+    // Deleted with others from the selection, which leaves their messages unread.
+    list.removeChats([ChatMockData.findByPhone(PEER)!.id]);
+    const other = '+447700900003';
+    latest().frame({
+      type: 'event',
+      seq: 2,
+      event: { type: 'message', peer: other, message: { ...incomingEvent(0, 1).event.message, from: other } },
+    });
+    expect(shown()).toEqual([other]);
+    latest().frame(incomingEvent(3, 2));
+    expect(shown().sort()).toEqual([PEER, other].sort());
+    session.stop();
+  });
+
   it.each([
     ['a receipt of own messages', { type: 'receipt', peer: PEER, delivered_up_to: 1, read_up_to: 1 }, 0, 1],
     ['an own message from another device', { type: 'message', peer: PEER, message: own(2) }, 0, 1],
@@ -723,9 +743,11 @@ describe('UloNetwork.signOut', () => {
   });
 
   it.each([
-    ['online', true],
-    ['offline', false],
-  ])('lets what waits in the outbox go before revoking the token, when %s', async (_how, connected) => {
+    ['online', 'online'],
+    ['offline', 'offline'],
+    ['signed out on another device', 'ended'],
+  ] as const)('lets what waits in the outbox go before revoking the token, when %s', async (_how, state) => {
+    const connected = state === 'online';
     /** What the outbox held when the token was revoked. */
     const heldAtLogout: number[] = [];
     fakeService(async () => {
@@ -741,16 +763,20 @@ describe('UloNetwork.signOut', () => {
     const socket = latest();
     socket.accept();
     UloNetwork.session!.send(PEER, 'до выхода');
-    if (!connected) vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    if (state === 'offline') vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    if (state === 'ended') UloNetwork.session!.store.endSession('Войдите в аккаунт заново');
     const done = UloNetwork.signOut(ME);
     if (connected) {
       // The service answers a moment later, well after a revocation that did not wait would have gone.
       await new Promise((resolve) => setTimeout(resolve, 30));
       const [sent] = socket.sends();
       socket.frame(stored(sent!.id as string, 'до выхода', 1));
+    } else {
+      // Not held for the outbox's time limit: the token is revoked long before it would run out.
+      await vi.waitFor(() => expect(heldAtLogout).toHaveLength(1), { timeout: LOGOUT_TIME_LIMIT_MS / 5 });
     }
     await done;
-    // Offline nothing can go, and the sign-out does not wait for it.
+    // Offline, or with the session already ended, nothing can go, and the sign-out does not wait for it.
     expect(heldAtLogout).toEqual([connected ? 0 : 1]);
     vi.restoreAllMocks();
     controller.abort();

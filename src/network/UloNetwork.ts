@@ -145,11 +145,12 @@ export class UloNetworkSession {
 
   /**
    * Resolves once the service has taken everything in the outbox, or after `ms`; at once when the
-   * device is offline. Signing out takes the outbox away with the account's cache, so what the user
-   * wrote just before gets its chance to go.
+   * device is offline or its session has ended (nothing can go then). Signing out takes the outbox away
+   * with the account's cache, so what the user wrote just before gets its chance to go.
    */
   outboxSent(ms: number): Promise<void> {
-    if (this.store.outbox.length === 0 || navigator.onLine === false) return Promise.resolve();
+    const stuck = navigator.onLine === false || this.store.sessionEndedText !== null;
+    if (this.store.outbox.length === 0 || stuck) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -455,9 +456,11 @@ function syncChats(store: UloNetworkStore): void {
     const title = store.titleOf(peer);
     if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
-    // A chat deleted from the tab comes back when the person writes again (deleting read it all).
-    if (unread > 0) ChatMockData.restoreChat(id);
-    if (messages.unreadCountForChat(id) !== unread) {
+    const before = messages.unreadCountForChat(id);
+    // A chat deleted from the tab comes back when the person writes again: its count grows. Not merely
+    // for having unread messages, which a chat deleted from the selection keeps.
+    if (unread > before) ChatMockData.restoreChat(id);
+    if (before !== unread) {
       messages.setUnreadCount(id, unread);
       moved = true;
     }
