@@ -71,6 +71,8 @@ export function ownMessageState(seq: number, c: NetworkConversation): OwnMessage
 
 const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 0;
 const clearedSeq = (c: NetworkConversation): number => c.clearedUpTo ?? 0;
+/** The newest `seq` the conversation stands for: the newest kept, or the newest cleared. */
+const reachedSeq = (c: NetworkConversation): number => Math.max(newestSeq(c), clearedSeq(c));
 /** Whether messages before `firstSeq` exist that the user did not clear. */
 const olderThan = (c: NetworkConversation, firstSeq: number): boolean => firstSeq > clearedSeq(c) + 1;
 
@@ -81,7 +83,7 @@ const olderThan = (c: NetworkConversation, firstSeq: number): boolean => firstSe
  */
 function appendMessage(c: NetworkConversation, m: WireMessage): NetworkConversation {
   const newest = newestSeq(c);
-  if (m.seq <= newest || m.seq <= clearedSeq(c)) return c;
+  if (m.seq <= reachedSeq(c)) return c;
   if (c.messages.length === 0) return joinAhead({ ...c, messages: [m], hasOlder: olderThan(c, m.seq) });
   if (m.seq > newest + 1) return joinAhead({ ...c, messages: [m], hasOlder: true });
   return joinAhead({ ...c, messages: [...c.messages, m] });
@@ -118,7 +120,7 @@ function joinAhead(c: NetworkConversation): NetworkConversation {
  */
 export function withConfirmed(c: NetworkConversation, m: WireMessage): NetworkConversation {
   // Right after a clear nothing is kept: the cleared messages stand for the run.
-  const newest = Math.max(newestSeq(c), clearedSeq(c));
+  const newest = reachedSeq(c);
   if (m.seq <= newest + 1) return appendMessage(c, m);
   if (c.ahead?.some((a) => a.seq === m.seq)) return c;
   const ahead = [...(c.ahead ?? []), m].sort((x, y) => x.seq - y.seq);
@@ -192,7 +194,7 @@ function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: str
 
 /** An incoming or own message arrived live; `me` is the account's phone. */
 export function withLiveMessage(c: NetworkConversation, message: WireMessage, me: string, isOpen: boolean) {
-  const before = Math.max(newestSeq(c), clearedSeq(c));
+  const before = reachedSeq(c);
   const next = appendMessage(c, message);
   const isNew = message.seq > before;
   const incoming = message.from !== me;
@@ -213,7 +215,7 @@ export function newestIncomingSeq(c: NetworkConversation, me: string): number {
  * listing brings its unread count back.
  */
 export function withCleared(c: NetworkConversation): NetworkConversation {
-  const upTo = Math.max(clearedSeq(c), newestSeq(c), ...(c.ahead ?? []).map((m) => m.seq));
+  const upTo = Math.max(reachedSeq(c), ...(c.ahead ?? []).map((m) => m.seq));
   return {
     ...c,
     messages: [],
