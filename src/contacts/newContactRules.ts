@@ -17,13 +17,13 @@ export type NewContactCheck =
 /**
  * The add-contact dialog's checks, in the order the user meets the fields; the first failure is the one
  * shown. A number counts as complete by the same length rule as the sign-in phone screen, so a contact
- * can only be a number that could sign in. `hasChatWithPhone` says whether a chat already carries the
- * full international number; `ownPhone` is the signed-in account's, which the service never keeps as
+ * can only be a number that could sign in. `isSaved` says whether the full international number is
+ * already one of the user's contacts; `ownPhone` is the signed-in account's, which the service never keeps as
  * one of its contacts.
  */
 export function checkNewContact(
   input: NewContactInput,
-  hasChatWithPhone: (phone: string) => boolean,
+  isSaved: (phone: string) => boolean,
   ownPhone?: string,
 ): NewContactCheck {
   const firstName = input.firstName.trim();
@@ -35,7 +35,7 @@ export function checkNewContact(
     return { ok: false, error: 'Некорректный номер телефона' };
   const phone = `+${dialDigitsOf(input.country)}${digits}`;
   if (phone === ownPhone) return { ok: false, error: 'Некорректный номер телефона' };
-  if (hasChatWithPhone(phone)) return { ok: false, error: 'Такой контакт уже есть' };
+  if (isSaved(phone)) return { ok: false, error: 'Такой контакт уже есть' };
   return {
     ok: true,
     title: [firstName, lastName].filter((p) => p !== '').join(' '),
