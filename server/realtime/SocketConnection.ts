@@ -50,6 +50,17 @@ interface Answer {
   claim: number;
 }
 
+/** The error answer to a frame, carrying the frame's id when it has one, so the client knows which. */
+function errorAnswer(frame: Frame, code: string, message: string, retryAfterMs?: number): Frame {
+  return {
+    type: 'error',
+    ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
+    code,
+    message,
+    ...(retryAfterMs !== undefined ? { retry_after_ms: retryAfterMs } : {}),
+  };
+}
+
 /** A confirmation whose event has not come this long after its answer was ready is read from the feed. */
 export const CLAIM_WAIT_MS = 1000;
 
@@ -141,12 +152,7 @@ export class SocketConnection {
       { err: { name: (err as Error)?.name, code: (err as { code?: unknown })?.code } },
       'socket frame failed',
     );
-    return {
-      type: 'error',
-      ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
-      code: 'internal',
-      message: SOCKET_TEXT.internal,
-    };
+    return errorAnswer(frame, 'internal', SOCKET_TEXT.internal);
   }
 
   /** A frame of a signed-in socket. */
@@ -246,13 +252,7 @@ export class SocketConnection {
           if (answer.claim > 0) this.claimed(answer.claim);
           answer.reply =
             err instanceof SendRefused
-              ? {
-                  type: 'error',
-                  ...(typeof frame.id === 'string' ? { id: frame.id } : {}),
-                  code: err.code,
-                  message: err.text,
-                  ...(err.retryAfterMs !== undefined ? { retry_after_ms: err.retryAfterMs } : {}),
-                }
+              ? errorAnswer(frame, err.code, err.text, err.retryAfterMs)
               : this.failure(err, frame);
           this.answered();
         },
