@@ -20,15 +20,11 @@ export class MemoryBroker implements Broker {
   private readonly channels = new Map<number, Set<BrokerListener>>();
 
   async publish(account: number, message: string): Promise<void> {
-    const listeners = this.channels.get(account);
-    if (!listeners) return;
-    // Later, as a remote broker would: a publisher never runs its subscribers' code inside its own call.
-    queueMicrotask(() => {
-      for (const listener of listeners) listener(message);
-    });
+    return this.publishAll([account], [message]);
   }
 
   async publishAll(accounts: number[], messages: string[]): Promise<void> {
+    // Later, as a remote broker would: a publisher never runs its subscribers' code inside its own call.
     // One turn of the subscribers for the whole batch, not one each.
     queueMicrotask(() => {
       for (let i = 0; i < accounts.length; i++) {
