@@ -11,7 +11,7 @@ import { contactRoutes } from './contacts/contactRoutes.ts';
 import { MessageService, type HitCounter, type SendLimit } from './messages/MessageService.ts';
 import { messageRoutes } from './messages/messageRoutes.ts';
 import { RealtimeHub, type HubOptions } from './realtime/RealtimeHub.ts';
-import { answerSchemas } from './http/failures.ts';
+import { TEXT, answerSchemas, sendFailure } from './http/failures.ts';
 
 /** Frames bigger than this are refused: the socket closes with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024;
@@ -83,6 +83,12 @@ export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (ap
   await app.register(messageRoutes, { messages, preParsing });
 
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  // The token comes in the first frame, never in the URL, so it stays out of every log.
-  app.get('/ws', { websocket: true }, (socket) => hub.accept(socket));
+  // The token comes in the first frame, never in the URL, so it stays out of every log. A plain GET of
+  // the path is no socket: it gets the JSON failure of any path without a call.
+  app.route({
+    method: 'GET',
+    url: '/ws',
+    handler: (request, reply) => sendFailure(request, reply, 404, TEXT.notFound),
+    wsHandler: (socket) => hub.accept(socket),
+  });
 };

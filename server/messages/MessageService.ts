@@ -13,6 +13,7 @@ import {
 } from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
 import { GroupCommit } from '../db/GroupCommit.ts';
+import { storableText } from '../db/storableText.ts';
 
 export const MAX_TEXT_LENGTH = 4000;
 export const MAX_PAGE = 100;
@@ -77,7 +78,7 @@ export const isPhone = (value: unknown): value is string =>
 /** The text as it is stored, or null when it is empty or too long (counted in characters, not units). */
 export function messageText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  const text = value.trim();
+  const text = storableText(value).trim();
   // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
   if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
   if (text.length > 2 * MAX_TEXT_LENGTH) return null;

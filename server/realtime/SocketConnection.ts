@@ -214,6 +214,9 @@ export class SocketConnection {
     // Subscribe first, then read where the feed stands: whatever is committed later arrives live.
     await this.hub.join(this, session.accountId);
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
+    // A device that names a point it cannot have been given (a damaged copy of its cursor) is told to
+    // read what it shows again, as one too far behind is, rather than go on from its own number.
+    const asked = since !== undefined;
     await this.queueOutbound(async () => {
       const head = await feedHead(this.hub.db, session.accountId);
       // A device further behind than the feed is kept (or ahead of it: a store brought back from an
@@ -223,7 +226,7 @@ export class SocketConnection {
       const exact = resume && since <= head && (await this.catchUp(head));
       if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
-      this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
+      this.send({ type: 'ready', event_seq: this.cursor, ...(asked && !exact ? { refetch: true } : {}) });
     });
   }
 
