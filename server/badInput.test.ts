@@ -151,3 +151,21 @@ describe("a socket's resume point", () => {
     socket.close();
   });
 });
+
+describe('frames the socket cannot read', () => {
+  it.each<[string, (socket: TestSocket) => void, number]>([
+    [
+      'a text frame that is not UTF-8',
+      (s) => s.ws.send(Buffer.from([0x7b, 0xff, 0x7d]), { binary: false }),
+      1007,
+    ],
+    ['a frame over 16 KiB', (s) => s.send({ type: 'ping', pad: 'x'.repeat(17_000) }), 1009],
+  ])('close the socket on %s, with no error in the log', async (_case, write, code) => {
+    const { socket } = await TestSocket.hello(service.url, await service.signIn(A));
+    write(socket);
+    expect((await socket.closed).code).toBe(code);
+    // The caller's fault, which it can repeat at will: worth a line, not an error with its stack.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(logLines.filter((line) => /"level":(50|60)|"stack"/.test(line))).toEqual([]);
+  });
+});
