@@ -169,3 +169,38 @@ describe('frames the socket cannot read', () => {
     expect(logLines.filter((line) => /"level":(50|60)|"stack"/.test(line))).toEqual([]);
   });
 });
+
+describe('a socket that writes faster than its marks are stored', () => {
+  it('is read no further until they are, then goes on', async () => {
+    // The store takes no marks until the gate opens.
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const held: Database = {
+      connections: db.connections,
+      query: (async (sql: string, params?: unknown[]) => {
+        if (sql.includes('is_read')) await gate;
+        return db.query(sql, params);
+      }) as Database['query'],
+      exec: (sql) => db.exec(sql),
+      transaction: (work) => db.transaction(work),
+      close: async () => {},
+    };
+    const own = await startNetworkService(held, { sessionStore: new MemorySessionStore() });
+    try {
+      const { socket } = await TestSocket.hello(own.url, await own.signIn(A));
+      // 32 MB of marks, each for another conversation, far more than the service holds for one socket.
+      const pad = 'x'.repeat(8000);
+      for (let i = 0; i < 4000; i++)
+        socket.send({ type: 'read', peer: `+7999${String(1_000_000 + i)}`, seq: 1, pad });
+      await new Promise((r) => setTimeout(r, 1000));
+      expect(socket.ws.bufferedAmount).toBeGreaterThan(4_000_000);
+      open();
+      socket.send({ type: 'ping' });
+      await socket.next((f) => f.type === 'pong', 20_000);
+      expect(socket.ws.bufferedAmount).toBe(0);
+      socket.close();
+    } finally {
+      await own.close();
+    }
+  });
+});

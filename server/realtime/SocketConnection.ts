@@ -25,6 +25,13 @@ export const SOCKET_TEXT = {
 const REPLAY_PAGE = 500;
 /** A socket whose unsent output passes this is dropped instead of growing without end. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
+/**
+ * A socket with this many sends and marks handed to the store and not yet done is read no further
+ * until half of them are: without a bound a client writing marks faster than they are stored grew the
+ * queue (and the service's memory) without end, and every other account's marks waited behind it.
+ * The app sends one message at a time and a mark per conversation, far below this.
+ */
+const MAX_STORE_WORK = 1000;
 
 type Frame = Record<string, unknown>;
 
@@ -91,6 +98,9 @@ export class SocketConnection {
   /** This socket's confirmations by the number of the event each stands in for, until they are sent. */
   private readonly claims = new Map<number, Claim>();
   private helloTimer: NodeJS.Timeout | null;
+  /** Sends and marks handed to the store and not yet done; `paused` while that is too many. */
+  private storeWork = 0;
+  private paused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -164,9 +174,11 @@ export class SocketConnection {
       case 'read':
         // Stored with the marks of other sockets; the frames after it need not wait for that.
         if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
+          this.storeWorkStarted();
           this.hub.messages
             .mark(this.session!, frame.peer, frame.seq, frame.type)
-            .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'));
+            .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'))
+            .finally(() => this.storeWorkDone());
         }
         return;
       case 'ping':
@@ -240,6 +252,7 @@ export class SocketConnection {
   private sendMessage(frame: Frame): void {
     const answer: Answer = { reply: undefined, claim: 0 };
     this.answers.push(answer);
+    this.storeWorkStarted();
     this.hub.messages
       .send(this.session!, frame as { id: unknown; to: unknown; text: unknown }, (eventSeq, message) => {
         if (this.claim(eventSeq, message)) answer.claim = eventSeq;
@@ -248,6 +261,7 @@ export class SocketConnection {
         ({ message }) => {
           if (answer.claim === 0) answer.reply = { type: 'sent', id: message.id, message };
           else if (!this.claimed(answer.claim, answer)) answer.reply = null;
+          this.storeWorkDone();
           this.answered();
         },
         (err) => {
@@ -257,9 +271,22 @@ export class SocketConnection {
             err instanceof SendRefused
               ? errorAnswer(frame, err.code, err.text, err.retryAfterMs)
               : this.failure(err, frame);
+          this.storeWorkDone();
           this.answered();
         },
       );
+  }
+
+  private storeWorkStarted(): void {
+    if (++this.storeWork < MAX_STORE_WORK || this.paused) return;
+    this.paused = true;
+    this.socket.pause();
+  }
+
+  private storeWorkDone(): void {
+    if (--this.storeWork > MAX_STORE_WORK / 2 || !this.paused) return;
+    this.paused = false;
+    this.socket.resume();
   }
 
   /** Gives the answers that are known, in the order of the sends, up to the first that is not. */
