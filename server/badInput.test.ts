@@ -152,6 +152,28 @@ describe("a socket's resume point", () => {
   });
 });
 
+describe('marks with fields of the wrong kind', () => {
+  it.each([
+    ['a negative number', `{"type":"read","peer":"${B}","seq":-1}`],
+    ['a fraction', `{"type":"delivered","peer":"${B}","seq":1.5}`],
+    ['a number past exact integers', `{"type":"read","peer":"${B}","seq":9007199254740993}`],
+    ['a number as text', `{"type":"read","peer":"${B}","seq":"1"}`],
+    ['a peer that is no phone number', '{"type":"read","peer":"B","seq":1}'],
+    ['no peer', '{"type":"delivered","seq":1}'],
+  ])('are answered as bad frames: %s', async (_case, frame) => {
+    const { socket } = await TestSocket.hello(service.url, await service.signIn(A));
+    socket.ws.send(frame);
+    expect(await socket.next((f) => f.type === 'error')).toEqual({
+      type: 'error',
+      code: 'bad_frame',
+      message: 'Некорректный кадр',
+    });
+    socket.send({ type: 'ping' });
+    await socket.next((f) => f.type === 'pong');
+    socket.close();
+  });
+});
+
 describe('frames the socket cannot read', () => {
   it.each<[string, (socket: TestSocket) => void, number]>([
     [

@@ -1,6 +1,6 @@
 import type { WebSocket, RawData } from 'ws';
 import type { DeviceSession } from '../accounts/AccountService.ts';
-import { SendRefused } from '../messages/MessageService.ts';
+import { SendRefused, isPhone } from '../messages/MessageService.ts';
 import { eventsAfter, feedHead, type WireMessage } from './EventFeed.ts';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
@@ -172,14 +172,15 @@ export class SocketConnection {
         return this.sendMessage(frame);
       case 'delivered':
       case 'read':
-        // Stored with the marks of other sockets; the frames after it need not wait for that.
-        if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
-          this.storeWorkStarted();
-          this.hub.messages
-            .mark(this.session!, frame.peer, frame.seq, frame.type)
-            .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'))
-            .finally(() => this.storeWorkDone());
+        if (!isPhone(frame.peer) || !Number.isSafeInteger(frame.seq) || (frame.seq as number) < 1) {
+          return this.send(errorAnswer(frame, 'bad_frame', SOCKET_TEXT.badFrame));
         }
+        // Stored with the marks of other sockets; the frames after it need not wait for that.
+        this.storeWorkStarted();
+        this.hub.messages
+          .mark(this.session!, frame.peer, frame.seq as number, frame.type)
+          .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'))
+          .finally(() => this.storeWorkDone());
         return;
       case 'ping':
         return this.send({ type: 'pong' });
