@@ -192,15 +192,35 @@ describe('frames the socket cannot read', () => {
   });
 });
 
-describe('a socket that writes faster than its marks are stored', () => {
-  it('is read no further until they are, then goes on', async () => {
-    // The store takes no marks until the gate opens.
+describe('a socket that writes faster than the store keeps up', () => {
+  // 32 MB of frames, far more than the service holds for one socket.
+  const pad = 'x'.repeat(8000);
+  it.each<[string, string, (socket: TestSocket, token: string) => void]>([
+    [
+      'marks (each for another conversation)',
+      'is_read',
+      (socket) => {
+        for (let i = 0; i < 4000; i++)
+          socket.send({ type: 'read', peer: `+7999${String(1_000_000 + i)}`, seq: 1, pad });
+      },
+    ],
+    [
+      'frames behind a hello whose token is being checked',
+      'SELECT s.id AS session_id',
+      (socket, token) => {
+        socket.send({ type: 'hello', token });
+        for (let i = 0; i < 4000; i++) socket.send({ type: 'ping', pad });
+      },
+    ],
+  ])('is read no further while its %s wait, then goes on', async (_case, heldStatement, write) => {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
+    let holding = false;
+    // The store takes no such statement until the gate opens.
     const held: Database = {
       connections: db.connections,
       query: (async (sql: string, params?: unknown[]) => {
-        if (sql.includes('is_read')) await gate;
+        if (holding && sql.includes(heldStatement)) await gate;
         return db.query(sql, params);
       }) as Database['query'],
       exec: (sql) => db.exec(sql),
@@ -209,17 +229,20 @@ describe('a socket that writes faster than its marks are stored', () => {
     };
     const own = await startNetworkService(held, { sessionStore: new MemorySessionStore() });
     try {
-      const { socket } = await TestSocket.hello(own.url, await own.signIn(A));
-      // 32 MB of marks, each for another conversation, far more than the service holds for one socket.
-      const pad = 'x'.repeat(8000);
-      for (let i = 0; i < 4000; i++)
-        socket.send({ type: 'read', peer: `+7999${String(1_000_000 + i)}`, seq: 1, pad });
+      const token = await own.signIn(A);
+      const socket = await TestSocket.open(own.url);
+      if (heldStatement === 'is_read') {
+        socket.send({ type: 'hello', token });
+        await socket.next((f) => f.type === 'ready');
+      }
+      holding = true;
+      write(socket, token);
       await new Promise((r) => setTimeout(r, 1000));
       expect(socket.ws.bufferedAmount).toBeGreaterThan(4_000_000);
       open();
+      await expect.poll(() => socket.ws.bufferedAmount, { timeout: 20_000 }).toBe(0);
       socket.send({ type: 'ping' });
-      await socket.next((f) => f.type === 'pong', 20_000);
-      expect(socket.ws.bufferedAmount).toBe(0);
+      await socket.next((f) => f.type === 'pong' && socket.ws.bufferedAmount === 0, 20_000);
       socket.close();
     } finally {
       await own.close();

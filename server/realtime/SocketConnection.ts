@@ -26,10 +26,11 @@ const REPLAY_PAGE = 500;
 /** A socket whose unsent output passes this is dropped instead of growing without end. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
 /**
- * A socket with this many sends and marks handed to the store and not yet done is read no further
- * until half of them are: without a bound a client writing marks faster than they are stored grew the
- * queue (and the service's memory) without end, and every other account's marks waited behind it.
- * The app sends one message at a time and a mark per conversation, far below this.
+ * A socket with this many frames waiting behind its hello, or sends and marks handed to the store and
+ * not yet done, is read no further until half of them are: without a bound a client writing faster
+ * than the store kept up grew the queue (and the service's memory) without end, and every other
+ * account's marks waited behind it. The app sends one message at a time and a mark per conversation,
+ * far below this.
  */
 const MAX_STORE_WORK = 1000;
 
@@ -98,7 +99,7 @@ export class SocketConnection {
   /** This socket's confirmations by the number of the event each stands in for, until they are sent. */
   private readonly claims = new Map<number, Claim>();
   private helloTimer: NodeJS.Timeout | null;
-  /** Sends and marks handed to the store and not yet done; `paused` while that is too many. */
+  /** Frames waiting behind the hello, sends and marks under way; `paused` while that is too many. */
   private storeWork = 0;
   private paused = false;
 
@@ -144,11 +145,14 @@ export class SocketConnection {
       return;
     }
     this.waitingFrames++;
+    // A frame waiting its turn is held in memory as much as one under way in the store.
+    this.storeWorkStarted();
     this.inbound = this.inbound
       .then(() => (this.session ? this.handle(f) : this.hello(f)))
       .catch((err) => this.failed(err, f))
       .finally(() => {
         this.waitingFrames--;
+        this.storeWorkDone();
       });
   }
 
