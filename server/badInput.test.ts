@@ -9,6 +9,7 @@ import {
   type NetworkService,
 } from './testing/networkService.ts';
 import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
+import { interceptedStore } from './testing/interceptedStore.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -217,16 +218,7 @@ describe('a socket that writes faster than the store keeps up', () => {
     const gate = new Promise<void>((resolve) => (open = resolve));
     let holding = false;
     // The store takes no such statement until the gate opens.
-    const held: Database = {
-      connections: db.connections,
-      query: (async (sql: string, params?: unknown[]) => {
-        if (holding && sql.includes(heldStatement)) await gate;
-        return db.query(sql, params);
-      }) as Database['query'],
-      exec: (sql) => db.exec(sql),
-      transaction: (work) => db.transaction(work),
-      close: async () => {},
-    };
+    const held = interceptedStore(db, (sql) => (holding && sql.includes(heldStatement) ? gate : undefined));
     const own = await startNetworkService(held, { sessionStore: new MemorySessionStore() });
     try {
       const token = await own.signIn(A);
