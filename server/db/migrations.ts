@@ -137,6 +137,21 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE conversations SET (fillfactor = 60);
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- A saved contact can be blocked: the block belongs to the account, so every device shows it, and
+      -- it goes with the contact when the contact is removed. A constant default adds the column
+      -- without rewriting the table.
+      ALTER TABLE contacts ADD COLUMN blocked BOOLEAN NOT NULL DEFAULT false;
+      -- A message written to someone who had blocked its sender: kept for the sender, who sees it as
+      -- sent, and never given to the recipient, not even after the block ends.
+      ALTER TABLE messages ADD COLUMN withheld BOOLEAN NOT NULL DEFAULT false;
+      -- Receipts ask whether a range of a conversation holds such messages; there are few, so the
+      -- index that answers holds only them.
+      CREATE INDEX messages_withheld ON messages (conversation_id, seq) WHERE withheld;
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */
