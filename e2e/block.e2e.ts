@@ -1,62 +1,11 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import {
-  test,
-  expect,
-  bottomBar,
-  chatList,
-  chatRow,
-  enterSmsCode,
-  freshUkNumber,
-  openApp,
-  openTopMenu,
-  type UkNumber,
-  type UloService,
-  watchConsole,
-} from './harness';
+import type { Page } from '@playwright/test';
+import { test, expect, chatRow, freshUkNumber } from './harness';
+import { bubbles, closeDevicesAfterEach, device, saveContact, write } from './networkDevices';
 
-let problems: string[][] = [];
-let devices: BrowserContext[] = [];
-test.beforeEach(() => {
-  problems = [];
-  devices = [];
-});
-test.afterEach(async () => {
-  await Promise.all(devices.map((d) => d.close()));
-  expect(problems.flat(), 'the browser console stays quiet').toEqual([]);
-});
+closeDevicesAfterEach();
 
-/** A signed-in device of its own for the number, on the chat list. */
-async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
-  const context = await browser.newContext({ baseURL: ulo.url });
-  devices.push(context);
-  problems.push(watchConsole(context));
-  const page = await context.newPage();
-  await openApp(page, ulo.url);
-  await enterSmsCode(page, ulo, phone);
-  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(bottomBar(page)).toBeVisible();
-  await expect(chatList(page)).toBeVisible();
-  return page;
-}
-
-async function saveContact(page: Page, firstName: string, phone: UkNumber) {
-  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
-  await dialog.getByRole('textbox', { name: 'Имя' }).fill(firstName);
-  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(dialog).toHaveCount(0);
-}
-
-const bubbles = (page: Page, title: string) => page.getByRole('log', { name: title }).getByTestId('message');
 const blockedStrip = (page: Page) => page.getByText('Пользователь заблокирован');
 const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).click();
-
-async function write(page: Page, text: string) {
-  const composer = page.getByRole('textbox', { name: 'Сообщение...' });
-  await composer.fill(text);
-  await composer.press('Enter');
-}
 
 async function chooseFromMenu(page: Page, title: string, entry: string) {
   await chatRow(page, title).click({ button: 'right' });
