@@ -242,6 +242,14 @@ describe('blocking a contact', () => {
     expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
       expect.objectContaining({ phone: B, blocked: true }),
     ]);
+    // The block goes with the contact: saved again, the person is not blocked.
+    await service.call('DELETE', `/contacts/${encodeURIComponent(B)}`, tokenA);
+    const saved = await service.call('POST', '/contacts', tokenA, {
+      phone: B,
+      first_name: 'Вера',
+      last_name: '',
+    });
+    expect((await saved.json()).contact).toMatchObject({ phone: B, blocked: false });
   });
 });
 

@@ -85,7 +85,7 @@ export function messageText(value: unknown): string | null {
 }
 
 /** The two numbers of a conversation in their stored order, and which column holds `me`. */
-function pair(me: string, peer: string) {
+export function pair(me: string, peer: string) {
   const meFirst = me < peer;
   return {
     phoneA: meFirst ? me : peer,
@@ -363,12 +363,11 @@ export class MessageService {
            INSERT INTO conversations (phone_a, phone_b, last_seq)
            SELECT phone_a, phone_b, k FROM wanted ORDER BY phone_a, phone_b
            ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + EXCLUDED.last_seq
-           RETURNING id, phone_a, phone_b, last_seq
+           RETURNING id, phone_a, phone_b, last_seq, blocked_by_a, blocked_by_b
          ), numbered AS (
            SELECT i.*, conv.id AS conversation_id,
                   conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq,
-                  EXISTS (SELECT 1 FROM accounts r JOIN contacts k ON k.owner_id = r.id
-                           WHERE r.phone = i.recipient AND k.phone = i.sender AND k.blocked) AS withheld
+                  CASE WHEN i.sender = conv.phone_a THEN conv.blocked_by_b ELSE conv.blocked_by_a END AS withheld
              FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
          ), msg AS (
            INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at, withheld)
