@@ -363,13 +363,24 @@ test('a text longer than the service keeps is refused at once and stays in the c
   await expect(bubbles(page, 'Глеб').getByRole('img', { name: 'Отправлено' })).toBeVisible();
 });
 
+/** Runs `body` on a service of its own, started with `env`; its devices and the service close after. */
+async function onOwnService(env: Record<string, string>, body: (ulo: UloService) => Promise<void>) {
+  const ulo = await startUlo(env);
+  try {
+    await body(ulo);
+  } finally {
+    await Promise.all(devices.map((d) => d.close()));
+    devices = [];
+    await ulo.close();
+  }
+}
+
 test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
   // Its own service, with a send limit the burst below goes over.
-  const ulo = await startUlo({ ULO_MESSAGES_PER_10_SECONDS: '20' });
-  try {
+  await onOwnService({ ULO_MESSAGES_PER_10_SECONDS: '20' }, async (ulo) => {
     const a = freshUkNumber();
     const b = freshUkNumber();
     const pageB = await device(browser, ulo, b);
@@ -399,11 +410,7 @@ test('a burst over the send limit waits and goes out in order, and the history c
     await expect(bubbles(pageA, b.full)).toHaveCount(60);
     const shown = await bubbles(pageA, b.full).locator('.ulo-message-text').allTextContents();
     expect(shown).toEqual(texts);
-  } finally {
-    await Promise.all(devices.map((d) => d.close()));
-    devices = [];
-    await ulo.close();
-  }
+  });
 });
 
 /**
@@ -456,8 +463,7 @@ test('a reader of the history stays where they read while messages come in; at t
   browser,
 }) => {
   test.setTimeout(90_000);
-  const ulo = await startUlo({ ULO_MESSAGES_PER_10_SECONDS: '1000' });
-  try {
+  await onOwnService({ ULO_MESSAGES_PER_10_SECONDS: '1000' }, async (ulo) => {
     const a = freshUkNumber();
     const b = freshUkNumber();
     const pageB = await device(browser, ulo, b);
@@ -502,11 +508,7 @@ test('a reader of the history stays where they read while messages come in; at t
     await expect(shown.last()).toContainText('Моё сообщение');
     await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
     await pageA.screenshot({ path: '/tmp/network-own-message.png' });
-  } finally {
-    await Promise.all(devices.map((d) => d.close()));
-    devices = [];
-    await ulo.close();
-  }
+  });
 });
 
 test('logout revokes the device on the service and removes its network data; signing in again brings it back', async ({
