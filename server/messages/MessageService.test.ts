@@ -154,6 +154,22 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     }
   });
 
+  it.each([
+    ['a lone high surrogate inside', 'a\uD83D b', 'a\uFFFD b'],
+    ['a lone low surrogate first', '\uDE00 да', '\uFFFD да'],
+    ['a pair cut at the end, between spaces', '  😀\uD83D  ', '😀\uFFFD'],
+    ['nothing but a lone surrogate', '\uDBFF', '\uFFFD'],
+    ['4,000 lone surrogates', '\uD800'.repeat(4000), '\uFFFD'.repeat(4000)],
+  ])('stores, echoes and hands on a text with %s as one well-formed text', async (_case, sent, kept) => {
+    const a = await session(A);
+    const b = await session(B);
+    const { message } = await messages.send(a, { id: 'lone', to: B, text: sent });
+    expect(message.text).toBe(kept);
+    expect((await messages.history(b, A, null, 50)).messages.map((m) => m.text)).toEqual([kept]);
+    const toB = await eventsAfter(db, b.accountId, 0, 10);
+    expect(toB.map((e) => e.body)).toEqual([{ type: 'message', peer: A, message }]);
+  });
+
   it('pages history backwards', async () => {
     const a = await session(A);
     await session(B);
@@ -169,6 +185,7 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     ['blank text', { id: 'x', to: B, text: '   ' }, 'bad_text'],
     ['4,001 characters', { id: 'x', to: B, text: 'я'.repeat(4001) }, 'bad_text'],
     ['4,001 emoji', { id: 'x', to: B, text: '😀'.repeat(4001) }, 'bad_text'],
+    ['4,001 lone surrogates', { id: 'x', to: B, text: '\uDC00'.repeat(4001) }, 'bad_text'],
     ['a number as text', { id: 'x', to: B, text: 7 }, 'bad_text'],
     ['a number without +', { id: 'x', to: '79990000002', text: 'hi' }, 'bad_peer'],
     ['the sender', { id: 'x', to: A, text: 'hi' }, 'bad_peer'],

@@ -13,8 +13,8 @@ import {
 } from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
 import { GroupCommit } from '../db/GroupCommit.ts';
+import { messageText } from './messageText.ts';
 
-export const MAX_TEXT_LENGTH = 4000;
 export const MAX_PAGE = 100;
 
 export const MESSAGE_TEXT = {
@@ -73,16 +73,6 @@ const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 
 export const isPhone = (value: unknown): value is string =>
   typeof value === 'string' && phonePattern.test(value);
-
-/** The text as it is stored, or null when it is empty or too long (counted in characters, not units). */
-export function messageText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = value.trim();
-  // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
-  if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
-  if (text.length > 2 * MAX_TEXT_LENGTH) return null;
-  return [...text].length <= MAX_TEXT_LENGTH ? text : null;
-}
 
 /** The two numbers of a conversation in their stored order, and which column holds `me`. */
 export function pair(me: string, peer: string) {

@@ -19,12 +19,12 @@ import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
 import { StalePageReader } from './StalePageReader';
 import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
+import { messageText } from '../../server/messages/messageText.ts';
 
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
-/** The service keeps texts of 1 to this many characters (after trimming), and says so in these words. */
-const MAX_TEXT_CHARACTERS = 4_000;
+/** The service's words for a text it does not keep (blank, or over 4,000 characters). */
 const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
 /** A chat whose number is not a saved contact cannot be blocked on the service: said as it refuses it. */
 const NOT_A_CONTACT = 'Проверьте имя, фамилию и номер телефона';
@@ -179,9 +179,10 @@ export class UloNetworkSession {
    * the service would never take is not kept (the user is told why) and gives false: the service closes
    * the socket on a frame as big as the longest ones, so such a head would hold the outbox for good.
    */
-  send(peer: string, text: string): boolean {
-    const length = [...text.trim()].length;
-    if (length < 1 || length > MAX_TEXT_CHARACTERS) {
+  send(peer: string, draft: string): boolean {
+    // Kept as the service will store it, so the bubble shows from the start what every device gets.
+    const text = messageText(draft);
+    if (text === null) {
       navigation.showSnackBar({ text: TEXT_OUT_OF_BOUNDS });
       return false;
     }
