@@ -307,10 +307,10 @@ export class MessageService {
   /**
    * One statement, so one round trip and its own transaction, for a whole batch: each conversation's
    * next numbers, the messages, and their entries in the feed of each of the two accounts that exist
-   * (numbered by the feed once committed); a message to someone who blocked its sender is stored
-   * withheld and gets no entry in the recipient's feed. The conversation rows are locked in the order of their
-   * numbers until the commit, so a conversation's numbers follow commit order and two writers never
-   * wait on each other in a circle. The messages of one conversation, and the entries of one account,
+   * (numbered by the feed once committed); a message to someone who blocked its sender (as the
+   * conversation's row says) is stored withheld and gets no entry in the recipient's feed. The
+   * conversation rows are locked in the order of their numbers until the commit, so a conversation's
+   * numbers follow commit order and two writers never wait on each other in a circle. The messages of one conversation, and the entries of one account,
    * keep the batch's order. A message whose sender used its id before fails the whole statement on
    * the unique key, its numbers included. Resolves at the commit; the entries are numbered and handed
    * on when the second promise resolves.
