@@ -7,63 +7,28 @@ import {
   chatRow,
   enterSmsCode,
   freshUkNumber,
-  openApp,
   openTopMenu,
   type UkNumber,
   type UloService,
   startUlo,
-  watchConsole,
 } from './harness';
+import {
+  bubbles,
+  closeDevices,
+  closeDevicesAfterEach,
+  composer,
+  conversation,
+  device,
+  saveContact,
+  write,
+} from './networkDevices';
 
-/** What every device of a test wrote to its console as an error or a warning; it must stay empty. */
-let problems: string[][] = [];
-let devices: BrowserContext[] = [];
-test.beforeEach(() => {
-  problems = [];
-  devices = [];
-});
-test.afterEach(async () => {
-  await Promise.all(devices.map((d) => d.close()));
-  expect(problems.flat(), 'the browser console stays quiet').toEqual([]);
-});
-
-/** Signs the number in through the real screens on a device of its own (a fresh browser context). */
-async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
-  const context = await browser.newContext({ baseURL: ulo.url });
-  devices.push(context);
-  problems.push(watchConsole(context));
-  const page = await context.newPage();
-  await openApp(page, ulo.url);
-  await enterSmsCode(page, ulo, phone);
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(bottomBar(page)).toBeVisible();
-  await expect(chatList(page)).toBeVisible();
-  return page;
-}
-
-async function saveContact(page: Page, firstName: string, phone: UkNumber) {
-  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
-  await dialog.getByRole('textbox', { name: 'Имя' }).fill(firstName);
-  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+closeDevicesAfterEach();
 
 /** Saves the number as a contact and opens the chat with it. */
 async function openChatWith(page: Page, firstName: string, phone: UkNumber) {
   await saveContact(page, firstName, phone);
   await chatRow(page, firstName).click();
-}
-
-const conversation = (page: Page, title: string) => page.getByRole('log', { name: title });
-const bubbles = (page: Page, title: string) => conversation(page, title).getByTestId('message');
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
-
-async function write(page: Page, text: string) {
-  await composer(page).fill(text);
-  await composer(page).press('Enter');
 }
 
 /** The device's account token as the app keeps it (its preferences store JSON values). */
@@ -369,8 +334,7 @@ async function onOwnService(env: Record<string, string>, body: (ulo: UloService)
   try {
     await body(ulo);
   } finally {
-    await Promise.all(devices.map((d) => d.close()));
-    devices = [];
+    await closeDevices();
     await ulo.close();
   }
 }

@@ -5,7 +5,12 @@ import { useStore } from '../platform/store';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloMessageBubble, type BubbleMessage } from '../ui/UloMessageBubble';
 import type { UloNetworkSession } from '../network/UloNetwork';
-import { ownMessageState, type NetworkConversation, type OutboxItem } from '../network/networkConversation';
+import {
+  isWithheldFrom,
+  ownMessageState,
+  type NetworkConversation,
+  type OutboxItem,
+} from '../network/networkConversation';
 import { useAppServices } from '../app/AppServices';
 import { chatBubbleMaxWidth, UloChatScreenFrame, type UloChatScreenProps } from './UloChatScreen';
 
@@ -19,8 +24,9 @@ export function networkBubbles(
   outbox: readonly OutboxItem[],
   peer: string,
 ): BubbleMessage[] {
-  // Own messages confirmed ahead of a message still on its way follow the kept run.
-  const kept = c ? [...c.messages, ...(c.ahead ?? [])] : [];
+  // Own messages confirmed ahead of a message still on its way follow the kept run; what the peer
+  // wrote while blocked only holds its place there.
+  const kept = c ? [...c.messages, ...(c.ahead ?? [])].filter((m) => !isWithheldFrom(me, m)) : [];
   const stored: BubbleMessage[] = kept.map((m) => {
     const incoming = m.from !== me;
     return {
