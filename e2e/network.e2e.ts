@@ -7,63 +7,28 @@ import {
   chatRow,
   enterSmsCode,
   freshUkNumber,
-  openApp,
   openTopMenu,
   type UkNumber,
   type UloService,
   startUlo,
-  watchConsole,
 } from './harness';
+import {
+  bubbles,
+  closeDevices,
+  closeDevicesAfterEach,
+  composer,
+  conversation,
+  device,
+  saveContact,
+  write,
+} from './networkDevices';
 
-/** What every device of a test wrote to its console as an error or a warning; it must stay empty. */
-let problems: string[][] = [];
-let devices: BrowserContext[] = [];
-test.beforeEach(() => {
-  problems = [];
-  devices = [];
-});
-test.afterEach(async () => {
-  await Promise.all(devices.map((d) => d.close()));
-  expect(problems.flat(), 'the browser console stays quiet').toEqual([]);
-});
-
-/** Signs the number in through the real screens on a device of its own (a fresh browser context). */
-async function device(browser: Browser, ulo: UloService, phone: UkNumber): Promise<Page> {
-  const context = await browser.newContext({ baseURL: ulo.url });
-  devices.push(context);
-  problems.push(watchConsole(context));
-  const page = await context.newPage();
-  await openApp(page, ulo.url);
-  await enterSmsCode(page, ulo, phone);
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await page.getByRole('button', { name: 'Пропустить' }).click();
-  await expect(bottomBar(page)).toBeVisible();
-  await expect(chatList(page)).toBeVisible();
-  return page;
-}
-
-async function saveContact(page: Page, firstName: string, phone: UkNumber) {
-  await (await openTopMenu(page)).getByRole('button', { name: 'Добавить контакт' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Добавить контакт' });
-  await dialog.getByRole('textbox', { name: 'Имя' }).fill(firstName);
-  await dialog.getByRole('textbox', { name: 'Номер телефона' }).fill(phone.national);
-  await dialog.getByRole('button', { name: 'Сохранить' }).click();
-  await expect(dialog).toHaveCount(0);
-}
+closeDevicesAfterEach();
 
 /** Saves the number as a contact and opens the chat with it. */
 async function openChatWith(page: Page, firstName: string, phone: UkNumber) {
   await saveContact(page, firstName, phone);
   await chatRow(page, firstName).click();
-}
-
-const conversation = (page: Page, title: string) => page.getByRole('log', { name: title });
-const bubbles = (page: Page, title: string) => conversation(page, title).getByTestId('message');
-const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
-
-async function write(page: Page, text: string) {
-  await composer(page).fill(text);
-  await composer(page).press('Enter');
 }
 
 /** The device's account token as the app keeps it (its preferences store JSON values). */
@@ -363,13 +328,23 @@ test('a text longer than the service keeps is refused at once and stays in the c
   await expect(bubbles(page, 'Глеб').getByRole('img', { name: 'Отправлено' })).toBeVisible();
 });
 
+/** Runs `body` on a service of its own, started with `env`; its devices and the service close after. */
+async function onOwnService(env: Record<string, string>, body: (ulo: UloService) => Promise<void>) {
+  const ulo = await startUlo(env);
+  try {
+    await body(ulo);
+  } finally {
+    await closeDevices();
+    await ulo.close();
+  }
+}
+
 test('a burst over the send limit waits and goes out in order, and the history comes in pages as the reader scrolls up', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
   // Its own service, with a send limit the burst below goes over.
-  const ulo = await startUlo({ ULO_MESSAGES_PER_10_SECONDS: '20' });
-  try {
+  await onOwnService({ ULO_MESSAGES_PER_10_SECONDS: '20' }, async (ulo) => {
     const a = freshUkNumber();
     const b = freshUkNumber();
     const pageB = await device(browser, ulo, b);
@@ -399,11 +374,105 @@ test('a burst over the send limit waits and goes out in order, and the history c
     await expect(bubbles(pageA, b.full)).toHaveCount(60);
     const shown = await bubbles(pageA, b.full).locator('.ulo-message-text').allTextContents();
     expect(shown).toEqual(texts);
-  } finally {
-    await Promise.all(devices.map((d) => d.close()));
-    devices = [];
-    await ulo.close();
-  }
+  });
+});
+
+/**
+ * Writes the texts from the account of `page` to `to` over a socket of its own, as another device of the
+ * account would, and waits until the service has stored them all.
+ */
+async function writeFromAnotherDevice(page: Page, phone: UkNumber, to: UkNumber, texts: string[]) {
+  const token = await accountToken(page, phone);
+  await page.evaluate(
+    ({ token, to, texts }) =>
+      new Promise<void>((resolve, reject) => {
+        const socket = new WebSocket(`${location.origin.replace(/^http/, 'ws')}/ws`);
+        let stored = 0;
+        socket.onopen = () => {
+          socket.send(JSON.stringify({ type: 'hello', token }));
+          texts.forEach((text, i) =>
+            socket.send(JSON.stringify({ type: 'send', id: `other_${Date.now()}_${i}`, to, text })),
+          );
+        };
+        socket.onmessage = (e) => {
+          const frame = JSON.parse(String(e.data)) as { type: string };
+          if (frame.type === 'error') reject(new Error(String(e.data)));
+          if (frame.type === 'sent' && ++stored === texts.length) {
+            socket.close();
+            resolve();
+          }
+        };
+      }),
+    { token, to: to.full, texts },
+  );
+}
+
+/**
+ * Where the reader of the list stands: how far from its end, and the first bubble wholly in view. With
+ * `scrollTop`, after scrolling there in the same turn (before anything the scroll asks for comes in).
+ */
+const readerPlace = (log: Locator, scrollTop?: number) =>
+  log.evaluate((list, top) => {
+    if (top !== null) list.scrollTop = top;
+    const edge = list.getBoundingClientRect().top;
+    const first = [...list.children].find((b) => b.getBoundingClientRect().top >= edge)!;
+    return {
+      fromEnd: list.scrollHeight - list.scrollTop - list.clientHeight,
+      text: first.querySelector('.ulo-message-text')!.textContent,
+      y: first.getBoundingClientRect().top,
+    };
+  }, scrollTop ?? null);
+
+test('a reader of the history stays where they read while messages come in; at the end, the list follows', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await onOwnService({ ULO_MESSAGES_PER_10_SECONDS: '1000' }, async (ulo) => {
+    const a = freshUkNumber();
+    const b = freshUkNumber();
+    const pageB = await device(browser, ulo, b);
+    const history = Array.from({ length: 80 }, (_, i) => `История ${i + 1}`);
+    await writeFromAnotherDevice(pageB, b, a, history);
+    // A signs in afterwards, with nothing kept: the newest page first, older ones as the reader scrolls up.
+    const pageA = await device(browser, ulo, a);
+    await chatRow(pageA, b.full).click();
+    const log = conversation(pageA, b.full);
+    const shown = bubbles(pageA, b.full);
+    await expect(shown.last()).toContainText('История 80');
+    await expect(shown.first()).toContainText('История 30');
+    await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
+
+    // A few pixels short of the end still counts as at the end: what comes in is brought into view.
+    await log.evaluate((list) => (list.scrollTop = list.scrollHeight - list.clientHeight - 3));
+    await writeFromAnotherDevice(pageB, b, a, ['Пришло, пока внизу']);
+    await expect(shown.last()).toContainText('Пришло, пока внизу');
+    await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
+
+    // Scrolled up into the history, the reader stays on what they read while two more come in.
+    const reading = await readerPlace(log, (await log.evaluate((l) => l.scrollHeight - l.clientHeight)) / 2);
+    await writeFromAnotherDevice(pageB, b, a, ['Пришло, пока читаю']);
+    await writeFromAnotherDevice(pageB, b, a, ['И ещё одно']);
+    await expect(shown.last()).toContainText('И ещё одно');
+    await pageA.waitForTimeout(400); // longer than the glide to the end takes
+    const stayed = await readerPlace(log);
+    expect({ text: stayed.text, y: stayed.y }).toEqual({ text: reading.text, y: reading.y });
+    expect(stayed.fromEnd).toBeGreaterThan(reading.fromEnd);
+    await pageA.screenshot({ path: '/tmp/network-reading-history.png' });
+
+    // Near the top the older page comes in above: what the reader sees does not move.
+    const nearTop = await readerPlace(log, 60);
+    await expect(shown).toHaveCount(83);
+    await pageA.waitForTimeout(400); // longer than the glide to the end takes
+    const afterPage = await readerPlace(log);
+    expect({ text: afterPage.text, y: afterPage.y }).toEqual({ text: nearTop.text, y: nearTop.y });
+    await pageA.screenshot({ path: '/tmp/network-older-page.png' });
+
+    // The reader's own message takes the list to its end, from wherever they were.
+    await write(pageA, 'Моё сообщение');
+    await expect(shown.last()).toContainText('Моё сообщение');
+    await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
+    await pageA.screenshot({ path: '/tmp/network-own-message.png' });
+  });
 });
 
 test('logout revokes the device on the service and removes its network data; signing in again brings it back', async ({

@@ -149,11 +149,18 @@ test("a new build's worker takes over the open page and drops the old build's ca
     const worker = join(dir, 'sw.js');
     writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"version":"[0-9a-f]+"/, '"version":"next"'));
     await page.evaluate(async () => {
-      const changed = new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-      await (await navigator.serviceWorker.ready).update();
-      await changed;
+      const registration = await navigator.serviceWorker.ready;
+      const old = navigator.serviceWorker.controller;
+      // Soon after a navigation (about two seconds after its last request) the browser checks for a
+      // new worker by itself. An update() asked for while that check is under way joins it instead of
+      // starting one, and when that check read the file before it changed it finds nothing new: ask
+      // again until a check has found the new worker, then wait for it to take the page over.
+      while (!registration.installing && !registration.waiting && registration.active === old)
+        await registration.update();
+      while (navigator.serviceWorker.controller === old)
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
     });
     await expect.poll(() => cacheNames(page)).toEqual(['ulo-shell-next']);
     await page.reload();

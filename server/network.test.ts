@@ -115,8 +115,8 @@ describe('contacts', () => {
     expect(await (await service.call('GET', '/contacts', laptop)).json()).toEqual({
       success: true,
       contacts: [
-        { phone: B, first_name: 'Вера', last_name: 'Орлова', on_ulo: true },
-        { phone: C, first_name: 'Пётр', last_name: '', on_ulo: false },
+        { phone: B, first_name: 'Вера', last_name: 'Орлова', on_ulo: true, blocked: false },
+        { phone: C, first_name: 'Пётр', last_name: '', on_ulo: false, blocked: false },
       ],
     });
     expect((await service.call('DELETE', `/contacts/${encodeURIComponent(C)}`, laptop)).status).toBe(200);
@@ -139,6 +139,110 @@ describe('contacts', () => {
     const res = await service.call('POST', '/contacts', token, body);
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ success: false, message: 'Проверьте имя, фамилию и номер телефона' });
+  });
+});
+
+describe('blocking a contact', () => {
+  const block = (method: 'POST' | 'DELETE', token: string, phone: string) =>
+    service.call(method, `/contacts/${encodeURIComponent(phone)}/block`, token);
+
+  it("holds for the account on every device, live, and keeps the person's new messages from it", async () => {
+    const [phone, laptop, tokenB] = [
+      await service.signIn(A),
+      await service.signIn(A),
+      await service.signIn(B),
+    ];
+    await service.call('POST', '/contacts', phone, { phone: B, first_name: 'Вера', last_name: '' });
+    const a = await TestSocket.hello(service.url, phone);
+    const other = await TestSocket.hello(service.url, laptop);
+    const b = await TestSocket.hello(service.url, tokenB);
+    b.socket.send({ type: 'send', id: 'b1', to: A, text: 'до' });
+    await Promise.all([a.socket.next(isEvent('message')), b.socket.next((f) => f.type === 'sent')]);
+
+    const res = await block('POST', phone, B);
+    expect(res.status).toBe(200);
+    expect((await res.json()).contact).toMatchObject({ phone: B, blocked: true });
+    expect((await other.socket.next(isEvent('block'))).event).toEqual({
+      type: 'block',
+      phone: B,
+      blocked: true,
+    });
+    // Blocking again changes nothing and tells no device anything.
+    expect((await block('POST', phone, B)).status).toBe(200);
+    const listed = await (await service.call('GET', '/contacts', laptop)).json();
+    expect(listed.contacts).toEqual([expect.objectContaining({ phone: B, blocked: true })]);
+
+    b.socket.send({ type: 'send', id: 'b2', to: A, text: 'во время' });
+    const sent = await b.socket.next((f) => f.type === 'sent');
+    expect(sent.message).toMatchObject({ seq: 2, text: 'во время' });
+    expect((await block('DELETE', laptop, B)).status).toBe(200);
+    b.socket.send({ type: 'send', id: 'b3', to: A, text: 'после' });
+    for (const device of [a, other]) {
+      const next = await device.socket.next(isEvent('message'));
+      expect((next.event as { message: { text: string } }).message.text).toBe('после');
+    }
+    const told = (device: { socket: TestSocket }) =>
+      device.socket.events().map((e) => [e.event.type, (e.event as { blocked?: boolean }).blocked ?? null]);
+    expect(told(a)).toEqual([
+      ['message', null],
+      ['block', true],
+      ['block', false],
+      ['message', null],
+    ]);
+    expect(told(other)).toEqual(told(a));
+    // B's ticks: one for what A's devices never got, however far A's marks go after it.
+    a.socket.send({ type: 'read', peer: B, seq: 3 });
+    expect((await b.socket.next(isEvent('receipt'))).event).toEqual({
+      type: 'receipt',
+      peer: A,
+      delivered_up_to: 3,
+      read_up_to: 3,
+      withheld: [2],
+    });
+    for (const s of [a, other, b]) s.socket.close();
+  });
+
+  it.each([
+    ['a number that is not a saved contact', () => C],
+    ['the account itself', () => A],
+  ])('refuses %s', async (_case, phone) => {
+    const token = await service.signIn(A);
+    await service.call('POST', '/contacts', token, { phone: B, first_name: 'Вера', last_name: '' });
+    for (const method of ['POST', 'DELETE'] as const) {
+      const res = await block(method, token, phone());
+      expect(res.status).toBe(400);
+      expect(await res.json()).toEqual({
+        success: false,
+        message: 'Проверьте имя, фамилию и номер телефона',
+      });
+    }
+    expect((await block('POST', token, '79990000002')).status).toBe(400);
+  });
+
+  it("lets only the owner's token change or read the block list", async () => {
+    const tokenA = await service.signIn(A);
+    const tokenC = await service.signIn(C);
+    await service.call('POST', '/contacts', tokenA, { phone: B, first_name: 'Вера', last_name: '' });
+    expect((await block('POST', 'not-a-token', B)).status).toBe(401);
+    // C has no contact B: C's call finds nothing of A's to change.
+    expect((await block('POST', tokenC, B)).status).toBe(400);
+    expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
+      expect.objectContaining({ phone: B, blocked: false }),
+    ]);
+    expect((await block('POST', tokenA, B)).status).toBe(200);
+    expect((await (await service.call('GET', '/contacts', tokenC)).json()).contacts).toEqual([]);
+    expect((await block('DELETE', tokenC, B)).status).toBe(400);
+    expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
+      expect.objectContaining({ phone: B, blocked: true }),
+    ]);
+    // The block goes with the contact: saved again, the person is not blocked.
+    await service.call('DELETE', `/contacts/${encodeURIComponent(B)}`, tokenA);
+    const saved = await service.call('POST', '/contacts', tokenA, {
+      phone: B,
+      first_name: 'Вера',
+      last_name: '',
+    });
+    expect((await saved.json()).contact).toMatchObject({ phone: B, blocked: false });
   });
 });
 

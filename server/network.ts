@@ -55,7 +55,7 @@ export function createNetwork(options: NetworkOptions): Network {
   });
   retention.start();
   const accounts = new AccountService(db, feed);
-  const contacts = new ContactService(db);
+  const contacts = new ContactService(db, feed);
   const messages = new MessageService(db, feed, options.counter, options.sendLimit, options.now);
   hub = new RealtimeHub(db, broker, accounts, messages, options.log, options.realtime);
   return { db, feed, retention, accounts, contacts, messages, hub };

@@ -1,5 +1,7 @@
 import type { Database } from '../db/Database.ts';
 import type { DeviceSession } from '../accounts/AccountService.ts';
+import { appendEvents, type EventFeed } from '../realtime/EventFeed.ts';
+import { pair } from '../messages/MessageService.ts';
 
 export const MAX_NAME_LENGTH = 64;
 
@@ -9,34 +11,93 @@ export interface Contact {
   last_name: string;
   /** Whether the person has a ULO account. */
   on_ulo: boolean;
+  /** Whether the account blocked the person: their messages no longer reach it. */
+  blocked: boolean;
 }
+
+/**
+ * The columns of a contact `k` of the account whose number is the parameter `me`; the block is kept
+ * on the conversation of the two (see the migrations).
+ */
+const contactColumns = (me: string) => `k.phone, k.first_name, k.last_name,
+  EXISTS (SELECT 1 FROM accounts a WHERE a.phone = k.phone) AS on_ulo,
+  coalesce((SELECT CASE WHEN c.phone_a = ${me} THEN c.blocked_by_a ELSE c.blocked_by_b END
+              FROM conversations c
+             WHERE c.phone_a = LEAST(${me}, k.phone) AND c.phone_b = GREATEST(${me}, k.phone)), false) AS blocked`;
 
 /** The address book of an account, the same on every device it signs in on. */
 export class ContactService {
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly feed: EventFeed,
+  ) {}
 
   async list(me: DeviceSession): Promise<Contact[]> {
     return this.db.query<Contact>(
-      `SELECT k.phone, k.first_name, k.last_name, EXISTS (SELECT 1 FROM accounts a WHERE a.phone = k.phone) AS on_ulo
-         FROM contacts k WHERE k.owner_id = $1
+      `SELECT ${contactColumns('$2')} FROM contacts k WHERE k.owner_id = $1
         ORDER BY lower(k.first_name || ' ' || k.last_name), k.phone`,
-      [me.accountId],
+      [me.accountId, me.phone],
     );
   }
 
   /** Adds a contact, or renames it when the number is saved already. Names come trimmed. */
   async save(me: DeviceSession, phone: string, firstName: string, lastName: string): Promise<Contact> {
     const [row] = await this.db.query<Contact>(
-      `INSERT INTO contacts (owner_id, phone, first_name, last_name) VALUES ($1, $2, $3, $4)
+      `INSERT INTO contacts AS k (owner_id, phone, first_name, last_name) VALUES ($1, $2, $3, $4)
        ON CONFLICT (owner_id, phone) DO UPDATE SET first_name = $3, last_name = $4
-       RETURNING phone, first_name, last_name, EXISTS (SELECT 1 FROM accounts a WHERE a.phone = $2) AS on_ulo`,
-      [me.accountId, phone, firstName, lastName],
+       RETURNING ${contactColumns('$5')}`,
+      [me.accountId, phone, firstName, lastName, me.phone],
     );
     return row!;
   }
 
-  /** Removes a contact; the conversation with that person stays. */
+  /** Removes a contact, and a block of it with it; the conversation with that person stays. */
   async remove(me: DeviceSession, phone: string): Promise<void> {
-    await this.db.query('DELETE FROM contacts WHERE owner_id = $1 AND phone = $2', [me.accountId, phone]);
+    const { phoneA, phoneB, mine } = pair(me.phone, phone);
+    await this.db.transaction(async (tx) => {
+      await tx.query('DELETE FROM contacts WHERE owner_id = $1 AND phone = $2', [me.accountId, phone]);
+      await tx.query(
+        `UPDATE conversations SET blocked_by_${mine} = false
+          WHERE phone_a = $1 AND phone_b = $2 AND blocked_by_${mine}`,
+        [phoneA, phoneB],
+      );
+    });
+  }
+
+  /**
+   * Blocks or unblocks a saved contact, and tells the account's devices when that changed anything;
+   * null when the number is not one of its contacts (never its own). The block holds for every
+   * message stored after it in the conversation's order.
+   */
+  async setBlocked(me: DeviceSession, phone: string, blocked: boolean): Promise<Contact | null> {
+    const { phoneA, phoneB, mine } = pair(me.phone, phone);
+    return this.feed.write(async (tx, writer) => {
+      // The contact's row is locked first: two changes of the same block take turns.
+      const [contact] = await tx.query<{ phone: string }>(
+        'SELECT phone FROM contacts WHERE owner_id = $1 AND phone = $2 FOR UPDATE',
+        [me.accountId, phone],
+      );
+      if (!contact) return null;
+      const [before] = await tx.query<{ blocked: boolean }>(
+        `SELECT blocked_by_${mine} AS blocked FROM conversations WHERE phone_a = $1 AND phone_b = $2`,
+        [phoneA, phoneB],
+      );
+      if ((before?.blocked ?? false) !== blocked) {
+        // A block of someone never written to makes the conversation's row, empty until one writes.
+        await tx.query(
+          `INSERT INTO conversations (phone_a, phone_b, blocked_by_${mine}) VALUES ($1, $2, $3)
+           ON CONFLICT (phone_a, phone_b) DO UPDATE SET blocked_by_${mine} = $3`,
+          [phoneA, phoneB, blocked],
+        );
+        await appendEvents(tx, writer, [
+          { accountId: me.accountId, body: { type: 'block', phone, blocked } },
+        ]);
+      }
+      const [row] = await tx.query<Contact>(
+        `SELECT ${contactColumns('$3')} FROM contacts k WHERE k.owner_id = $1 AND k.phone = $2`,
+        [me.accountId, phone, me.phone],
+      );
+      return row!;
+    });
   }
 }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, preParsingHookHandler } from 'fastify';
 import { answerSchemas } from '../http/failures.ts';
 import { sessionOf } from '../accounts/requireAccount.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
-import { storableText } from '../db/storableText.ts';
+import { storableText } from '../messages/messageText.ts';
 import { MAX_NAME_LENGTH, type ContactService } from './ContactService.ts';
 
 export const CONTACT_TEXT = {
@@ -11,12 +11,13 @@ export const CONTACT_TEXT = {
 
 export const contactSchema = {
   type: 'object',
-  required: ['phone', 'first_name', 'last_name', 'on_ulo'],
+  required: ['phone', 'first_name', 'last_name', 'on_ulo', 'blocked'],
   properties: {
     phone: { type: 'string' },
     first_name: { type: 'string' },
     last_name: { type: 'string' },
     on_ulo: { type: 'boolean' },
+    blocked: { type: 'boolean' },
   },
 } as const;
 
@@ -96,4 +97,26 @@ export const contactRoutes: FastifyPluginAsync<{
       return { success: true };
     },
   );
+
+  // Blocking and unblocking: only a saved contact of the account, which is never its own number.
+  for (const [method, blocked] of [
+    ['POST', true],
+    ['DELETE', false],
+  ] as const) {
+    app.route<{ Params: { phone: string } }>({
+      method,
+      url: '/contacts/:phone/block',
+      preParsing,
+      config: { failure },
+      schema: {
+        params: { type: 'object', properties: { phone: { type: 'string', pattern: PHONE_PATTERN } } },
+        response: answerSchemas({ success: { type: 'boolean' }, contact: contactSchema as never }),
+      },
+      handler: async (request, reply) => {
+        const contact = await contacts.setBlocked(sessionOf(request), request.params.phone, blocked);
+        if (!contact) return reply.code(400).send({ success: false, message: CONTACT_TEXT.badContact });
+        return { success: true, contact };
+      },
+    });
+  }
 };

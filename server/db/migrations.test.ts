@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { PgliteDatabase } from './PgliteDatabase.ts';
 import { PostgresDatabase } from './PostgresDatabase.ts';
-import { eventsAfter } from '../realtime/EventFeed.ts';
+import { EventFeed, eventsAfter, type EventSink } from '../realtime/EventFeed.ts';
+import { ContactService } from '../contacts/ContactService.ts';
 import { MIGRATIONS, migrate } from './migrations.ts';
 import { BACKENDS, stopBackends } from '../testing/backends.ts';
 import { startPostgres } from '../testing/postgresServer.ts';
@@ -10,6 +11,8 @@ import { startPostgres } from '../testing/postgresServer.ts';
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 afterAll(stopBackends);
+
+const sink: EventSink = { deliver: async () => {}, closeSession: async () => {} };
 
 describe.each(BACKENDS)('migrations on %s', (_name, open) => {
   it('apply once: starting again changes nothing', async () => {
@@ -37,6 +40,44 @@ describe.each([
     },
   ],
 ] as const)('data of an older version on %s', (_name, start) => {
+  it('keeps contacts and messages as they were, none blocked nor withheld, when blocking comes', async () => {
+    const { db, stop } = await start();
+    try {
+      await migrate(
+        db,
+        MIGRATIONS.filter((m) => m.version < 7),
+      );
+      const [{ id }] = await db.query<{ id: number }>(
+        "INSERT INTO accounts (phone) VALUES ('+79990000001') RETURNING id",
+      );
+      await db.query(
+        "INSERT INTO contacts (owner_id, phone, first_name, last_name) VALUES ($1, '+79990000002', 'Вера', '')",
+        [id],
+      );
+      const [conversation] = await db.query<{ id: number }>(
+        "INSERT INTO conversations (phone_a, phone_b, last_seq) VALUES ('+79990000001', '+79990000002', 1) RETURNING id",
+      );
+      await db.query(
+        `INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
+         VALUES ($1, 1, '+79990000002', 'm1', 'привет', now())`,
+        [conversation!.id],
+      );
+      await migrate(db);
+      const me = { accountId: id, phone: '+79990000001', sessionId: 0 };
+      const feed = new EventFeed(db, sink);
+      const listed = await new ContactService(db, feed).list(me).finally(() => feed.close());
+      expect(listed).toEqual([
+        { phone: '+79990000002', first_name: 'Вера', last_name: '', on_ulo: false, blocked: false },
+      ]);
+      expect(await db.query('SELECT text, withheld FROM messages')).toEqual([
+        { text: 'привет', withheld: false },
+      ]);
+    } finally {
+      await db.close();
+      await stop();
+    }
+  });
+
   it('keeps the feed, numbered and pending, when its bodies become text', async () => {
     const { db, stop } = await start();
     try {

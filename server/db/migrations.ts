@@ -137,6 +137,25 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
       ALTER TABLE conversations SET (fillfactor = 60);
     `,
   },
+  {
+    version: 7,
+    sql: `
+      -- Whether the person at phone_a blocked the one at phone_b (blocked_by_a), or the reverse. A block
+      -- is of a saved contact and belongs to the account, so every device shows it; it is kept on the
+      -- conversation because every message upserts and locks that row anyway: a send learns of a block
+      -- at no cost, and in the order of the row's lock. Constant defaults add the columns without
+      -- rewriting the table.
+      ALTER TABLE conversations
+        ADD COLUMN blocked_by_a BOOLEAN NOT NULL DEFAULT false,
+        ADD COLUMN blocked_by_b BOOLEAN NOT NULL DEFAULT false;
+      -- A message written to someone who had blocked its sender: kept for the sender, who sees it as
+      -- sent, and never given to the recipient, not even after the block ends.
+      ALTER TABLE messages ADD COLUMN withheld BOOLEAN NOT NULL DEFAULT false;
+      -- Receipts ask whether a range of a conversation holds such messages; there are few, so the
+      -- index that answers holds only them.
+      CREATE INDEX messages_withheld ON messages (conversation_id, seq) WHERE withheld;
+    `,
+  },
 ];
 
 /** Any fixed number: every instance of the service takes the same lock while it migrates. */

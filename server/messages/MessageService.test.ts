@@ -23,6 +23,7 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
   let feed: EventFeed;
   let accounts: AccountService;
   let messages: MessageService;
+  let contacts: ContactService;
   let time: number;
 
   const sink: EventSink = {
@@ -53,6 +54,7 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
       { messages: 30, windowMs: 10_000 },
       () => time,
     );
+    contacts = new ContactService(db, feed);
   });
 
   it('numbers a conversation in order, trims the text and keeps a retry from adding a copy', async () => {
@@ -152,6 +154,22 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     }
   });
 
+  it.each([
+    ['a lone high surrogate inside', 'a\uD83D b', 'a\uFFFD b'],
+    ['a lone low surrogate first', '\uDE00 да', '\uFFFD да'],
+    ['a pair cut at the end, between spaces', '  😀\uD83D  ', '😀\uFFFD'],
+    ['nothing but a lone surrogate', '\uDBFF', '\uFFFD'],
+    ['4,000 lone surrogates', '\uD800'.repeat(4000), '\uFFFD'.repeat(4000)],
+  ])('stores, echoes and hands on a text with %s as one well-formed text', async (_case, sent, kept) => {
+    const a = await session(A);
+    const b = await session(B);
+    const { message } = await messages.send(a, { id: 'lone', to: B, text: sent });
+    expect(message.text).toBe(kept);
+    expect((await messages.history(b, A, null, 50)).messages.map((m) => m.text)).toEqual([kept]);
+    const toB = await eventsAfter(db, b.accountId, 0, 10);
+    expect(toB.map((e) => e.body)).toEqual([{ type: 'message', peer: A, message }]);
+  });
+
   it('pages history backwards', async () => {
     const a = await session(A);
     await session(B);
@@ -167,6 +185,7 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     ['blank text', { id: 'x', to: B, text: '   ' }, 'bad_text'],
     ['4,001 characters', { id: 'x', to: B, text: 'я'.repeat(4001) }, 'bad_text'],
     ['4,001 emoji', { id: 'x', to: B, text: '😀'.repeat(4001) }, 'bad_text'],
+    ['4,001 lone surrogates', { id: 'x', to: B, text: '\uDC00'.repeat(4001) }, 'bad_text'],
     ['a number as text', { id: 'x', to: B, text: 7 }, 'bad_text'],
     ['a number without +', { id: 'x', to: '79990000002', text: 'hi' }, 'bad_peer'],
     ['the sender', { id: 'x', to: A, text: 'hi' }, 'bad_peer'],
@@ -265,7 +284,6 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
 
   it('keeps messages to a number without an account and hands them over when it signs up', async () => {
     const a = await session(A);
-    const contacts = new ContactService(db);
     expect(await contacts.save(a, B, 'Вера', '')).toMatchObject({ on_ulo: false });
     await messages.send(a, { id: 'w1', to: B, text: 'Ты здесь?' });
     await messages.send(a, { id: 'w2', to: B, text: 'Напиши' });
@@ -287,6 +305,53 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     // A second device of the new account is no new account: nothing is handed over twice.
     await session(B);
     expect(await eventsAfter(db, b.accountId, 2, 100)).toEqual([]);
+  });
+
+  it('keeps what a blocked person writes from the account that blocked them, for good', async () => {
+    const [a, b, c] = [await session(A), await session(B), await session(C)];
+    await contacts.save(a, B, 'Вера', '');
+    await messages.send(b, { id: 'before', to: A, text: 'до' });
+    await contacts.setBlocked(a, B, true);
+    delivered = [];
+    // Beside a message of someone else to the same account, which does reach it.
+    const [during, other] = await Promise.all([
+      messages.send(b, { id: 'during', to: A, text: 'во время' }),
+      messages.send(c, { id: 'other', to: A, text: 'от другого' }),
+    ]);
+    expect(during.message).toEqual(expect.objectContaining({ seq: 2, text: 'во время' }));
+    expect(during.message.withheld).toBeUndefined();
+    const told = (account: DeviceSession) =>
+      delivered.filter((e) => e.accountId === account.accountId).map((e) => e.body);
+    expect(told(a)).toEqual([{ type: 'message', peer: C, message: other.message }]);
+    expect(told(b)).toEqual([{ type: 'message', peer: A, message: during.message }]);
+    // The sender's view reads as any message on its way; the listing and the unread count of the
+    // account that blocked stop at what it was given.
+    expect((await messages.history(b, A, null, 50)).messages).toEqual([
+      expect.objectContaining({ seq: 1 }),
+      during.message,
+    ]);
+    expect((await messages.conversations(a)).find((x) => x.peer === B)).toMatchObject({
+      last_message: { seq: 1, text: 'до' },
+      unread_count: 1,
+    });
+
+    await contacts.setBlocked(a, B, false);
+    const after = await messages.send(b, { id: 'after', to: A, text: 'после' });
+    expect(after.message.seq).toBe(3);
+    expect((await messages.history(a, B, null, 50)).messages.map((m) => [m.seq, m.id, m.text])).toEqual([
+      [1, 'before', 'до'],
+      [2, '', ''],
+      [3, 'after', 'после'],
+    ]);
+    expect((await messages.conversations(a)).find((x) => x.peer === B)?.unread_count).toBe(2);
+    delivered = [];
+    await messages.mark(a, B, 3, 'read');
+    // The receipt that passes the withheld message names it, so that it stays at one tick.
+    expect(told(b)).toEqual([{ type: 'receipt', peer: A, delivered_up_to: 3, read_up_to: 3, withheld: [2] }]);
+    expect((await messages.history(b, A, null, 50)).messages[1]).toEqual({
+      ...during.message,
+      withheld: true,
+    });
   });
 
   it('gives an outsider of a conversation the same empty answer as for one that never existed', async () => {

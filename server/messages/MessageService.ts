@@ -13,9 +13,8 @@ import {
 } from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
 import { GroupCommit } from '../db/GroupCommit.ts';
-import { storableText } from '../db/storableText.ts';
+import { messageText } from './messageText.ts';
 
-export const MAX_TEXT_LENGTH = 4000;
 export const MAX_PAGE = 100;
 
 export const MESSAGE_TEXT = {
@@ -75,18 +74,8 @@ const idPattern = /^[A-Za-z0-9_.:-]{1,64}$/;
 export const isPhone = (value: unknown): value is string =>
   typeof value === 'string' && phonePattern.test(value);
 
-/** The text as it is stored, or null when it is empty or too long (counted in characters, not units). */
-export function messageText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const text = storableText(value).trim();
-  // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
-  if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
-  if (text.length > 2 * MAX_TEXT_LENGTH) return null;
-  return [...text].length <= MAX_TEXT_LENGTH ? text : null;
-}
-
 /** The two numbers of a conversation in their stored order, and which column holds `me`. */
-function pair(me: string, peer: string) {
+export function pair(me: string, peer: string) {
   const meFirst = me < peer;
   return {
     phoneA: meFirst ? me : peer,
@@ -179,6 +168,36 @@ function marks(row: ConversationRow | undefined, side: 'a' | 'b'): ConversationM
     peer_delivered_up_to: row[`delivered_${other}`],
     peer_read_up_to: row[`read_${other}`],
   };
+}
+
+/**
+ * The receipt for the peer (`s.peer`) of how far `s.me` has their messages, with the peer's messages
+ * that the delivered mark now passes (above `s.was`) and that were withheld from `s.me`: a read
+ * passes nothing the delivered mark has not, so each is named once. A plain receipt otherwise.
+ */
+const RECEIPT_BODY = `('{"type":"receipt","peer":' || ${jsonString('s.me')}
+  || ',"delivered_up_to":' || ${jsonNumber('s.delivered')} || ',"read_up_to":' || ${jsonNumber('s.read')}
+  || coalesce((
+     SELECT ',"withheld":[' || string_agg(w.seq::text, ',' ORDER BY w.seq) || ']' FROM messages w
+      WHERE w.conversation_id = s.id AND w.withheld AND w.seq > s.was AND w.seq <= s.delivered
+        AND w.sender_phone = s.peer), '') || '}')`;
+
+/** A stored message with whether it was withheld from its recipient. */
+type StoredRow = MessageRow & { withheld: boolean };
+
+/**
+ * A stored message as `me` sees it in the conversation with `peer`. One withheld from `me` keeps only
+ * its place (the device's run of messages has no holes), with nothing of what was written; one that
+ * `me` wrote and the peer never got says so only once the peer's marks have passed it, as the
+ * receipt that passes it does: until then it reads as any message still on its way, and a blocked
+ * sender learns nothing sooner than from ticks that stay where later ones move.
+ */
+function viewOf(row: StoredRow, me: string, peer: string, seen: ConversationMarks): WireMessage {
+  const mine = row.sender_phone === me;
+  const message = wireMessage(row, mine ? peer : me);
+  if (!row.withheld) return message;
+  if (!mine) return { ...message, id: '', text: '', withheld: true };
+  return row.seq <= seen.peer_delivered_up_to ? { ...message, withheld: true } : message;
 }
 
 /**
@@ -288,9 +307,10 @@ export class MessageService {
   /**
    * One statement, so one round trip and its own transaction, for a whole batch: each conversation's
    * next numbers, the messages, and their entries in the feed of each of the two accounts that exist
-   * (numbered by the feed once committed). The conversation rows are locked in the order of their
-   * numbers until the commit, so a conversation's numbers follow commit order and two writers never
-   * wait on each other in a circle. The messages of one conversation, and the entries of one account,
+   * (numbered by the feed once committed); a message to someone who blocked its sender (as the
+   * conversation's row says) is stored withheld and gets no entry in the recipient's feed. The
+   * conversation rows are locked in the order of their numbers until the commit, so a conversation's
+   * numbers follow commit order and two writers never wait on each other in a circle. The messages of one conversation, and the entries of one account,
    * keep the batch's order. A message whose sender used its id before fails the whole statement on
    * the unique key, its numbers included. Resolves at the commit; the entries are numbered and handed
    * on when the second promise resolves.
@@ -333,16 +353,17 @@ export class MessageService {
            INSERT INTO conversations (phone_a, phone_b, last_seq)
            SELECT phone_a, phone_b, k FROM wanted ORDER BY phone_a, phone_b
            ON CONFLICT (phone_a, phone_b) DO UPDATE SET last_seq = conversations.last_seq + EXCLUDED.last_seq
-           RETURNING id, phone_a, phone_b, last_seq
+           RETURNING id, phone_a, phone_b, last_seq, blocked_by_a, blocked_by_b
          ), numbered AS (
            SELECT i.*, conv.id AS conversation_id,
-                  conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq
+                  conv.last_seq - wanted.k + row_number() OVER (PARTITION BY conv.id ORDER BY i.n) AS seq,
+                  CASE WHEN i.sender = conv.phone_a THEN conv.blocked_by_b ELSE conv.blocked_by_a END AS withheld
              FROM input i JOIN conv USING (phone_a, phone_b) JOIN wanted USING (phone_a, phone_b)
          ), msg AS (
-           INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at)
-           SELECT conversation_id, seq, sender, client_id, text, $8 FROM numbered
+           INSERT INTO messages (conversation_id, seq, sender_phone, client_id, text, sent_at, withheld)
+           SELECT conversation_id, seq, sender, client_id, text, $8, withheld FROM numbered
          ), bodies AS (
-           SELECT n, sender, recipient, sender_id, ${jsonObject({
+           SELECT n, sender, recipient, sender_id, withheld, ${jsonObject({
              id: jsonString('client_id'),
              from: jsonString('sender'),
              to: jsonString('recipient'),
@@ -354,7 +375,9 @@ export class MessageService {
          ), entries AS (
            SELECT b.sender_id AS account_id, b.n * 2 AS ord, ${entry('b.recipient')} AS body FROM bodies b
            UNION ALL
+           -- The sender is not told whether the recipient blocked them: their own entry is the same.
            SELECT a.id, b.n * 2 + 1, ${entry('b.sender')} FROM bodies b JOIN accounts a ON a.phone = b.recipient
+            WHERE NOT b.withheld
          ), ${writer.ctes}
          SELECT n, seq, NULL::int8 AS account_id, NULL::text AS body, NULL::int8 AS ord, NULL::int8 AS pending
            FROM numbered
@@ -408,29 +431,37 @@ export class MessageService {
       this.db.query('SELECT 1 FROM accounts WHERE phone = $1', [peer]),
     ]);
     const rows = conversation
-      ? await this.db.query<MessageRow>(
-          `SELECT client_id, sender_phone, text, seq, sent_at FROM messages
+      ? await this.db.query<StoredRow>(
+          `SELECT client_id, sender_phone, text, seq, sent_at, withheld FROM messages
             WHERE conversation_id = $1 AND seq < $2 ORDER BY seq DESC LIMIT $3`,
           [conversation.id, before ?? Number.MAX_SAFE_INTEGER, limit],
         )
       : [];
+    const seen = marks(conversation, mine);
     return {
-      messages: rows.reverse().map((r) => wireMessage(r, r.sender_phone === me.phone ? peer : me.phone)),
+      messages: rows.reverse().map((r) => viewOf(r, me.phone, peer, seen)),
       peer_on_ulo: account !== undefined,
-      ...marks(conversation, mine),
+      ...seen,
     };
   }
 
   /** Every conversation of the account, the latest first, with its last message and unread count. */
   async conversations(me: DeviceSession): Promise<ConversationSummary[]> {
-    const rows = await this.db.query<ConversationRow & MessageRow & { peer_on_ulo: boolean; unread: number }>(
-      `SELECT c.*, m.client_id, m.sender_phone, m.text, m.seq, m.sent_at,
+    // The newest message the account may see: what was withheld from it is not there for it, and a
+    // conversation of nothing else is not listed.
+    const rows = await this.db.query<ConversationRow & StoredRow & { peer_on_ulo: boolean; unread: number }>(
+      `SELECT c.*, m.client_id, m.sender_phone, m.text, m.seq, m.sent_at, m.withheld,
               EXISTS (SELECT 1 FROM accounts a
                        WHERE a.phone = CASE WHEN c.phone_a = $1 THEN c.phone_b ELSE c.phone_a END) AS peer_on_ulo,
               (SELECT count(*) FROM messages u
-                WHERE u.conversation_id = c.id AND u.sender_phone <> $1
+                WHERE u.conversation_id = c.id AND u.sender_phone <> $1 AND NOT u.withheld
                   AND u.seq > CASE WHEN c.phone_a = $1 THEN c.read_a ELSE c.read_b END)::int8 AS unread
-         FROM conversations c JOIN messages m ON m.conversation_id = c.id AND m.seq = c.last_seq
+         FROM conversations c
+         CROSS JOIN LATERAL (
+           SELECT client_id, sender_phone, text, seq, sent_at, withheld FROM messages v
+            WHERE v.conversation_id = c.id AND (NOT v.withheld OR v.sender_phone = $1)
+            ORDER BY v.seq DESC LIMIT 1
+         ) m
         WHERE c.phone_a = $1 OR c.phone_b = $1
         ORDER BY m.sent_at DESC, c.id DESC`,
       [me.phone],
@@ -438,12 +469,13 @@ export class MessageService {
     return rows.map((row) => {
       const side = row.phone_a === me.phone ? 'a' : 'b';
       const peer = side === 'a' ? row.phone_b : row.phone_a;
+      const seen = marks(row, side);
       return {
         peer,
         peer_on_ulo: row.peer_on_ulo,
-        last_message: wireMessage(row, row.sender_phone === me.phone ? peer : me.phone),
+        last_message: viewOf(row, me.phone, peer, seen),
         unread_count: row.unread,
-        ...marks(row, side),
+        ...seen,
       };
     });
   }
@@ -525,18 +557,14 @@ export class MessageService {
                 OR o.new_ra > o.read_a OR o.new_rb > o.read_b)
            RETURNING o.*
          ), sides AS (
-           SELECT n, phone_a AS me, phone_b AS peer, new_da AS delivered, new_ra AS read, reading_a AS reading
+           SELECT id, n, phone_a AS me, phone_b AS peer, delivered_a AS was, new_da AS delivered,
+                  new_ra AS read, reading_a AS reading
              FROM changed WHERE new_da > delivered_a OR new_ra > read_a
            UNION ALL
-           SELECT n, phone_b, phone_a, new_db, new_rb, reading_b
+           SELECT id, n, phone_b, phone_a, delivered_b, new_db, new_rb, reading_b
              FROM changed WHERE new_db > delivered_b OR new_rb > read_b
          ), entries AS (
-           SELECT a.id AS account_id, s.n * 2 AS ord, ${jsonObject({
-             type: jsonConstant('receipt'),
-             peer: jsonString('s.me'),
-             delivered_up_to: jsonNumber('s.delivered'),
-             read_up_to: jsonNumber('s.read'),
-           })} AS body
+           SELECT a.id AS account_id, s.n * 2 AS ord, ${RECEIPT_BODY} AS body
              FROM sides s JOIN accounts a ON a.phone = s.peer
            UNION ALL
            SELECT a.id, s.n * 2 + 1, ${jsonObject({

@@ -14,6 +14,7 @@ const messageSchema = {
     text: { type: 'string' },
     seq: { type: 'integer' },
     sent_at: { type: 'string' },
+    withheld: { type: 'boolean' },
   },
 } as const;
 

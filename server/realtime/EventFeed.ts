@@ -37,11 +37,23 @@ import type { Database, Queryable } from '../db/Database.ts';
 export type FeedBody =
   | { type: 'message'; peer: string; message: WireMessage }
   /** How far the peer has received and read this account's messages in their conversation. */
-  | { type: 'receipt'; peer: string; delivered_up_to: number; read_up_to: number }
+  | {
+      type: 'receipt';
+      peer: string;
+      delivered_up_to: number;
+      read_up_to: number;
+      /**
+       * Messages of this account that the marks now pass and that the peer never got (written while
+       * the peer blocked this account): they stay sent. Only when there are some.
+       */
+      withheld?: number[];
+    }
   /** This account read the conversation up to here on one of its devices. */
   | { type: 'read'; peer: string; read_up_to: number }
   /** Someone in this account's contacts or conversations now has an account. */
-  | { type: 'contact_joined'; phone: string };
+  | { type: 'contact_joined'; phone: string }
+  /** This account blocked or unblocked one of its contacts, on one of its devices. */
+  | { type: 'block'; phone: string; blocked: boolean };
 
 /** A message as every answer and frame carries it. */
 export interface WireMessage {
@@ -54,6 +66,12 @@ export interface WireMessage {
   seq: number;
   /** When the service stored it, ISO 8601 in UTC. */
   sent_at: string;
+  /**
+   * Held back by a block, never given to the recipient. To the recipient it stands only for its
+   * place in the conversation, with no id nor text; to its sender it comes so marked once the
+   * recipient's marks have passed it (before that it reads as any sent message).
+   */
+  withheld?: true;
 }
 
 /** A stored message as read from its table. */

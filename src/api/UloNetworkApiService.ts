@@ -11,6 +11,8 @@ export interface WireContact {
   first_name: string;
   last_name: string;
   on_ulo: boolean;
+  /** The account blocked the person. Missing in what older versions of the app kept on the device. */
+  blocked?: boolean;
   /** On the device only: saved here and not yet stored by the service. */
   pending?: boolean;
 }
@@ -98,6 +100,23 @@ export const UloNetworkApiService = {
       '/contacts',
       token,
       { phone: contact.phone, first_name: contact.firstName, last_name: contact.lastName },
+      signal,
+    );
+    return json.contact as WireContact;
+  },
+
+  /** Blocks or unblocks a saved contact for the account, on every device; gives the contact as kept. */
+  async setBlocked(
+    token: string,
+    phone: string,
+    blocked: boolean,
+    signal?: AbortSignal,
+  ): Promise<WireContact> {
+    const json = await call(
+      blocked ? 'POST' : 'DELETE',
+      `/contacts/${phonePath(phone)}/block`,
+      token,
+      undefined,
       signal,
     );
     return json.contact as WireContact;

@@ -6,6 +6,7 @@ import type { ChatPreview } from './ChatPreview';
 import { UloChatItemAction } from './UloChatItemAction';
 import { showUloChatLabelDialog } from './showUloChatLabelDialog';
 import { UloNetwork } from '../network/UloNetwork';
+import { navigation } from '../platform/navigation';
 
 /** At most this many chats are pinned at a time; archived ones count too. */
 const PIN_LIMIT = 3;
@@ -14,6 +15,27 @@ const PIN_LIMIT = 3;
 function clearMessages(chat: ChatPreview, body: ChatBodyController): void {
   body.messages.clearChat(chat.id);
   if (chat.phone !== undefined) UloNetwork.session?.clear(chat.phone);
+}
+
+/**
+ * Flips the chat's block. A network chat's block is the account's: it shows at once and goes to the
+ * service, and comes back undone with the reason when the service refuses it or cannot be reached.
+ * The list hears of that from the chats' change notice, so it is told even after this screen went.
+ */
+async function toggleBlock(chat: ChatPreview, refresh: () => void): Promise<void> {
+  const blocked = !chat.isBlocked;
+  chat.isBlocked = blocked;
+  refresh();
+  const session = UloNetwork.session;
+  if (chat.phone === undefined || !session) return;
+  const failure = await session.setBlocked(chat.phone, blocked);
+  if (failure === null) return;
+  const now = ChatMockData.current(chat);
+  if (now.isBlocked === blocked) {
+    now.isBlocked = !blocked;
+    ChatMockData.notifyChanged();
+  }
+  navigation.showSnackBar({ text: failure });
 }
 
 export const ChatItemActionsController = {
@@ -85,8 +107,7 @@ export const ChatItemActionsController = {
         return;
       }
       case UloChatItemAction.toggleBlock:
-        chat.isBlocked = !chat.isBlocked;
-        refresh();
+        await toggleBlock(chat, refresh);
         return;
     }
   },

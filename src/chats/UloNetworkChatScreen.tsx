@@ -5,7 +5,12 @@ import { useStore } from '../platform/store';
 import { useScrollToEnd } from '../platform/useScrollToEnd';
 import { UloMessageBubble, type BubbleMessage } from '../ui/UloMessageBubble';
 import type { UloNetworkSession } from '../network/UloNetwork';
-import { ownMessageState, type NetworkConversation, type OutboxItem } from '../network/networkConversation';
+import {
+  isWithheldFrom,
+  ownMessageState,
+  type NetworkConversation,
+  type OutboxItem,
+} from '../network/networkConversation';
 import { useAppServices } from '../app/AppServices';
 import { chatBubbleMaxWidth, UloChatScreenFrame, type UloChatScreenProps } from './UloChatScreen';
 
@@ -19,8 +24,9 @@ export function networkBubbles(
   outbox: readonly OutboxItem[],
   peer: string,
 ): BubbleMessage[] {
-  // Own messages confirmed ahead of a message still on its way follow the kept run.
-  const kept = c ? [...c.messages, ...(c.ahead ?? [])] : [];
+  // Own messages confirmed ahead of a message still on its way follow the kept run; what the peer
+  // wrote while blocked only holds its place there.
+  const kept = c ? [...c.messages, ...(c.ahead ?? [])].filter((m) => !isWithheldFrom(me, m)) : [];
   const stored: BubbleMessage[] = kept.map((m) => {
     const incoming = m.from !== me;
     return {
@@ -44,6 +50,65 @@ export function networkBubbles(
       delivery: 'sending',
     }));
   return [...stored, ...waiting];
+}
+
+/** A reader counts as at the end of the list this close to it: what comes in then scrolls into view. */
+const AT_END_PX = 8;
+
+/** Where the reader of the list stands, as of the last scroll or change of the list. */
+interface ReaderPlace {
+  /** At the end, or gliding there: new messages are followed. */
+  pinned: boolean;
+  /** The scroll offset and the content's height then. */
+  top: number;
+  height: number;
+  /** The first bubble in view and where it stood in the content. */
+  anchor?: { bubble: Element; at: number };
+  /** The messages then: their count, first and newest id. */
+  shape?: string;
+  newestId?: string;
+}
+
+/**
+ * Notes a move of the reader: at the end (by the content's `height`) or moving down while following,
+ * as a glide to the end does, they follow; moving up away from the end, they read.
+ */
+function noteMove(list: HTMLElement, place: ReaderPlace, height = list.scrollHeight): void {
+  const atEnd = height - list.scrollTop - list.clientHeight <= AT_END_PX;
+  place.pinned = atEnd || (place.pinned && list.scrollTop >= place.top);
+  place.top = list.scrollTop;
+}
+
+function notePlace(list: HTMLElement, place: ReaderPlace): void {
+  noteMove(list, place);
+  place.height = list.scrollHeight;
+  place.anchor = firstInView(list);
+}
+
+/** Where a bubble stands in the list's content, wherever the list is scrolled. */
+const contentOffset = (list: HTMLElement, bubble: Element): number =>
+  bubble.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+
+/** The first bubble whose bottom is below the list's top edge (bubbles are in order: halving finds it). */
+function firstInView(list: HTMLElement): ReaderPlace['anchor'] {
+  const edge = list.getBoundingClientRect().top;
+  const bubbles = list.children;
+  let low = 0;
+  let high = bubbles.length - 1;
+  if (high < 0) return undefined;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (bubbles[middle]!.getBoundingClientRect().bottom > edge) high = middle;
+    else low = middle + 1;
+  }
+  return { bubble: bubbles[low]!, at: contentOffset(list, bubbles[low]!) };
+}
+
+/** Scrolls by however far the bubble the reader looked at moved in the content, so the view stays on it. */
+function keepInPlace(list: HTMLElement, anchor: ReaderPlace['anchor']): void {
+  if (!anchor?.bubble.isConnected) return;
+  const shift = contentOffset(list, anchor.bubble) - anchor.at;
+  if (shift !== 0) list.scrollTop += shift;
 }
 
 /**
@@ -79,31 +144,53 @@ export function UloNetworkChatScreen({
   const onUlo = store.isOnUlo(peer);
   const bubbleMaxWidth = chatBubbleMaxWidth();
 
-  // The newest message coming in (or being written) brings the list to its end; a page of older ones
-  // coming in above keeps what the user looks at in place.
+  // A reader at the end of the list (or within a few pixels of it) follows what comes in; one who
+  // scrolled up into the history stays on what they read, whatever comes in below or above it.
   const newestId = bubbles.at(-1)?.id;
-  const firstId = bubbles[0]?.id;
-  const seen = useRef<{ newestId?: string; firstId?: string; height: number }>({ height: 0 });
+  const shape = `${bubbles.length}:${bubbles[0]?.id}:${newestId}`;
+  const place = useRef<ReaderPlace>({ pinned: true, top: 0, height: 0 });
   useLayoutEffect(() => {
     const list = listRef.current;
-    const before = seen.current;
-    if (list && before.firstId !== undefined && firstId !== before.firstId && newestId === before.newestId) {
-      list.scrollTop += list.scrollHeight - before.height;
-    } else if (newestId !== before.newestId) {
-      scrollToBottom({ jump: before.newestId === undefined });
+    const before = place.current;
+    if (!list) {
+      // The empty conversation: its first message is an opening again.
+      place.current = { pinned: true, top: 0, height: 0 };
+      return;
     }
-    seen.current = { newestId, firstId, height: list?.scrollHeight ?? 0 };
+    if (shape === before.shape) return;
+    // A scroll whose event has not come yet still counts, measured against the content it moved over.
+    if (list.scrollTop !== before.top) noteMove(list, before, before.height);
+    const following = before.pinned;
+    if (before.shape === undefined) {
+      scrollToBottom({ jump: true });
+    } else {
+      keepInPlace(list, before.anchor);
+      // What is new at the end glides in; older messages coming in above leave the end where it is.
+      if (following) scrollToBottom({ jump: newestId === before.newestId });
+    }
+    notePlace(list, before);
+    before.shape = shape;
+    before.newestId = newestId;
+    // Until the scroll to the end has run, the list is short of its end on purpose.
+    before.pinned ||= following;
   });
 
   const onScroll = () => {
     const list = listRef.current;
-    if (list && list.scrollTop < NEAR_TOP_PX && conversation?.hasOlder) void session.loadOlder(peer);
+    if (!list) return;
+    notePlace(list, place.current);
+    if (list.scrollTop < NEAR_TOP_PX && conversation?.hasOlder) void session.loadOlder(peer);
   };
 
   const send = (trimmed: string) => {
     if (blocked) return;
+    // The user's own message takes the list to its end, from wherever they were reading.
+    const { pinned } = place.current;
+    place.current.pinned = true;
     // A text the service would refuse stays in the composer.
-    return session.send(peer, trimmed);
+    const taken = session.send(peer, trimmed);
+    if (!taken) place.current.pinned = pinned;
+    return taken;
   };
 
   return (
@@ -119,6 +206,8 @@ export function UloNetworkChatScreen({
       ) : (
         <div
           className="ulo-chat-screen-messages"
+          // The place is kept above (the browser's own anchoring is not everywhere, and would add to it).
+          style={{ overflowAnchor: 'none' }}
           ref={listRef}
           role="log"
           aria-label={shownTitle}

@@ -41,10 +41,14 @@ export class StalePageReader {
 
   constructor(private readonly deps: StalePageReaderDeps) {}
 
-  /** The conversation's newest page must be read again; also when a read of it is under way. */
+  /**
+   * The conversation's newest page must be read again; also when a read of it is under way. While
+   * live it is read as soon as there is room, not only at the next `resume`.
+   */
   add(peer: string): void {
     this.pending.set(peer, ++this.generation);
     this.sorted = false;
+    this.pump();
   }
 
   has(peer: string): boolean {

@@ -275,6 +275,19 @@ describe('UloNetworkSession', () => {
     navigation.resetForTests();
   });
 
+  it('puts a text with a lone surrogate in the outbox, and on the wire, as the service will store it', async () => {
+    const session = await startSession();
+    latest().accept();
+    expect(session.send(PEER, '\uDE00 да 😀\uD83D')).toBe(true);
+    expect(session.store.outbox.map((i) => i.text)).toEqual(['\uFFFD да 😀\uFFFD']);
+    expect(
+      latest()
+        .sends()
+        .map((f) => f.text),
+    ).toEqual(['\uFFFD да 😀\uFFFD']);
+    session.stop();
+  });
+
   it('after a dropped socket resumes from the last event handled and sends again what was in flight, same id', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const session = await startSession();

@@ -7,6 +7,7 @@ import {
   type WireMessagePage,
 } from '../api/UloNetworkApiService';
 import { UloAuthMockService } from '../auth/UloAuthMockService';
+import { NO_CONNECTION_TEXT } from '../auth/UloAuthController';
 import { chatIdForPhone, ChatMockData } from '../chats/ChatMockData';
 import { ChatMessagesStore } from '../chats/ChatMessagesStore';
 import { ChatCategoriesStore } from '../chats/ChatCategoriesStore';
@@ -18,13 +19,15 @@ import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
 import { StalePageReader } from './StalePageReader';
 import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
+import { messageText } from '../../server/messages/messageText.ts';
 
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
-/** The service keeps texts of 1 to this many characters (after trimming), and says so in these words. */
-const MAX_TEXT_CHARACTERS = 4_000;
+/** The service's words for a text it does not keep (blank, or over 4,000 characters). */
 const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
+/** A chat whose number is not a saved contact cannot be blocked on the service: said as it refuses it. */
+const NOT_A_CONTACT = 'Проверьте имя, фамилию и номер телефона';
 /** The service's words for a device session it no longer knows, should its answer carry none. */
 const SIGNED_OUT = 'Войдите в аккаунт заново';
 
@@ -176,9 +179,10 @@ export class UloNetworkSession {
    * the service would never take is not kept (the user is told why) and gives false: the service closes
    * the socket on a frame as big as the longest ones, so such a head would hold the outbox for good.
    */
-  send(peer: string, text: string): boolean {
-    const length = [...text.trim()].length;
-    if (length < 1 || length > MAX_TEXT_CHARACTERS) {
+  send(peer: string, draft: string): boolean {
+    // Kept as the service will store it, so the bubble shows from the start what every device gets.
+    const text = messageText(draft);
+    if (text === null) {
       navigation.showSnackBar({ text: TEXT_OUT_OF_BOUNDS });
       return false;
     }
@@ -242,9 +246,33 @@ export class UloNetworkSession {
       first_name: firstName,
       last_name: lastName,
       on_ulo: false,
+      blocked: this.store.isBlocked(phone),
       pending: true,
     });
     await this.sendPendingContacts();
+  }
+
+  /**
+   * Blocks or unblocks a contact for the account: shown at once, kept by the service for every device,
+   * and taken back when the service refuses or cannot be reached. Gives the text that tells the user
+   * why it was taken back, or null once the service has it.
+   */
+  async setBlocked(peer: string, blocked: boolean): Promise<string | null> {
+    if (!this.store.setBlocked(peer, blocked)) return NOT_A_CONTACT;
+    try {
+      const saved = await UloNetworkApiService.setBlocked(this.token, peer, blocked);
+      if (!this.stopped) this.store.setContact(saved);
+      return null;
+    } catch (e) {
+      if (this.stopped) return null;
+      // A later choice of the user (or its event from another device) is not undone by this failure.
+      if (this.store.isBlocked(peer) === blocked) this.store.setBlocked(peer, !blocked);
+      if (isSignedOut(e)) {
+        this.sessionEnded(e.message);
+        return null;
+      }
+      return e instanceof UloNetworkError && e.message !== '' ? e.message : NO_CONNECTION_TEXT;
+    }
   }
 
   private async sendPendingContacts(): Promise<void> {
@@ -272,9 +300,15 @@ export class UloNetworkSession {
   private handleFrame(frame: ServerFrame): void {
     if (this.stopped) return;
     switch (frame.type) {
-      case 'event':
-        this.sendReplies(this.store.applyEvent(frame.seq as number, frame.event as FeedEvent));
+      case 'event': {
+        const event = frame.event as FeedEvent;
+        this.sendReplies(this.store.applyEvent(frame.seq as number, event));
+        // What the person wrote during the block holds places in the conversation that no event brings
+        // here: its newest page is read again, so that what comes next joins the kept run.
+        if (event.type === 'block' && !event.blocked && this.store.conversations.has(event.phone))
+          this.stalePages.add(event.phone);
         break;
+      }
       case 'ready':
         if (frame.refetch === true) {
           // The service no longer keeps every event after this device's cursor: what the device shows
@@ -449,12 +483,19 @@ function syncChats(store: UloNetworkStore): void {
   const messages = ChatMessagesStore.instance;
   // It may run after many changes in a row (the events of a replay that bring messages): the master
   // list is looked up by id once here, not searched through again for every peer.
-  const listed = new Map(ChatMockData.chats.map((c) => [c.id, c.title]));
+  const listed = new Map(ChatMockData.chats.map((c) => [c.id, c]));
   let moved = false;
   for (const peer of store.peers()) {
     const id = chatIdForPhone(peer);
     const title = store.titleOf(peer);
-    if (listed.get(id) !== title) ChatMockData.addChat({ id, title, phone: peer });
+    let chat = listed.get(id);
+    if (chat?.title !== title) chat = ChatMockData.addChat({ id, title, phone: peer });
+    // The block is the account's, kept by the service: a contact's chat shows it as the store knows it.
+    const blocked = store.isBlocked(peer);
+    if (store.contacts.has(peer) && chat.isBlocked !== blocked) {
+      chat.isBlocked = blocked;
+      moved = true;
+    }
     const unread = store.conversations.get(peer)?.unreadCount ?? 0;
     const before = messages.unreadCountForChat(id);
     // A chat deleted from the tab comes back when the person writes again: its count grows. Not merely

@@ -70,6 +70,58 @@ describe('UloNetworkStore', () => {
     expect(s.conversations.get(PEER)?.hasOlder).toBe(true);
   });
 
+  it('keeps a block as the account has it: set here, from another device, and back when refused', () => {
+    const s = new UloNetworkStore(ME);
+    expect(s.setBlocked(PEER, true)).toBe(false);
+    s.applyListing([{ phone: PEER, first_name: 'Вера', last_name: '', on_ulo: true, blocked: false }], []);
+    const version = s.chatsVersion;
+    expect(s.setBlocked(PEER, true)).toBe(true);
+    expect([s.isBlocked(PEER), s.chatsVersion > version]).toEqual([true, true]);
+    s.applyEvent(1, { type: 'block', phone: PEER, blocked: false });
+    expect(s.isBlocked(PEER)).toBe(false);
+    // A reload shows it from the device's copy of the contacts.
+    s.applyEvent(2, { type: 'block', phone: PEER, blocked: true });
+    const reloaded = new UloNetworkStore(ME);
+    reloaded.load(s.snapshot());
+    expect(reloaded.isBlocked(PEER)).toBe(true);
+  });
+
+  it("lets the peer's withheld messages hold their places without showing, counting or marking them", () => {
+    const s = new UloNetworkStore(ME);
+    const hidden = (seq: number): WireMessage => ({ ...msg(seq, PEER, ''), text: '', withheld: true });
+    s.applyListing([], [listing(msg(1), 1)]);
+    s.applyPage(PEER, { messages: [msg(1), hidden(2), hidden(3)], ...listing(null, 0) });
+    expect(seqs(s)).toEqual([1, 2, 3]);
+    expect(s.setOpenPeer(PEER)).toEqual([{ type: 'read', peer: PEER, seq: 1 }]);
+    s.setOpenPeer(null);
+    // What comes after the block joins the run, and only it counts.
+    s.applyEvent(1, incoming(4));
+    expect(seqs(s)).toEqual([1, 2, 3, 4]);
+    expect(s.conversations.get(PEER)?.unreadCount).toBe(1);
+  });
+
+  it.each([
+    [
+      'a receipt that passes them',
+      (s: UloNetworkStore) =>
+        s.applyEvent(1, { type: 'receipt', peer: PEER, delivered_up_to: 3, read_up_to: 3, withheld: [2] }),
+    ],
+    [
+      'a page that has them marked',
+      (s: UloNetworkStore) =>
+        s.applyPage(PEER, {
+          messages: [msg(1, ME), { ...msg(2, ME), withheld: true }, msg(3, ME)],
+          ...listing(null, 0, { peer_delivered_up_to: 3, peer_read_up_to: 3 }),
+        }),
+    ],
+  ])('keeps own messages the peer never got at one tick, told by %s', (_how, tell) => {
+    const s = new UloNetworkStore(ME);
+    s.applyPage(PEER, { messages: [msg(1, ME), msg(2, ME), msg(3, ME)], ...listing(null, 0) });
+    tell(s);
+    const c = s.conversations.get(PEER)!;
+    expect([1, 2, 3].map((seq) => ownMessageState(seq, c))).toEqual(['read', 'sent', 'read']);
+  });
+
   it('answers a message that comes in with delivered, and with read too while its conversation is open', () => {
     const s = new UloNetworkStore(ME);
     expect(s.applyEvent(1, incoming(1))).toEqual([{ type: 'delivered', peer: PEER, seq: 1 }]);

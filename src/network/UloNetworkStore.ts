@@ -17,6 +17,7 @@ import {
   withCleared,
   withConfirmed,
   withPage,
+  withUndelivered,
   type NetworkConversation,
   type OutboxItem,
 } from './networkConversation';
@@ -117,6 +118,29 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
+  /** Whether the account blocked the person, as this device knows it. */
+  isBlocked(peer: string): boolean {
+    return this.contacts.get(peer)?.blocked === true;
+  }
+
+  /**
+   * Blocks or unblocks a contact here (at once, before the service has it, or back when it refused);
+   * gives false when the number is no contact: only a contact can be blocked.
+   */
+  setBlocked(peer: string, blocked: boolean): boolean {
+    if (!this.contacts.has(peer)) return false;
+    this.putBlocked(peer, blocked);
+    this.notifyListeners();
+    return true;
+  }
+
+  private putBlocked(peer: string, blocked: boolean): void {
+    const contact = this.contacts.get(peer);
+    if (!contact || (contact.blocked === true) === blocked) return;
+    this.contacts.set(peer, { ...contact, blocked });
+    this.chatsVersion++;
+  }
+
   /** Takes out a contact saved on this device that the service refused to keep. */
   forgetContact(phone: string): void {
     this.contacts.delete(phone);
@@ -193,11 +217,20 @@ export class UloNetworkStore extends ObservableStore {
           emptyConversation(event.peer, event.type === 'receipt' || this.isOnUlo(event.peer));
         this.putConversation(
           event.type === 'receipt'
-            ? withMarks(c, { peer_delivered_up_to: event.delivered_up_to, peer_read_up_to: event.read_up_to })
+            ? withUndelivered(
+                withMarks(c, {
+                  peer_delivered_up_to: event.delivered_up_to,
+                  peer_read_up_to: event.read_up_to,
+                }),
+                event.withheld ?? [],
+              )
             : { ...withMarks(c, { read_up_to: event.read_up_to }), unreadCount: 0 },
         );
         break;
       }
+      case 'block':
+        this.putBlocked(event.phone, event.blocked);
+        break;
       case 'contact_joined': {
         const contact = this.contacts.get(event.phone);
         if (contact) this.putContact({ ...contact, on_ulo: true });
@@ -285,10 +318,11 @@ export class UloNetworkStore extends ObservableStore {
   }
 
   private putContact(contact: WireContact): void {
-    const known = this.contacts.has(contact.phone);
+    const known = this.contacts.get(contact.phone);
     const title = this.titleOf(contact.phone);
     this.contacts.set(contact.phone, contact);
-    if (!known || this.titleOf(contact.phone) !== title) this.chatsVersion++;
+    if (!known || this.titleOf(contact.phone) !== title || known.blocked !== contact.blocked)
+      this.chatsVersion++;
   }
 
   /** Keeps a conversation as changed; one not on screen keeps only its newest messages. */

@@ -47,6 +47,7 @@ const isConversation = (c: unknown): c is NetworkConversation =>
   isRun(c.messages, true) &&
   isOptional(c.ahead, (a) => isRun(a, false)) &&
   isOptional(c.clearedUpTo, isCount) &&
+  isOptional(c.undelivered, (u) => Array.isArray(u) && u.every(isCount)) &&
   [c.readUpTo, c.peerDeliveredUpTo, c.peerReadUpTo, c.unreadCount].every(isCount);
 
 const isContact = (c: unknown): c is WireContact =>
@@ -55,6 +56,7 @@ const isContact = (c: unknown): c is WireContact =>
   isText(c.first_name) &&
   isText(c.last_name) &&
   typeof c.on_ulo === 'boolean' &&
+  isOptional(c.blocked, (b) => typeof b === 'boolean') &&
   isOptional(c.pending, (p) => typeof p === 'boolean');
 
 const isOutboxItem = (i: unknown): i is OutboxItem =>

@@ -26,6 +26,11 @@ export interface NetworkConversation {
   peerDeliveredUpTo: number;
   peerReadUpTo: number;
   unreadCount: number;
+  /**
+   * Own messages the peer never got (written while the peer had blocked the account), as the service
+   * names them once the peer's marks pass them: they stay sent. Missing when there are none.
+   */
+  undelivered?: number[];
 }
 
 /** A message written on this device and not yet confirmed by the service; `id` is made here. */
@@ -64,9 +69,23 @@ export function emptyConversation(peer: string, peerOnUlo: boolean): NetworkConv
 }
 
 export function ownMessageState(seq: number, c: NetworkConversation): OwnMessageState {
+  if (c.undelivered?.includes(seq)) return 'sent';
   if (seq <= c.peerReadUpTo) return 'read';
   if (seq <= c.peerDeliveredUpTo) return 'delivered';
   return 'sent';
+}
+
+/**
+ * Whether the message is the peer's and was withheld from this account (written while it blocked the
+ * peer): it only holds its place in the run, and is neither shown, counted nor marked.
+ */
+export const isWithheldFrom = (me: string, m: WireMessage): boolean => m.withheld === true && m.from !== me;
+
+/** Adds the own messages that the peer never got to those the conversation keeps at one tick. */
+export function withUndelivered(c: NetworkConversation, seqs: readonly number[]): NetworkConversation {
+  const known = new Set(c.undelivered);
+  const added = seqs.filter((s) => !known.has(s));
+  return added.length > 0 ? { ...c, undelivered: [...known, ...added].sort((x, y) => x - y) } : c;
 }
 
 const newestSeq = (c: NetworkConversation): number => c.messages.at(-1)?.seq ?? 0;
@@ -142,7 +161,13 @@ export function withPage(c: NetworkConversation, page: WireMessagePage): Network
   let start = all.length - 1;
   while (start > 0 && all[start - 1].seq === all[start].seq - 1) start--;
   const messages = all.slice(Math.max(start, 0));
-  return joinAhead({ ...withMarks(c, page), messages, hasOlder: olderThan(c, messages[0]?.seq ?? 1) });
+  // Own messages come marked only when the peer never got them (and only to their sender).
+  const undelivered = page.messages.filter((m) => m.withheld === true && m.to === c.peer).map((m) => m.seq);
+  return joinAhead({
+    ...withUndelivered(withMarks(c, page), undelivered),
+    messages,
+    hasOlder: olderThan(c, messages[0]?.seq ?? 1),
+  });
 }
 
 /** Marks only move forward: a late answer never takes a tick back. */
@@ -173,8 +198,10 @@ export function fromListing(
   w: WireConversation,
   me: string,
 ): NetworkConversation {
-  const base = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
-  const merged = w.last_message ? appendMessage(base, w.last_message) : base;
+  const last = w.last_message;
+  const marked = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
+  const base = last?.withheld === true && last.to === w.peer ? withUndelivered(marked, [last.seq]) : marked;
+  const merged = last ? appendMessage(base, last) : base;
   return { ...merged, unreadCount: unreadAfterListing(merged, w, me) };
 }
 
@@ -184,7 +211,8 @@ export function fromListing(
  * meanwhile does not. Where the kept run reaches back to the read mark, the device counts them itself.
  */
 function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: string): number {
-  const incomingAfter = (seq: number) => c.messages.filter((m) => m.from !== me && m.seq > seq).length;
+  const incomingAfter = (seq: number) =>
+    c.messages.filter((m) => m.from !== me && m.seq > seq && !isWithheldFrom(me, m)).length;
   const first = c.messages[0]?.seq;
   if (first !== undefined && first <= c.readUpTo + 1) return incomingAfter(c.readUpTo);
   const listedUpTo = w.last_message?.seq ?? 0;
@@ -203,9 +231,12 @@ export function withLiveMessage(c: NetworkConversation, message: WireMessage, me
   return { ...next, peerOnUlo: true, unreadCount };
 }
 
-/** The newest message the peer wrote, the one `delivered` and `read` name. */
+/** The newest message the peer wrote and this account was given, the one `delivered` and `read` name. */
 export function newestIncomingSeq(c: NetworkConversation, me: string): number {
-  for (let i = c.messages.length - 1; i >= 0; i--) if (c.messages[i].from !== me) return c.messages[i].seq;
+  for (let i = c.messages.length - 1; i >= 0; i--) {
+    const m = c.messages[i];
+    if (m.from !== me && !isWithheldFrom(me, m)) return m.seq;
+  }
   return 0;
 }
 

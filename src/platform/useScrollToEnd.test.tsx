@@ -52,6 +52,17 @@ describe('useScrollToEnd', () => {
     expect(pending()).toBe(0);
   });
 
+  it('lets the user lead: a list scrolled by hand during a glide is left where the user took it', () => {
+    const { list, frameAt, hook, pending } = setUp();
+    act(() => hook.result.current());
+    frameAt(0);
+    frameAt(125);
+    list.scrollTop = 50;
+    frameAt(200);
+    expect(list.scrollTop).toBe(50);
+    expect(pending()).toBe(0);
+  });
+
   it('stops a running glide when the screen goes away', () => {
     const { frameAt, hook, pending } = setUp();
     act(() => hook.result.current());

@@ -16,7 +16,8 @@ export interface ScrollToEndOptions {
 /**
  * Gives the conversations' "scroll to the end": after the next frame (so the newest entry is laid
  * out), the list jumps to its end when asked to (or when the user wants less motion), or glides there
- * along the curve. A new scroll replaces one still running; leaving the screen stops it.
+ * along the curve. A new scroll replaces one still running; leaving the screen, or the user scrolling
+ * the list meanwhile, stops it.
  */
 export function useScrollToEnd(
   listRef: RefObject<HTMLElement | null>,
@@ -46,10 +47,17 @@ export function useScrollToEnd(
         }
         const from = list.scrollTop;
         const started = performance.now();
+        // Where the glide left the list (the browser stops it at the end); a list found elsewhere was
+        // scrolled by the user, who then leads.
+        let left = from;
         const step = (now: number) => {
-          if (screenSignal().aborted) return;
+          if (screenSignal().aborted || list.scrollTop !== left) {
+            animation.current = null;
+            return;
+          }
           const t = Math.min(1, (now - started) / durationMs);
           list.scrollTop = from + (target - from) * curve(t);
+          left = list.scrollTop;
           animation.current = t < 1 ? requestAnimationFrame(step) : null;
         };
         animation.current = requestAnimationFrame(step);
