@@ -64,10 +64,12 @@ const isOutboxItem = (i: unknown): i is OutboxItem =>
 
 /**
  * The part of a cache read that the app can run on. A record of the wrong shape is left out (the
- * service gives conversations and contacts again; an unsendable message is no message). A cursor
- * that is no cursor leaves the conversations out too: nothing tells how far they are in step with the
- * feed, so they are listed and paged in again from the service as after a first sign-in, instead of
- * the device going on from a number that drops every event, or resuming from the wrong one.
+ * service gives conversations and contacts again; an unsendable message is no message). A cursor that
+ * is no cursor leaves the conversations out too: nothing tells how far they are in step with the feed,
+ * so they are listed and paged in again from the service as after a first sign-in, instead of the
+ * device going on from a number that drops every event, or resuming from the wrong one. Fields are
+ * checked where the app relies on their kind; others pass as they are, so a field added to these
+ * records belongs here once code would break on a value of the wrong kind.
  */
 export function usableCache(raw: RawCachedNetwork): {
   lastEventSeq: number | undefined;
