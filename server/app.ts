@@ -13,7 +13,13 @@ import { healthRoutes, type Readiness } from './routes/health.ts';
 import type { AssistantProvider } from './assistant/AssistantProvider.ts';
 import { OfflineAssistant } from './assistant/OfflineAssistant.ts';
 import { OpenAiAssistant } from './assistant/OpenAiAssistant.ts';
-import { ReplyError, TEXT, installFailureHandlers, sendFailure } from './http/failures.ts';
+import {
+  ReplyError,
+  TEXT,
+  answerUnreadableRequest,
+  installFailureHandlers,
+  sendFailure,
+} from './http/failures.ts';
 import { installSecurityHeaders, scriptHash, securityHeaders } from './http/securityHeaders.ts';
 import { AccessLog } from './http/accessLog.ts';
 import { logOutput } from './http/logOutput.ts';
@@ -143,6 +149,7 @@ export async function buildServer(config: ServerConfig, deps: ServerDeps = {}): 
     frameworkErrors: (_error, req, reply: FastifyReply) => {
       void sendFailure(req, reply, 400, TEXT.badRequest);
     },
+    clientErrorHandler: answerUnreadableRequest,
   });
   const shared = config.redisUrl
     ? await redisState(config.redisUrl, app.log).catch(async (err: unknown) => {

@@ -10,6 +10,7 @@ import {
 import { MemorySessionStore } from './sessions/MemorySessionStore.ts';
 import { FeedRetention } from './realtime/FeedRetention.ts';
 import { MemoryBroker } from './realtime/Broker.ts';
+import { interceptedStore } from './testing/interceptedStore.ts';
 
 // Databases and servers start here, on a machine that may be busy with other tests.
 vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
@@ -46,19 +47,11 @@ const isEvent = (type: string) => (f: { type: string; event?: unknown }) =>
 /** The test's store, whose next statement starting with `prefix` fails, once, after each `arm()`. */
 function flakyStore(prefix: string): { store: Database; arm(): void } {
   let armed = false;
-  const store: Database = {
-    connections: db.connections,
-    query: (<R>(sql: string, params?: unknown[]) => {
-      if (armed && sql.startsWith(prefix)) {
-        armed = false;
-        return Promise.reject(new Error('connection lost'));
-      }
-      return db.query<R>(sql, params);
-    }) as Database['query'],
-    exec: (sql) => db.exec(sql),
-    transaction: (work) => db.transaction(work),
-    close: async () => {},
-  };
+  const store = interceptedStore(db, (sql) => {
+    if (!armed || !sql.startsWith(prefix)) return;
+    armed = false;
+    throw new Error('connection lost');
+  });
   return { store, arm: () => (armed = true) };
 }
 

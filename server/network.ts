@@ -11,7 +11,7 @@ import { contactRoutes } from './contacts/contactRoutes.ts';
 import { MessageService, type HitCounter, type SendLimit } from './messages/MessageService.ts';
 import { messageRoutes } from './messages/messageRoutes.ts';
 import { RealtimeHub, type HubOptions } from './realtime/RealtimeHub.ts';
-import { answerSchemas } from './http/failures.ts';
+import { TEXT, answerSchemas, sendFailure } from './http/failures.ts';
 
 /** Frames bigger than this are refused: the socket closes with 1009. */
 export const MAX_FRAME_BYTES = 16 * 1024;
@@ -82,7 +82,25 @@ export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (ap
   await app.register(contactRoutes, { contacts, preParsing });
   await app.register(messageRoutes, { messages, preParsing });
 
-  await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  // The token comes in the first frame, never in the URL, so it stays out of every log.
-  app.get('/ws', { websocket: true }, (socket) => hub.accept(socket));
+  await app.register(websocket, {
+    options: { maxPayload: MAX_FRAME_BYTES },
+    // A frame the socket cannot read (not UTF-8, too big, a broken header) is the caller's fault, one it
+    // can repeat at will: the socket has already been closed with the code that says which, and the log
+    // gets a line with that code instead of an error with its stack. Anything else is the service's.
+    errorHandler: (error, socket, request) => {
+      const code = (error as { code?: unknown }).code;
+      if (typeof code === 'string' && code.startsWith('WS_ERR_'))
+        request.log.info({ code }, 'unreadable frame');
+      else request.log.error({ err: error }, 'socket failed');
+      socket.terminate();
+    },
+  });
+  // The token comes in the first frame, never in the URL, so it stays out of every log. A plain GET of
+  // the path is no socket: it gets the JSON failure of any path without a call.
+  app.route({
+    method: 'GET',
+    url: '/ws',
+    handler: (request, reply) => sendFailure(request, reply, 404, TEXT.notFound),
+    wsHandler: (socket) => hub.accept(socket),
+  });
 };

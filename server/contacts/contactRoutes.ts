@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, preParsingHookHandler } from 'fastify';
 import { answerSchemas } from '../http/failures.ts';
 import { sessionOf } from '../accounts/requireAccount.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
+import { storableText } from '../messages/messageText.ts';
 import { MAX_NAME_LENGTH, type ContactService } from './ContactService.ts';
 
 export const CONTACT_TEXT = {
@@ -64,8 +65,8 @@ export const contactRoutes: FastifyPluginAsync<{
     },
     async (request, reply) => {
       const session = sessionOf(request);
-      const firstName = request.body.first_name.trim();
-      const lastName = request.body.last_name.trim();
+      const firstName = storableText(request.body.first_name).trim();
+      const lastName = storableText(request.body.last_name).trim();
       if (
         [...firstName].length > MAX_NAME_LENGTH ||
         [...lastName].length > MAX_NAME_LENGTH ||

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const TEXT = {
@@ -8,6 +10,7 @@ export const TEXT = {
   badRequest: 'Некорректный запрос',
   contentType: 'Тело запроса должно быть в формате application/json',
   tooLarge: 'Слишком большой запрос',
+  tooSlow: 'Запрос не пришёл вовремя',
   notFound: 'Не найдено',
   internal: 'Внутренняя ошибка сервера',
   unavailable: 'Сервис временно недоступен. Попробуйте позже.',
@@ -112,4 +115,28 @@ export function installFailureHandlers(
     if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, status, text);
   });
+}
+
+/**
+ * A request the HTTP parser could not read (a broken chunk, two lengths, a byte no header may hold,
+ * headers over the size allowed, one that came too slowly) reaches no route: it is answered here, in
+ * the shape of every other failure, and its connection is closed, since nothing after it can be read.
+ */
+export function answerUnreadableRequest(error: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection is gone already: there is nobody to answer.
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, TEXT.tooSlow]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, TEXT.tooLarge]
+        : [400, TEXT.badRequest];
+  if (socket.writable) {
+    const body = JSON.stringify({ success: false, message: text });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }

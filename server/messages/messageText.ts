@@ -21,12 +21,21 @@ export function wellFormed(text: string): string {
   return native ? native.call(text) : replaceLoneSurrogates(text);
 }
 
+/**
+ * A text the user gave as the store keeps it: well-formed, and without U+0000, which PostgreSQL's text
+ * cannot hold (the whole statement fails on it) and which shows as nothing. Names go through it too.
+ */
+export function storableText(text: string): string {
+  const formed = wellFormed(text);
+  return formed.includes('\0') ? formed.replace(/\0/g, '') : formed;
+}
+
 /** The text as it is stored, or null when it is empty or too long (counted in characters, not units). */
 export function messageText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   // A lone surrogate is one unit and one character before the replacement and after it, so the count
   // is the same either way.
-  const text = wellFormed(value).trim();
+  const text = storableText(value).trim();
   // A character is one or two UTF-16 units, so only a text between the limit and twice it needs counting.
   if (text.length <= MAX_TEXT_LENGTH) return text.length >= 1 ? text : null;
   if (text.length > 2 * MAX_TEXT_LENGTH) return null;

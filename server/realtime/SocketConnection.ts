@@ -1,6 +1,6 @@
 import type { WebSocket, RawData } from 'ws';
 import type { DeviceSession } from '../accounts/AccountService.ts';
-import { SendRefused } from '../messages/MessageService.ts';
+import { SendRefused, isPhone } from '../messages/MessageService.ts';
 import { eventsAfter, feedHead, type WireMessage } from './EventFeed.ts';
 import type { RealtimeHub } from './RealtimeHub.ts';
 
@@ -25,6 +25,14 @@ export const SOCKET_TEXT = {
 const REPLAY_PAGE = 500;
 /** A socket whose unsent output passes this is dropped instead of growing without end. */
 const MAX_BUFFERED = 4 * 1024 * 1024;
+/**
+ * A socket with this many frames waiting behind its hello, or sends and marks handed to the store and
+ * not yet done, is read no further until half of them are: without a bound a client writing faster
+ * than the store kept up grew the queue (and the service's memory) without end, and every other
+ * account's marks waited behind it. The app sends one message at a time and a mark per conversation,
+ * far below this.
+ */
+const MAX_STORE_WORK = 1000;
 
 type Frame = Record<string, unknown>;
 
@@ -91,6 +99,9 @@ export class SocketConnection {
   /** This socket's confirmations by the number of the event each stands in for, until they are sent. */
   private readonly claims = new Map<number, Claim>();
   private helloTimer: NodeJS.Timeout | null;
+  /** Frames waiting behind the hello, sends and marks under way; `paused` while that is too many. */
+  private storeWork = 0;
+  private paused = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -134,11 +145,14 @@ export class SocketConnection {
       return;
     }
     this.waitingFrames++;
+    // A frame waiting its turn is held in memory as much as one under way in the store.
+    this.storeWorkStarted();
     this.inbound = this.inbound
       .then(() => (this.session ? this.handle(f) : this.hello(f)))
       .catch((err) => this.failed(err, f))
       .finally(() => {
         this.waitingFrames--;
+        this.storeWorkDone();
       });
   }
 
@@ -162,12 +176,15 @@ export class SocketConnection {
         return this.sendMessage(frame);
       case 'delivered':
       case 'read':
-        // Stored with the marks of other sockets; the frames after it need not wait for that.
-        if (typeof frame.peer === 'string' && typeof frame.seq === 'number') {
-          this.hub.messages
-            .mark(this.session!, frame.peer, frame.seq, frame.type)
-            .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'));
+        if (!isPhone(frame.peer) || !Number.isSafeInteger(frame.seq) || (frame.seq as number) < 1) {
+          return this.send(errorAnswer(frame, 'bad_frame', SOCKET_TEXT.badFrame));
         }
+        // Stored with the marks of other sockets; the frames after it need not wait for that.
+        this.storeWorkStarted();
+        this.hub.messages
+          .mark(this.session!, frame.peer, frame.seq as number, frame.type)
+          .catch((err) => this.hub.log.error({ err: { name: (err as Error)?.name } }, 'mark failed'))
+          .finally(() => this.storeWorkDone());
         return;
       case 'ping':
         return this.send({ type: 'pong' });
@@ -214,6 +231,9 @@ export class SocketConnection {
     // Subscribe first, then read where the feed stands: whatever is committed later arrives live.
     await this.hub.join(this, session.accountId);
     const resume = typeof since === 'number' && Number.isSafeInteger(since) && since >= 0;
+    // A device that names a point it cannot have been given (a damaged copy of its cursor) is told to
+    // read what it shows again, as one too far behind is, rather than go on from its own number.
+    const asked = since !== undefined;
     await this.queueOutbound(async () => {
       const head = await feedHead(this.hub.db, session.accountId);
       // A device further behind than the feed is kept (or ahead of it: a store brought back from an
@@ -223,7 +243,7 @@ export class SocketConnection {
       const exact = resume && since <= head && (await this.catchUp(head));
       if (!exact) this.cursor = Math.max(this.cursor, head);
       this.started = true;
-      this.send({ type: 'ready', event_seq: this.cursor, ...(resume && !exact ? { refetch: true } : {}) });
+      this.send({ type: 'ready', event_seq: this.cursor, ...(asked && !exact ? { refetch: true } : {}) });
     });
   }
 
@@ -237,6 +257,7 @@ export class SocketConnection {
   private sendMessage(frame: Frame): void {
     const answer: Answer = { reply: undefined, claim: 0 };
     this.answers.push(answer);
+    this.storeWorkStarted();
     this.hub.messages
       .send(this.session!, frame as { id: unknown; to: unknown; text: unknown }, (eventSeq, message) => {
         if (this.claim(eventSeq, message)) answer.claim = eventSeq;
@@ -245,6 +266,7 @@ export class SocketConnection {
         ({ message }) => {
           if (answer.claim === 0) answer.reply = { type: 'sent', id: message.id, message };
           else if (!this.claimed(answer.claim, answer)) answer.reply = null;
+          this.storeWorkDone();
           this.answered();
         },
         (err) => {
@@ -254,9 +276,22 @@ export class SocketConnection {
             err instanceof SendRefused
               ? errorAnswer(frame, err.code, err.text, err.retryAfterMs)
               : this.failure(err, frame);
+          this.storeWorkDone();
           this.answered();
         },
       );
+  }
+
+  private storeWorkStarted(): void {
+    if (++this.storeWork < MAX_STORE_WORK || this.paused) return;
+    this.paused = true;
+    this.socket.pause();
+  }
+
+  private storeWorkDone(): void {
+    if (--this.storeWork > MAX_STORE_WORK / 2 || !this.paused) return;
+    this.paused = false;
+    this.socket.resume();
   }
 
   /** Gives the answers that are known, in the order of the sends, up to the first that is not. */

@@ -6,7 +6,8 @@ import { RecordingSmsSender } from '../sms/RecordingSmsSender.ts';
 import type { Database } from '../db/Database.ts';
 import { signInOverHttp } from './signInOverHttp.ts';
 
-const KEY = 'network-test-key';
+/** The API key of the test service; the sign-in calls need it. */
+export const NETWORK_TEST_KEY = 'network-test-key';
 
 export interface NetworkService {
   app: FastifyInstance;
@@ -30,7 +31,7 @@ export async function startNetworkService(
   const sms = new RecordingSmsSender();
   const config = readConfig(
     {
-      ULO_API_KEY: KEY,
+      ULO_API_KEY: NETWORK_TEST_KEY,
       ULO_SMS_INTERVAL_SECONDS: '0',
       ULO_SMS_PER_HOUR: '100000',
       ULO_RATE_LIMIT_PER_MINUTE: '100000',
@@ -46,7 +47,7 @@ export async function startNetworkService(
   return {
     app,
     url,
-    signIn: (phone) => signInOverHttp(url, KEY, phone, () => sms.lastCode(phone)),
+    signIn: (phone) => signInOverHttp(url, NETWORK_TEST_KEY, phone, () => sms.lastCode(phone)),
     call(method, path, token, body) {
       return fetch(url + path, {
         method,

@@ -79,4 +79,44 @@ describe('UloDeviceCache', () => {
     });
     cache.close();
   });
+
+  it.each([
+    ['a good cursor', 3, 3, [PEER]],
+    ['a cursor that is no cursor', 'x', undefined, []],
+  ])(
+    'leaves damaged records out with %s, and the next write takes them out',
+    async (_case, cursor, lastEventSeq, peers) => {
+      const good = emptyConversation(PEER, true);
+      const db = await openDB(`ulo_network_${ME}`, 2, {
+        upgrade(d) {
+          d.createObjectStore('meta');
+          d.createObjectStore('contacts', { keyPath: 'phone' });
+          d.createObjectStore('conversations', { keyPath: 'peer' });
+          d.createObjectStore('outbox', { keyPath: 'id' });
+        },
+      });
+      await db.put('meta', cursor, 'last_event_seq');
+      await db.put('conversations', good);
+      await db.put('conversations', { ...good, peer: '+447700900003', messages: [{ seq: 1 }] });
+      await db.put('contacts', { phone: PEER });
+      await db.put('outbox', item('kept', 1));
+      await db.put('outbox', { id: 'cut', to: PEER });
+      db.close();
+      const cache = await UloDeviceCache.open(ME);
+      const read = await cache.read();
+      expect(read).toEqual({
+        lastEventSeq,
+        contacts: [],
+        conversations: peers.map(() => good),
+        outbox: [item('kept', 1)],
+      });
+      await cache.write(read);
+      cache.close();
+      const after = await openDB(`ulo_network_${ME}`, 2);
+      expect(await after.getAllKeys('conversations')).toEqual(peers);
+      expect(await after.getAllKeys('contacts')).toEqual([]);
+      expect(await after.getAllKeys('outbox')).toEqual(['kept']);
+      after.close();
+    },
+  );
 });

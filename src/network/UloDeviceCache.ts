@@ -1,6 +1,7 @@
 import { deleteDB, openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { WireContact } from '../api/UloNetworkApiService';
 import { keptPart, type NetworkConversation, type OutboxItem } from './networkConversation';
+import { usableCache } from './cachedRecords';
 
 /** What one account's network looks like on this device, as the last change left it. */
 export interface CachedNetwork {
@@ -85,15 +86,18 @@ export class UloDeviceCache {
       tx.objectStore('outbox').getAll(),
     ]);
     await tx.done;
+    // Every record read counts as written, a damaged one too: it is not handed on, so the next write
+    // takes it out.
     for (const i of outbox) this.known.add(i.id);
     this.written.contacts = new Map(contacts.map((c) => [c.phone, c]));
     this.written.conversations = new Map(conversations.map((c) => [c.peer, c]));
+    const usable = usableCache({ lastEventSeq, contacts, conversations, outbox });
     return {
-      lastEventSeq,
-      contacts,
-      conversations,
+      ...usable,
       // The order written, across tabs too: an id begins with the time it was made.
-      outbox: outbox.sort((a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0)),
+      outbox: usable.outbox.sort(
+        (a, b) => a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+      ),
     };
   }
 
