@@ -139,13 +139,18 @@ test('under reduced motion the app does the same, without slides', async ({ page
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openChats(page, ulo);
   await page.evaluate(() => {
-    const w = window as unknown as { slides: number };
+    const w = window as unknown as { slides: number; listTransitions: number };
     w.slides = 0;
     const animate = Element.prototype.animate;
     Element.prototype.animate = function (...args) {
       w.slides++;
       return animate.apply(this, args);
     };
+    // Nor does the list run the 1 ms transitions that stand in for motion elsewhere: it has none to cut.
+    w.listTransitions = 0;
+    document.addEventListener('transitionrun', (e) => {
+      if (e.target instanceof Element && e.target.closest('[role="list"]')) w.listTransitions++;
+    });
   });
   await chatRow(page, 'Вера').click({ button: 'right' });
   const menu = page.getByRole('dialog').last();
@@ -154,6 +159,9 @@ test('under reduced motion the app does the same, without slides', async ({ page
   await expect(chatRow(page, 'Вера')).toHaveCount(0);
   await expect(chatList(page).getByRole('button').first()).toHaveAccessibleName(/Сын \(Москва\)/);
   expect(await page.evaluate(() => (window as unknown as { slides: number }).slides)).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { listTransitions: number }).listTransitions)).toBe(
+    0,
+  );
 
   // A pushed page is in place at once, and leaving it works as before.
   await chatRow(page, 'Emma').click();
