@@ -353,6 +353,9 @@ describe('UloNetworkStore, a reader up in the history of the open conversation',
     // Scrolling down reads up to the newest incoming message seen; an own one seen after it names none.
     expect(s.setSeen(PEER, 5)).toEqual([read(4)]);
     expect(unread(s)).toBe(2);
+    // The account's feed gives the mark back, as to its other devices: the rest stays counted.
+    s.applyEvent(7, { type: 'read', peer: PEER, read_up_to: 4 });
+    expect(unread(s)).toBe(2);
     expect(s.setSeen(PEER, 3)).toEqual([]);
     // Back at the end, the rest is read, and what comes in then is read as it arrives.
     expect(s.setSeen(PEER, Infinity)).toEqual([read(7)]);

@@ -10,7 +10,6 @@ import type { CachedNetwork } from './UloDeviceCache';
 import {
   emptyConversation,
   fromListing,
-  incomingKeptAfter,
   keptPart,
   newestIncomingSeq,
   withLiveMessage,
@@ -18,6 +17,7 @@ import {
   withCleared,
   withConfirmed,
   withPage,
+  withReadUpTo,
   withUndelivered,
   type NetworkConversation,
   type OutboxItem,
@@ -231,7 +231,7 @@ export class UloNetworkStore extends ObservableStore {
                 }),
                 event.withheld ?? [],
               )
-            : { ...withMarks(c, { read_up_to: event.read_up_to }), unreadCount: 0 },
+            : withReadUpTo(c, event.read_up_to, this.me),
         );
         break;
       }
@@ -369,8 +369,8 @@ export class UloNetworkStore extends ObservableStore {
     const newest = newestIncomingSeq(c, this.me, this.seenUpTo);
     if (newest > c.readUpTo) replies.push({ type: 'read', peer: c.peer, seq: newest });
     else if (!atEnd || c.unreadCount === 0) return c;
-    const readUpTo = Math.max(c.readUpTo, newest);
-    // What is counted and not kept came before the kept run, so before the message just seen.
-    return { ...c, readUpTo, unreadCount: atEnd ? 0 : incomingKeptAfter(c, readUpTo, this.me) };
+    return atEnd
+      ? { ...c, readUpTo: Math.max(c.readUpTo, newest), unreadCount: 0 }
+      : withReadUpTo(c, newest, this.me);
   }
 }

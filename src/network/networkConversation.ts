@@ -222,6 +222,20 @@ function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: str
 export const incomingKeptAfter = (c: NetworkConversation, seq: number, me: string): number =>
   c.messages.filter((m) => m.from !== me && m.seq > seq && !isWithheldFrom(me, m)).length;
 
+/**
+ * The conversation read up to `seq`, on this device or another one of the account: what came in after
+ * it stays unread. What is counted and not kept came before the kept run, so a mark that reaches the
+ * run has read it too.
+ */
+export function withReadUpTo(c: NetworkConversation, seq: number, me: string): NetworkConversation {
+  const readUpTo = Math.max(c.readUpTo, seq);
+  const first = c.messages[0]?.seq;
+  const notKept =
+    first === undefined || readUpTo + 1 >= first ? 0 : c.unreadCount - incomingKeptAfter(c, c.readUpTo, me);
+  const unreadCount = Math.min(c.unreadCount, Math.max(0, notKept) + incomingKeptAfter(c, readUpTo, me));
+  return { ...c, readUpTo, unreadCount };
+}
+
 /** An incoming or own message arrived live; `me` is the account's phone. */
 export function withLiveMessage(c: NetworkConversation, message: WireMessage, me: string, isOpen: boolean) {
   const before = reachedSeq(c);
