@@ -533,11 +533,29 @@ test('what comes in below a reader of the history is read only once it has been 
     await expect(second.getByRole('img', { name: 'Прочитано' })).toBeVisible();
     await pageA.screenshot({ path: '/tmp/network-unseen-read.png' });
 
-    // Up again, one more comes in: leaving the conversation, B finds it counted in the chat list.
+    // Up again, two more come in. B stops just above the first of them; the screen growing taller (the
+    // keyboard going down) brings it wholly into view without a scroll: it is read, the next is not.
     await logB.evaluate((list) => (list.scrollTop = 0));
     await settled(pageB);
     await write(pageA, 'Третье новое');
-    await expect(bubbles(pageB, a.full)).toHaveCount(33);
+    await write(pageA, 'Четвёртое новое');
+    await expect(bubbles(pageB, a.full)).toHaveCount(34);
+    const third = bubbles(pageB, a.full).nth(32);
+    const height = await third.evaluate((bubble) => {
+      const list = bubble.parentElement!;
+      list.scrollTop += bubble.getBoundingClientRect().top - list.getBoundingClientRect().bottom;
+      return bubble.getBoundingClientRect().height;
+    });
+    await settled(pageB);
+    await pageA.waitForTimeout(300);
+    await expect(ownA.getByRole('img', { name: 'Доставлено' })).toHaveCount(2);
+    await pageB.setViewportSize({ width: 390, height: 844 + Math.ceil(height) + 4 });
+    await expect(ownA.nth(32).getByRole('img', { name: 'Прочитано' })).toBeVisible();
+    await pageA.waitForTimeout(500);
+    await expect(ownA.last().getByRole('img', { name: 'Доставлено' })).toBeVisible();
+
+    // Leaving the conversation, B finds the one not seen counted in the chat list.
+    await pageB.setViewportSize({ width: 390, height: 844 });
     await pageB.getByRole('button', { name: 'Назад' }).click();
     await expect(badgeOf(pageB, a.full)).toHaveText('1');
     await expect(ownA.last().getByRole('img', { name: 'Доставлено' })).toBeVisible();

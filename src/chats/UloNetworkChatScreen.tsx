@@ -187,9 +187,23 @@ export function UloNetworkChatScreen({
     toldSeen.current = upTo;
     session.seen(peer, upTo);
   };
+  // A list that grows (the keyboard going down, say) shows more of what is below it without a scroll.
+  const seeOnResize = useRef<() => void>(() => undefined);
+  const shown = bubbles.length > 0;
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => seeOnResize.current());
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [shown]);
+
   useLayoutEffect(() => {
     const list = listRef.current;
     const before = place.current;
+    seeOnResize.current = () => {
+      if (list) tellSeen(list);
+    };
     if (!list) {
       // The empty conversation: its first message is an opening again.
       place.current = { pinned: true, top: 0, height: 0 };
