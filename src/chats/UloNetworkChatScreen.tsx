@@ -135,8 +135,9 @@ function keepInPlace(list: HTMLElement, anchor: ReaderPlace['anchor']): void {
 
 /**
  * A conversation with a person on the network: kept by the service, live while the screen is shown
- * (what comes in is read as it comes into view), with older messages paged in as the user scrolls up. A person not
- * on ULO yet gets what is written when they join; until then the strip says so and the ticks stay at one.
+ * (what comes in is read once it has been in view), with older messages paged in as the user scrolls
+ * up. A person not on ULO yet gets what is written when they join; until then the strip says so and the
+ * ticks stay at one.
  */
 export function UloNetworkChatScreen({
   chatId,

@@ -43,7 +43,7 @@ export class UloNetworkStore extends ObservableStore {
   readonly conversations = new Map<string, NetworkConversation>();
   outbox: OutboxItem[] = [];
   lastEventSeq: number | undefined = undefined;
-  /** The conversation on screen: its incoming messages are read as they arrive. */
+  /** The conversation on screen: its incoming messages are read as they are seen. */
   openPeer: string | null = null;
   /**
    * The app is out of sight (another app in front, the phone's screen off): the open conversation is
