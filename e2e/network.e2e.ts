@@ -475,6 +475,94 @@ test('a reader of the history stays where they read while messages come in; at t
   });
 });
 
+/** Waits until the page has drawn twice: a scroll just made has been handled by then. */
+const settled = (page: Page) =>
+  page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+
+test('what comes in below a reader of the history is read only once it has been on screen', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  await onOwnService({ ULO_MESSAGES_PER_10_SECONDS: '1000' }, async (ulo) => {
+    const a = freshUkNumber();
+    const b = freshUkNumber();
+    const pageA = await device(browser, ulo, a);
+    const pageB = await device(browser, ulo, b);
+    await writeFromAnotherDevice(
+      pageA,
+      a,
+      b,
+      Array.from({ length: 30 }, (_, i) => `История ${i + 1}`),
+    );
+    // B opens the conversation at its end: all of it is read, as A's ticks say.
+    await chatRow(pageB, a.full).click();
+    const logB = conversation(pageB, a.full);
+    await expect(bubbles(pageB, a.full)).toHaveCount(30);
+    await chatRow(pageA, b.full).click();
+    const ownA = bubbles(pageA, b.full);
+    await expect(ownA.getByRole('img', { name: 'Прочитано' })).toHaveCount(30);
+
+    // B scrolls up into the history; what A writes now comes in below, out of view, and stays delivered.
+    await logB.evaluate((list) => (list.scrollTop = 0));
+    await settled(pageB);
+    await write(pageA, 'Первое новое');
+    await write(pageA, 'Второе новое');
+    const [first, second] = [ownA.nth(30), ownA.nth(31)];
+    await expect(bubbles(pageB, a.full)).toHaveCount(32);
+    await expect(first.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+    await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+    await pageA.waitForTimeout(500);
+    await expect(ownA.getByRole('img', { name: 'Доставлено' })).toHaveCount(2);
+    await pageA.screenshot({ path: '/tmp/network-unseen-delivered.png' });
+    await pageB.screenshot({ path: '/tmp/network-unseen-reader-up.png' });
+
+    // B scrolls down until the first has come wholly into view, short of the end: only it is read.
+    await bubbles(pageB, a.full)
+      .nth(30)
+      .evaluate((bubble) => {
+        const list = bubble.parentElement!;
+        list.scrollTop += bubble.getBoundingClientRect().bottom - list.getBoundingClientRect().bottom;
+      });
+    await expect(first.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+    await pageA.waitForTimeout(500);
+    await expect(second.getByRole('img', { name: 'Доставлено' })).toBeVisible();
+    await pageB.screenshot({ path: '/tmp/network-unseen-first-seen.png' });
+
+    // At the end, the rest is read.
+    await logB.evaluate((list) => (list.scrollTop = list.scrollHeight));
+    await expect(second.getByRole('img', { name: 'Прочитано' })).toBeVisible();
+    await pageA.screenshot({ path: '/tmp/network-unseen-read.png' });
+
+    // Up again, two more come in. B stops just above the first of them; the screen growing taller (the
+    // keyboard going down) brings it wholly into view without a scroll: it is read, the next is not.
+    await logB.evaluate((list) => (list.scrollTop = 0));
+    await settled(pageB);
+    await write(pageA, 'Третье новое');
+    await write(pageA, 'Четвёртое новое');
+    await expect(bubbles(pageB, a.full)).toHaveCount(34);
+    const third = bubbles(pageB, a.full).nth(32);
+    const height = await third.evaluate((bubble) => {
+      const list = bubble.parentElement!;
+      list.scrollTop += bubble.getBoundingClientRect().top - list.getBoundingClientRect().bottom;
+      return bubble.getBoundingClientRect().height;
+    });
+    await settled(pageB);
+    await pageA.waitForTimeout(300);
+    await expect(ownA.getByRole('img', { name: 'Доставлено' })).toHaveCount(2);
+    await pageB.setViewportSize({ width: 390, height: 844 + Math.ceil(height) + 4 });
+    await expect(ownA.nth(32).getByRole('img', { name: 'Прочитано' })).toBeVisible();
+    await pageA.waitForTimeout(500);
+    await expect(ownA.last().getByRole('img', { name: 'Доставлено' })).toBeVisible();
+
+    // Leaving the conversation, B finds the one not seen counted in the chat list.
+    await pageB.setViewportSize({ width: 390, height: 844 });
+    await pageB.getByRole('button', { name: 'Назад' }).click();
+    await expect(badgeOf(pageB, a.full)).toHaveText('1');
+    await expect(ownA.last().getByRole('img', { name: 'Доставлено' })).toBeVisible();
+    await pageB.screenshot({ path: '/tmp/network-unseen-badge.png' });
+  });
+});
+
 test('logout revokes the device on the service and removes its network data; signing in again brings it back', async ({
   browser,
   ulo,

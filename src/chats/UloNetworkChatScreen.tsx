@@ -17,20 +17,24 @@ import { chatBubbleMaxWidth, UloChatScreenFrame, type UloChatScreenProps } from 
 /** Older messages are asked for when the list is scrolled this close to its top. */
 const NEAR_TOP_PX = 120;
 
+/** A bubble of a network conversation, with its message's `seq` once the service has stored it. */
+export type NetworkBubble = BubbleMessage & { seq?: number };
+
 /** The conversation's messages as bubbles: the stored ones by `seq`, then what is still in the outbox. */
 export function networkBubbles(
   me: string,
   c: NetworkConversation | undefined,
   outbox: readonly OutboxItem[],
   peer: string,
-): BubbleMessage[] {
+): NetworkBubble[] {
   // Own messages confirmed ahead of a message still on its way follow the kept run; what the peer
   // wrote while blocked only holds its place there.
   const kept = c ? [...c.messages, ...(c.ahead ?? [])].filter((m) => !isWithheldFrom(me, m)) : [];
-  const stored: BubbleMessage[] = kept.map((m) => {
+  const stored: NetworkBubble[] = kept.map((m) => {
     const incoming = m.from !== me;
     return {
       id: m.id,
+      seq: m.seq,
       text: m.text,
       createdAt: LocalDateTime.fromDate(new Date(m.sent_at)),
       isIncoming: incoming,
@@ -39,7 +43,7 @@ export function networkBubbles(
     };
   });
   const storedIds = new Set(stored.map((b) => b.id));
-  const waiting: BubbleMessage[] = outbox
+  const waiting: NetworkBubble[] = outbox
     .filter((i) => i.to === peer && !storedIds.has(i.id))
     .map((i) => ({
       id: i.id,
@@ -104,6 +108,24 @@ function firstInView(list: HTMLElement): ReaderPlace['anchor'] {
   return { bubble: bubbles[low]!, at: contentOffset(list, bubbles[low]!) };
 }
 
+/**
+ * The newest stored message as far as the reader has seen: that of the last bubble whose end is in view
+ * or above it (bubbles are in order: halving finds it), or before it where that one is still unsent.
+ */
+function newestSeenSeq(list: HTMLElement, bubbles: readonly NetworkBubble[]): number {
+  const edge = list.getBoundingClientRect().top + list.clientTop + list.clientHeight + 1;
+  const rows = list.children;
+  let low = -1;
+  let high = rows.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (rows[middle]!.getBoundingClientRect().bottom <= edge) low = middle;
+    else high = middle - 1;
+  }
+  for (let i = low; i >= 0; i--) if (bubbles[i]?.seq !== undefined) return bubbles[i]!.seq!;
+  return 0;
+}
+
 /** Scrolls by however far the bubble the reader looked at moved in the content, so the view stays on it. */
 function keepInPlace(list: HTMLElement, anchor: ReaderPlace['anchor']): void {
   if (!anchor?.bubble.isConnected) return;
@@ -113,8 +135,9 @@ function keepInPlace(list: HTMLElement, anchor: ReaderPlace['anchor']): void {
 
 /**
  * A conversation with a person on the network: kept by the service, live while the screen is shown
- * (what comes in is read at once), with older messages paged in as the user scrolls up. A person not
- * on ULO yet gets what is written when they join; until then the strip says so and the ticks stay at one.
+ * (what comes in is read once it has been in view), with older messages paged in as the user scrolls
+ * up. A person not on ULO yet gets what is written when they join; until then the strip says so and the
+ * ticks stay at one.
  */
 export function UloNetworkChatScreen({
   chatId,
@@ -130,7 +153,10 @@ export function UloNetworkChatScreen({
   const listRef = useRef<HTMLDivElement>(null);
   const scrollToBottom = useScrollToEnd(listRef, { overshoot: 100, durationMs: 250, curve: easeOut });
 
+  // What the conversation was last told of how far the reader has seen it; it opens at its end.
+  const toldSeen = useRef(Infinity);
   useEffect(() => {
+    toldSeen.current = Infinity;
     session.open(peer);
     return () => session.close(peer);
   }, [session, peer]);
@@ -149,9 +175,36 @@ export function UloNetworkChatScreen({
   const newestId = bubbles.at(-1)?.id;
   const shape = `${bubbles.length}:${bubbles[0]?.id}:${newestId}`;
   const place = useRef<ReaderPlace>({ pinned: true, top: 0, height: 0 });
+
+  // Only what has been on screen is read: at the end, all of it; up in the history, up to the newest
+  // message whose bubble has come wholly into view, so what comes in below waits, unread, until then.
+  const unseen = bubbles.some((b) => b.isIncoming && !b.isRead);
+  const tellSeen = (list: HTMLElement) => {
+    const { pinned } = place.current;
+    // Up in the history with every incoming message read, there is nothing to measure.
+    if (!pinned && !unseen && toldSeen.current !== Infinity) return;
+    const upTo = pinned ? Infinity : newestSeenSeq(list, bubbles);
+    if (upTo === toldSeen.current) return;
+    toldSeen.current = upTo;
+    session.seen(peer, upTo);
+  };
+  // A list that grows (the keyboard going down, say) shows more of what is below it without a scroll.
+  const seeOnResize = useRef<() => void>(() => undefined);
+  const shown = bubbles.length > 0;
+  useEffect(() => {
+    const list = listRef.current;
+    if (!list || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => seeOnResize.current());
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [shown]);
+
   useLayoutEffect(() => {
     const list = listRef.current;
     const before = place.current;
+    seeOnResize.current = () => {
+      if (list) tellSeen(list);
+    };
     if (!list) {
       // The empty conversation: its first message is an opening again.
       place.current = { pinned: true, top: 0, height: 0 };
@@ -173,12 +226,14 @@ export function UloNetworkChatScreen({
     before.newestId = newestId;
     // Until the scroll to the end has run, the list is short of its end on purpose.
     before.pinned ||= following;
+    tellSeen(list);
   });
 
   const onScroll = () => {
     const list = listRef.current;
     if (!list) return;
     notePlace(list, place.current);
+    tellSeen(list);
     if (list.scrollTop < NEAR_TOP_PX && conversation?.hasOlder) void session.loadOlder(peer);
   };
 

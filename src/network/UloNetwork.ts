@@ -207,6 +207,14 @@ export class UloNetworkSession {
     if (!c || c.messages.length < PAGE) void this.loadOlder(peer);
   }
 
+  /**
+   * The reader of the open conversation is at its end (`Infinity`) or up in its history, having seen
+   * it to `upTo`: it is read as far as that.
+   */
+  seen(peer: string, upTo: number): void {
+    this.sendReplies(this.store.setSeen(peer, upTo));
+  }
+
   close(peer: string): void {
     if (this.store.openPeer === peer) this.store.setOpenPeer(null);
   }

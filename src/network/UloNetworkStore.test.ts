@@ -329,3 +329,49 @@ describe('UloNetworkStore', () => {
     expect(s.conversations.get(PEER)?.unreadCount).toBe(0);
   });
 });
+
+describe('UloNetworkStore, a reader up in the history of the open conversation', () => {
+  const read = (seq: number) => ({ type: 'read', peer: PEER, seq });
+  const delivered = (seq: number) => ({ type: 'delivered', peer: PEER, seq });
+  const unread = (s: UloNetworkStore) => s.conversations.get(PEER)?.unreadCount;
+
+  it('reads only as far as has been in view, counting the rest as a closed chat would', () => {
+    const s = new UloNetworkStore(ME);
+    for (let seq = 1; seq <= 3; seq++) s.applyEvent(seq, incoming(seq));
+    expect(s.setOpenPeer(PEER)).toEqual([read(3)]);
+    // Up in the history: what comes in below is delivered and counted, and neither the listing, the
+    // conversation asked to be read again (a page came) nor the app coming back in sight reads it.
+    expect(s.setSeen(PEER, 2)).toEqual([]);
+    expect(s.applyEvent(4, incoming(4))).toEqual([delivered(4)]);
+    s.applyEvent(5, { type: 'message', peer: PEER, message: msg(5, ME) });
+    expect(s.applyEvent(6, incoming(6))).toEqual([delivered(6)]);
+    expect(s.applyListing([], [listing(msg(7), 3, { read_up_to: 3 })])).toEqual([delivered(7)]);
+    expect(s.setOpenPeer(PEER)).toEqual([]);
+    s.setHidden(true);
+    expect(s.setHidden(false)).toEqual([]);
+    expect(unread(s)).toBe(3);
+    // Scrolling down reads up to the newest incoming message seen; an own one seen after it names none.
+    expect(s.setSeen(PEER, 5)).toEqual([read(4)]);
+    expect(unread(s)).toBe(2);
+    // The account's feed gives the mark back, as to its other devices: the rest stays counted.
+    s.applyEvent(7, { type: 'read', peer: PEER, read_up_to: 4 });
+    expect(unread(s)).toBe(2);
+    expect(s.setSeen(PEER, 3)).toEqual([]);
+    // Back at the end, the rest is read, and what comes in then is read as it arrives.
+    expect(s.setSeen(PEER, Infinity)).toEqual([read(7)]);
+    expect(unread(s)).toBe(0);
+    expect(s.applyEvent(8, incoming(8))).toEqual([delivered(8), read(8)]);
+  });
+
+  it('opens every conversation at its end, and takes no place from a conversation not open', () => {
+    const s = new UloNetworkStore(ME);
+    s.setOpenPeer(PEER);
+    s.setSeen(PEER, 0);
+    expect(s.setSeen(OTHER, Infinity)).toEqual([]);
+    expect(s.applyEvent(1, incoming(1))).toEqual([delivered(1)]);
+    s.setOpenPeer(null);
+    expect(s.setOpenPeer(PEER)).toEqual([read(1)]);
+    expect(s.applyEvent(2, incoming(2))).toEqual([delivered(2), read(2)]);
+    expect(unread(s)).toBe(0);
+  });
+});

@@ -17,6 +17,7 @@ import {
   withCleared,
   withConfirmed,
   withPage,
+  withReadUpTo,
   withUndelivered,
   type NetworkConversation,
   type OutboxItem,
@@ -42,13 +43,19 @@ export class UloNetworkStore extends ObservableStore {
   readonly conversations = new Map<string, NetworkConversation>();
   outbox: OutboxItem[] = [];
   lastEventSeq: number | undefined = undefined;
-  /** The conversation on screen: its incoming messages are read as they arrive. */
+  /** The conversation on screen: its incoming messages are read as they are seen. */
   openPeer: string | null = null;
   /**
    * The app is out of sight (another app in front, the phone's screen off): the open conversation is
    * read only once it is seen again, so no read tick tells the peer of a message nobody saw.
    */
   private hidden = false;
+  /**
+   * How far the reader of the open conversation has seen it: `Infinity` while they are at its end, so
+   * what comes in is read as it arrives; up in its history, the newest `seq` that has been in view, so
+   * what comes in below them stays unread, and counted, until it has been on screen.
+   */
+  private seenUpTo = Infinity;
   /**
    * Set when the service says this device's session has ended (signed out from another device): why,
    * in the service's words. What waits in the outbox stays until the user signs in again or logs out.
@@ -224,7 +231,7 @@ export class UloNetworkStore extends ObservableStore {
                 }),
                 event.withheld ?? [],
               )
-            : { ...withMarks(c, { read_up_to: event.read_up_to }), unreadCount: 0 },
+            : withReadUpTo(c, event.read_up_to, this.me),
         );
         break;
       }
@@ -293,10 +300,27 @@ export class UloNetworkStore extends ObservableStore {
    */
   setOpenPeer(peer: string | null): Reply[] {
     const left = this.openPeer !== peer && this.openPeer !== null && this.conversations.get(this.openPeer);
+    // A conversation opens at its end.
+    if (this.openPeer !== peer) this.seenUpTo = Infinity;
     this.openPeer = peer;
     // Off screen it lets go of what the user paged back to, which no screen shows any more.
     if (left) this.conversations.set(left.peer, keptPart(left));
-    const c = peer === null ? undefined : this.conversations.get(peer);
+    return this.readOpen();
+  }
+
+  /**
+   * The reader of the open conversation is at its end (`upTo` is `Infinity`) or up in its history,
+   * where the newest message that has been in view is `upTo`; gives the `read` it asks for.
+   */
+  setSeen(peer: string, upTo: number): Reply[] {
+    if (peer !== this.openPeer) return [];
+    this.seenUpTo = upTo;
+    return this.readOpen();
+  }
+
+  /** Reads the open conversation as far as it has been seen, while the app is in sight. */
+  private readOpen(): Reply[] {
+    const c = this.openPeer === null ? undefined : this.conversations.get(this.openPeer);
     if (!c || this.hidden) return [];
     const replies: Reply[] = [];
     const next = this.readOnScreen(c, replies);
@@ -312,9 +336,12 @@ export class UloNetworkStore extends ObservableStore {
     return hidden ? [] : this.setOpenPeer(this.openPeer);
   }
 
-  /** Whether what comes into the peer's conversation is read as it arrives: it is open and in sight. */
+  /**
+   * Whether what comes into the peer's conversation is read as it arrives: it is open, in sight, and
+   * its reader is at the end, where what comes in scrolls into view.
+   */
   private isRead(peer: string): boolean {
-    return peer === this.openPeer && !this.hidden;
+    return peer === this.openPeer && !this.hidden && this.seenUpTo === Infinity;
   }
 
   private putContact(contact: WireContact): void {
@@ -333,11 +360,17 @@ export class UloNetworkStore extends ObservableStore {
     if (before?.unreadCount !== c.unreadCount) this.chatsVersion++;
   }
 
+  /**
+   * Reads the conversation on screen up to the newest incoming message that has been seen. At the end
+   * that is all of it, and no count is left; up in the history, what is still below stays counted.
+   */
   private readOnScreen(c: NetworkConversation, replies: Reply[]): NetworkConversation {
-    const newest = newestIncomingSeq(c, this.me);
+    const atEnd = this.seenUpTo === Infinity;
+    const newest = newestIncomingSeq(c, this.me, this.seenUpTo);
     if (newest > c.readUpTo) replies.push({ type: 'read', peer: c.peer, seq: newest });
-    return newest > c.readUpTo || c.unreadCount > 0
+    else if (!atEnd || c.unreadCount === 0) return c;
+    return atEnd
       ? { ...c, readUpTo: Math.max(c.readUpTo, newest), unreadCount: 0 }
-      : c;
+      : withReadUpTo(c, newest, this.me);
   }
 }

@@ -211,13 +211,29 @@ export function fromListing(
  * meanwhile does not. Where the kept run reaches back to the read mark, the device counts them itself.
  */
 function unreadAfterListing(c: NetworkConversation, w: WireConversation, me: string): number {
-  const incomingAfter = (seq: number) =>
-    c.messages.filter((m) => m.from !== me && m.seq > seq && !isWithheldFrom(me, m)).length;
   const first = c.messages[0]?.seq;
-  if (first !== undefined && first <= c.readUpTo + 1) return incomingAfter(c.readUpTo);
+  if (first !== undefined && first <= c.readUpTo + 1) return incomingKeptAfter(c, c.readUpTo, me);
   const listedUpTo = w.last_message?.seq ?? 0;
   const listed = c.readUpTo >= listedUpTo ? 0 : w.unread_count;
-  return listed + incomingAfter(Math.max(c.readUpTo, listedUpTo));
+  return listed + incomingKeptAfter(c, Math.max(c.readUpTo, listedUpTo), me);
+}
+
+/** How many of the kept messages after `seq` the peer wrote and this account was given. */
+export const incomingKeptAfter = (c: NetworkConversation, seq: number, me: string): number =>
+  c.messages.filter((m) => m.from !== me && m.seq > seq && !isWithheldFrom(me, m)).length;
+
+/**
+ * The conversation read up to `seq`, on this device or another one of the account: what came in after
+ * it stays unread. What is counted and not kept came before the kept run, so a mark that reaches the
+ * run has read it too.
+ */
+export function withReadUpTo(c: NetworkConversation, seq: number, me: string): NetworkConversation {
+  const readUpTo = Math.max(c.readUpTo, seq);
+  const first = c.messages[0]?.seq;
+  const notKept =
+    first === undefined || readUpTo + 1 >= first ? 0 : c.unreadCount - incomingKeptAfter(c, c.readUpTo, me);
+  const unreadCount = Math.min(c.unreadCount, Math.max(0, notKept) + incomingKeptAfter(c, readUpTo, me));
+  return { ...c, readUpTo, unreadCount };
 }
 
 /** An incoming or own message arrived live; `me` is the account's phone. */
@@ -231,11 +247,14 @@ export function withLiveMessage(c: NetworkConversation, message: WireMessage, me
   return { ...next, peerOnUlo: true, unreadCount };
 }
 
-/** The newest message the peer wrote and this account was given, the one `delivered` and `read` name. */
-export function newestIncomingSeq(c: NetworkConversation, me: string): number {
+/**
+ * The newest message the peer wrote and this account was given, the one `delivered` and `read` name;
+ * with `upTo`, the newest of those at or before it.
+ */
+export function newestIncomingSeq(c: NetworkConversation, me: string, upTo = Infinity): number {
   for (let i = c.messages.length - 1; i >= 0; i--) {
     const m = c.messages[i];
-    if (m.from !== me && !isWithheldFrom(me, m)) return m.seq;
+    if (m.seq <= upTo && m.from !== me && !isWithheldFrom(me, m)) return m.seq;
   }
   return 0;
 }
