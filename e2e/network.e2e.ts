@@ -472,6 +472,12 @@ test('a reader of the history stays where they read while messages come in; at t
     await expect(shown.last()).toContainText('Моё сообщение');
     await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
     await pageA.screenshot({ path: '/tmp/network-own-message.png' });
+
+    // A shorter screen (the keyboard coming up in the app's shell) keeps a reader at the end there.
+    await pageA.setViewportSize({ width: 390, height: 520 });
+    await expect.poll(async () => (await readerPlace(log)).fromEnd).toBeLessThanOrEqual(1);
+    await pageA.screenshot({ path: '/tmp/network-keyboard-up.png' });
+    await pageA.setViewportSize({ width: 390, height: 844 });
   });
 });
 

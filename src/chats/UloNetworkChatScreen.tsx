@@ -188,7 +188,8 @@ export function UloNetworkChatScreen({
     toldSeen.current = upTo;
     session.seen(peer, upTo);
   };
-  // A list that grows (the keyboard going down, say) shows more of what is below it without a scroll.
+  // A list that grows (the keyboard going down, say) shows more of what is below it without a scroll;
+  // one that shrinks (the keyboard coming up, a strip appearing) keeps a reader at the end there.
   const seeOnResize = useRef<() => void>(() => undefined);
   const shown = bubbles.length > 0;
   useEffect(() => {
@@ -203,7 +204,9 @@ export function UloNetworkChatScreen({
     const list = listRef.current;
     const before = place.current;
     seeOnResize.current = () => {
-      if (list) tellSeen(list);
+      if (!list) return;
+      if (place.current.pinned) list.scrollTop = list.scrollHeight;
+      tellSeen(list);
     };
     if (!list) {
       // The empty conversation: its first message is an opening again.
