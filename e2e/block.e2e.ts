@@ -78,3 +78,35 @@ test('a block the service cannot take is undone, with the reason', async ({ brow
   await expect(chatRow(pageA, 'Борис')).not.toHaveAccessibleDescription(/Заблокирован/);
   await pageA.screenshot({ path: '/tmp/block-refused.png' });
 });
+
+test('a stranger who writes first can be blocked from the chat, and stays blocked after a reload', async ({
+  browser,
+  ulo,
+}) => {
+  test.setTimeout(90_000);
+  const a = freshUkNumber();
+  const b = freshUkNumber();
+  const pageA = await device(browser, ulo, a);
+  const pageB = await device(browser, ulo, b);
+  // B saved A; A never saved B, whose chat goes by the number.
+  await saveContact(pageB, 'Анна', a);
+  await chatRow(pageB, 'Анна').click();
+  await write(pageB, 'Здравствуйте');
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Здравствуйте/]);
+  await back(pageA);
+
+  await chooseFromMenu(pageA, b.full, 'Заблокировать');
+  await expect(chatRow(pageA, b.full)).toHaveAccessibleDescription(/Заблокирован/);
+  await pageA.screenshot({ path: '/tmp/block-stranger-list.png' });
+  await write(pageB, 'Ответьте');
+  await expect(bubbles(pageB, 'Анна').nth(1).getByRole('img', { name: 'Отправлено' })).toBeVisible();
+
+  await pageA.reload();
+  await expect(chatRow(pageA, b.full)).toHaveAccessibleDescription(/Заблокирован/);
+  await expect(chatRow(pageA, b.full).getByTestId('unread-badge')).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(blockedStrip(pageA)).toBeVisible();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Здравствуйте/]);
+  await pageA.screenshot({ path: '/tmp/block-stranger-chat.png', animations: 'disabled' });
+});
