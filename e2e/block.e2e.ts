@@ -1,11 +1,17 @@
-import type { Page } from '@playwright/test';
-import { test, expect, chatRow, freshUkNumber } from './harness';
+import type { Browser, Page } from '@playwright/test';
+import { test, expect, chatRow, freshUkNumber, type UloService } from './harness';
 import { bubbles, closeDevicesAfterEach, device, saveContact, write } from './networkDevices';
 
 closeDevicesAfterEach();
 
 const blockedStrip = (page: Page) => page.getByText('Пользователь заблокирован');
 const back = (page: Page) => page.getByRole('button', { name: 'Назад' }).click();
+
+/** A and B, each signed in on a device of their own. */
+async function twoPeople(browser: Browser, ulo: UloService) {
+  const [a, b] = [freshUkNumber(), freshUkNumber()];
+  return { a, b, pageA: await device(browser, ulo, a), pageB: await device(browser, ulo, b) };
+}
 
 async function chooseFromMenu(page: Page, title: string, entry: string) {
   await chatRow(page, title).click({ button: 'right' });
@@ -17,10 +23,7 @@ test("a block holds for the account: the person's messages stop reaching it on e
   ulo,
 }) => {
   test.setTimeout(90_000);
-  const a = freshUkNumber();
-  const b = freshUkNumber();
-  const pageA = await device(browser, ulo, a);
-  const pageB = await device(browser, ulo, b);
+  const { a, b, pageA, pageB } = await twoPeople(browser, ulo);
   await saveContact(pageA, 'Борис', b);
   await saveContact(pageB, 'Анна', a);
   await chatRow(pageB, 'Анна').click();
@@ -77,4 +80,33 @@ test('a block the service cannot take is undone, with the reason', async ({ brow
   ).toBeVisible();
   await expect(chatRow(pageA, 'Борис')).not.toHaveAccessibleDescription(/Заблокирован/);
   await pageA.screenshot({ path: '/tmp/block-refused.png' });
+});
+
+test('a stranger who writes first can be blocked from the chat, and stays blocked after a reload', async ({
+  browser,
+  ulo,
+}) => {
+  test.setTimeout(90_000);
+  const { a, b, pageA, pageB } = await twoPeople(browser, ulo);
+  // B saved A; A never saved B, whose chat goes by the number.
+  await saveContact(pageB, 'Анна', a);
+  await chatRow(pageB, 'Анна').click();
+  await write(pageB, 'Здравствуйте');
+  await chatRow(pageA, b.full).click();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Здравствуйте/]);
+  await back(pageA);
+
+  await chooseFromMenu(pageA, b.full, 'Заблокировать');
+  await expect(chatRow(pageA, b.full)).toHaveAccessibleDescription(/Заблокирован/);
+  await pageA.screenshot({ path: '/tmp/block-stranger-list.png' });
+  await write(pageB, 'Ответьте');
+  await expect(bubbles(pageB, 'Анна').nth(1).getByRole('img', { name: 'Отправлено' })).toBeVisible();
+
+  await pageA.reload();
+  await expect(chatRow(pageA, b.full)).toHaveAccessibleDescription(/Заблокирован/);
+  await expect(chatRow(pageA, b.full).getByTestId('unread-badge')).toHaveCount(0);
+  await chatRow(pageA, b.full).click();
+  await expect(blockedStrip(pageA)).toBeVisible();
+  await expect(bubbles(pageA, b.full)).toHaveText([/Здравствуйте/]);
+  await pageA.screenshot({ path: '/tmp/block-stranger-chat.png', animations: 'disabled' });
 });

@@ -202,14 +202,20 @@ describe('blocking a contact', () => {
     for (const s of [a, other, b]) s.socket.close();
   });
 
-  it.each([
-    ['a number that is not a saved contact', () => C],
-    ['the account itself', () => A],
-  ])('refuses %s', async (_case, phone) => {
+  it('blocks a number that is not saved, and refuses the account itself', async () => {
     const token = await service.signIn(A);
-    await service.call('POST', '/contacts', token, { phone: B, first_name: 'Вера', last_name: '' });
+    const laptop = await TestSocket.hello(service.url, await service.signIn(A));
+    const res = await block('POST', token, C);
+    expect([res.status, await res.json()]).toEqual([200, { success: true, blocked: true }]);
+    expect((await laptop.socket.next(isEvent('block'))).event).toEqual({
+      type: 'block',
+      phone: C,
+      blocked: true,
+    });
+    expect(await (await block('DELETE', token, C)).json()).toEqual({ success: true, blocked: false });
+    laptop.socket.close();
     for (const method of ['POST', 'DELETE'] as const) {
-      const res = await block(method, token, phone());
+      const res = await block(method, token, A);
       expect(res.status).toBe(400);
       expect(await res.json()).toEqual({
         success: false,
@@ -224,14 +230,14 @@ describe('blocking a contact', () => {
     const tokenC = await service.signIn(C);
     await service.call('POST', '/contacts', tokenA, { phone: B, first_name: 'Вера', last_name: '' });
     expect((await block('POST', 'not-a-token', B)).status).toBe(401);
-    // C has no contact B: C's call finds nothing of A's to change.
-    expect((await block('POST', tokenC, B)).status).toBe(400);
+    // C's block of B is C's own, and changes nothing of A's.
+    expect(await (await block('POST', tokenC, B)).json()).toEqual({ success: true, blocked: true });
     expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
       expect.objectContaining({ phone: B, blocked: false }),
     ]);
     expect((await block('POST', tokenA, B)).status).toBe(200);
     expect((await (await service.call('GET', '/contacts', tokenC)).json()).contacts).toEqual([]);
-    expect((await block('DELETE', tokenC, B)).status).toBe(400);
+    expect(await (await block('DELETE', tokenC, B)).json()).toEqual({ success: true, blocked: false });
     expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
       expect.objectContaining({ phone: B, blocked: true }),
     ]);

@@ -15,6 +15,9 @@ export interface Contact {
   blocked: boolean;
 }
 
+/** A changed block: the contact as kept when the person is saved, else whether they are blocked now. */
+export type BlockAnswer = { contact: Contact } | { blocked: boolean };
+
 /**
  * The columns of a contact `k` of the account whose number is the parameter `me`; the block is kept
  * on the conversation of the two (see the migrations).
@@ -65,39 +68,38 @@ export class ContactService {
   }
 
   /**
-   * Blocks or unblocks a saved contact, and tells the account's devices when that changed anything;
-   * null when the number is not one of its contacts (never its own). The block holds for every
-   * message stored after it in the conversation's order.
+   * Blocks or unblocks a person for the account, saved contact or not (a stranger who wrote first is
+   * the usual one), and tells the account's devices when that changed anything. Gives the contact as
+   * kept when the number is saved, else the block's state; null for the account's own number. The
+   * block holds for every message stored after it in the conversation's order.
    */
-  async setBlocked(me: DeviceSession, phone: string, blocked: boolean): Promise<Contact | null> {
+  async setBlocked(me: DeviceSession, phone: string, blocked: boolean): Promise<BlockAnswer | null> {
+    if (phone === me.phone) return null;
     const { phoneA, phoneB, mine } = pair(me.phone, phone);
     return this.feed.write(async (tx, writer) => {
-      // The contact's row is locked first: two changes of the same block take turns.
-      const [contact] = await tx.query<{ phone: string }>(
-        'SELECT phone FROM contacts WHERE owner_id = $1 AND phone = $2 FOR UPDATE',
-        [me.accountId, phone],
-      );
-      if (!contact) return null;
-      const [before] = await tx.query<{ blocked: boolean }>(
-        `SELECT blocked_by_${mine} AS blocked FROM conversations WHERE phone_a = $1 AND phone_b = $2`,
+      // One statement reads and changes the block on the conversation's row, which it locks: two
+      // changes of the same block take turns, and only the one that changed it tells the devices. A
+      // block of someone never written to makes the row, empty until one writes; an unblock makes none.
+      const changed = await tx.query(
+        blocked
+          ? `INSERT INTO conversations (phone_a, phone_b, blocked_by_${mine}) VALUES ($1, $2, true)
+             ON CONFLICT (phone_a, phone_b) DO UPDATE SET blocked_by_${mine} = true
+              WHERE NOT conversations.blocked_by_${mine}
+             RETURNING id`
+          : `UPDATE conversations SET blocked_by_${mine} = false
+              WHERE phone_a = $1 AND phone_b = $2 AND blocked_by_${mine}
+             RETURNING id`,
         [phoneA, phoneB],
       );
-      if ((before?.blocked ?? false) !== blocked) {
-        // A block of someone never written to makes the conversation's row, empty until one writes.
-        await tx.query(
-          `INSERT INTO conversations (phone_a, phone_b, blocked_by_${mine}) VALUES ($1, $2, $3)
-           ON CONFLICT (phone_a, phone_b) DO UPDATE SET blocked_by_${mine} = $3`,
-          [phoneA, phoneB, blocked],
-        );
+      if (changed.length > 0)
         await appendEvents(tx, writer, [
           { accountId: me.accountId, body: { type: 'block', phone, blocked } },
         ]);
-      }
-      const [row] = await tx.query<Contact>(
+      const [contact] = await tx.query<Contact>(
         `SELECT ${contactColumns('$3')} FROM contacts k WHERE k.owner_id = $1 AND k.phone = $2`,
         [me.accountId, phone, me.phone],
       );
-      return row!;
+      return contact ? { contact } : { blocked };
     });
   }
 }

@@ -98,7 +98,13 @@ export const contactRoutes: FastifyPluginAsync<{
     },
   );
 
-  // Blocking and unblocking: only a saved contact of the account, which is never its own number.
+  // Blocking and unblocking anyone but the account itself: a saved contact is answered with the contact
+  // as kept, anyone else with the block's state.
+  const blockAnswer = answerSchemas({
+    success: { type: 'boolean' },
+    contact: contactSchema as never,
+    blocked: { type: 'boolean' },
+  });
   for (const [method, blocked] of [
     ['POST', true],
     ['DELETE', false],
@@ -110,12 +116,12 @@ export const contactRoutes: FastifyPluginAsync<{
       config: { failure },
       schema: {
         params: { type: 'object', properties: { phone: { type: 'string', pattern: PHONE_PATTERN } } },
-        response: answerSchemas({ success: { type: 'boolean' }, contact: contactSchema as never }),
+        response: { ...blockAnswer, 200: { ...blockAnswer[200], required: ['success'] } },
       },
       handler: async (request, reply) => {
-        const contact = await contacts.setBlocked(sessionOf(request), request.params.phone, blocked);
-        if (!contact) return reply.code(400).send({ success: false, message: CONTACT_TEXT.badContact });
-        return { success: true, contact };
+        const answer = await contacts.setBlocked(sessionOf(request), request.params.phone, blocked);
+        if (!answer) return reply.code(400).send({ success: false, message: CONTACT_TEXT.badContact });
+        return { success: true, ...answer };
       },
     });
   }

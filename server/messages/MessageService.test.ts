@@ -354,6 +354,30 @@ describe.each(BACKENDS)('conversations on %s', (_name, open) => {
     });
   });
 
+  it('blocks a stranger who wrote first, and never the account itself', async () => {
+    const [a, b] = [await session(A), await session(B)];
+    await messages.send(b, { id: 'first', to: A, text: 'здравствуйте' });
+    const listed = async () => (await messages.conversations(a)).find((x) => x.peer === B);
+    expect(await listed()).toMatchObject({ blocked: false, unread_count: 1 });
+    expect(await contacts.setBlocked(a, B, true)).toEqual({ blocked: true });
+    delivered = [];
+    const during = await messages.send(b, { id: 'during', to: A, text: 'снова' });
+    expect(delivered.filter((e) => e.accountId === a.accountId)).toEqual([]);
+    expect(await listed()).toMatchObject({ blocked: true, last_message: { id: 'first' }, unread_count: 1 });
+    // The person's own listing says nothing of it.
+    expect((await messages.conversations(b))[0]).toMatchObject({
+      blocked: false,
+      last_message: during.message,
+    });
+    // Saved later, the person stays blocked: the block is the conversation's, not the contact's.
+    expect(await contacts.save(a, B, 'Вера', '')).toMatchObject({ blocked: true });
+    expect(await contacts.setBlocked(a, B, false)).toEqual({
+      contact: expect.objectContaining({ phone: B, blocked: false }),
+    });
+    expect(await listed()).toMatchObject({ blocked: false });
+    expect(await contacts.setBlocked(a, A, true)).toBeNull();
+  });
+
   it('gives an outsider of a conversation the same empty answer as for one that never existed', async () => {
     const a = await session(A);
     const c = await session(C);

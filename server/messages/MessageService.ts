@@ -147,6 +147,8 @@ export interface ConversationSummary extends ConversationMarks {
   peer_on_ulo: boolean;
   last_message: WireMessage;
   unread_count: number;
+  /** Whether this account blocked the peer: saved contact or not, every device shows it from here. */
+  blocked: boolean;
 }
 
 interface ConversationRow {
@@ -158,6 +160,8 @@ interface ConversationRow {
   read_b: number;
   delivered_a: number;
   delivered_b: number;
+  blocked_by_a: boolean;
+  blocked_by_b: boolean;
 }
 
 function marks(row: ConversationRow | undefined, side: 'a' | 'b'): ConversationMarks {
@@ -475,6 +479,7 @@ export class MessageService {
         peer_on_ulo: row.peer_on_ulo,
         last_message: viewOf(row, me.phone, peer, seen),
         unread_count: row.unread,
+        blocked: row[`blocked_by_${side}`],
         ...seen,
       };
     });

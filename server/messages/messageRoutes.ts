@@ -44,6 +44,7 @@ export const messageRoutes: FastifyPluginAsync<{
                 peer_on_ulo: { type: 'boolean' },
                 last_message: messageSchema,
                 unread_count: { type: 'integer' },
+                blocked: { type: 'boolean' },
                 ...marksSchema,
               },
             },

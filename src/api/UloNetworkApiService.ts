@@ -29,7 +29,12 @@ export interface WireConversation extends WireMarks {
   peer: string;
   last_message: WireMessage | null;
   unread_count: number;
+  /** The account blocked the peer, saved contact or not. */
+  blocked: boolean;
 }
+
+/** A block as the service keeps it: the contact as kept for a saved number, else the block's state. */
+export type WireBlock = { contact: WireContact } | { blocked: boolean };
 
 export interface WireMessagePage extends WireMarks {
   messages: WireMessage[];
@@ -105,13 +110,8 @@ export const UloNetworkApiService = {
     return json.contact as WireContact;
   },
 
-  /** Blocks or unblocks a saved contact for the account, on every device; gives the contact as kept. */
-  async setBlocked(
-    token: string,
-    phone: string,
-    blocked: boolean,
-    signal?: AbortSignal,
-  ): Promise<WireContact> {
+  /** Blocks or unblocks a person for the account, saved or not, on every device. */
+  async setBlocked(token: string, phone: string, blocked: boolean, signal?: AbortSignal): Promise<WireBlock> {
     const json = await call(
       blocked ? 'POST' : 'DELETE',
       `/contacts/${phonePath(phone)}/block`,
@@ -119,7 +119,9 @@ export const UloNetworkApiService = {
       undefined,
       signal,
     );
-    return json.contact as WireContact;
+    return json.contact === undefined
+      ? { blocked: json.blocked === true }
+      : { contact: json.contact as WireContact };
   },
 
   async conversations(token: string, signal?: AbortSignal): Promise<WireConversation[]> {

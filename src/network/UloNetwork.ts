@@ -26,8 +26,8 @@ const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
 /** The service's words for a text it does not keep (blank, or over 4,000 characters). */
 const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
-/** A chat whose number is not a saved contact cannot be blocked on the service: said as it refuses it. */
-const NOT_A_CONTACT = 'Проверьте имя, фамилию и номер телефона';
+/** A number this device has no chat with is not blocked from here: said as the service refuses one. */
+const NO_SUCH_CHAT = 'Проверьте имя, фамилию и номер телефона';
 /** The service's words for a device session it no longer knows, should its answer carry none. */
 const SIGNED_OUT = 'Войдите в аккаунт заново';
 
@@ -261,15 +261,17 @@ export class UloNetworkSession {
   }
 
   /**
-   * Blocks or unblocks a contact for the account: shown at once, kept by the service for every device,
+   * Blocks or unblocks a person for the account, saved or not: shown at once, kept by the service for every device,
    * and taken back when the service refuses or cannot be reached. Gives the text that tells the user
    * why it was taken back, or null once the service has it.
    */
   async setBlocked(peer: string, blocked: boolean): Promise<string | null> {
-    if (!this.store.setBlocked(peer, blocked)) return NOT_A_CONTACT;
+    if (!this.store.setBlocked(peer, blocked)) return NO_SUCH_CHAT;
     try {
-      const saved = await UloNetworkApiService.setBlocked(this.token, peer, blocked);
-      if (!this.stopped) this.store.setContact(saved);
+      const kept = await UloNetworkApiService.setBlocked(this.token, peer, blocked);
+      if (this.stopped) return null;
+      if ('contact' in kept) this.store.setContact(kept.contact);
+      else this.store.setBlocked(peer, kept.blocked);
       return null;
     } catch (e) {
       if (this.stopped) return null;
@@ -498,9 +500,9 @@ function syncChats(store: UloNetworkStore): void {
     const title = store.titleOf(peer);
     let chat = listed.get(id);
     if (chat?.title !== title) chat = ChatMockData.addChat({ id, title, phone: peer });
-    // The block is the account's, kept by the service: a contact's chat shows it as the store knows it.
+    // The block is the account's, kept by the service: the chat shows it as the store knows it.
     const blocked = store.isBlocked(peer);
-    if (store.contacts.has(peer) && chat.isBlocked !== blocked) {
+    if (chat.isBlocked !== blocked) {
       chat.isBlocked = blocked;
       moved = true;
     }

@@ -21,6 +21,7 @@ const listing = (last: WireMessage | null, unread: number, marks: Partial<WireCo
   peer_on_ulo: true,
   last_message: last,
   unread_count: unread,
+  blocked: false,
   read_up_to: 0,
   peer_delivered_up_to: 0,
   peer_read_up_to: 0,
@@ -84,6 +85,27 @@ describe('UloNetworkStore', () => {
     const reloaded = new UloNetworkStore(ME);
     reloaded.load(s.snapshot());
     expect(reloaded.isBlocked(PEER)).toBe(true);
+  });
+
+  it('keeps the block of a person who is not saved from the listing, live, here and after a reload', () => {
+    const s = new UloNetworkStore(ME);
+    s.applyListing([], [{ ...listing(msg(1), 1), blocked: true }]);
+    expect(s.isBlocked(PEER)).toBe(true);
+    const version = s.chatsVersion;
+    s.applyEvent(1, { type: 'block', phone: PEER, blocked: false });
+    expect([s.isBlocked(PEER), s.chatsVersion > version]).toEqual([false, true]);
+    expect(s.setBlocked(PEER, true)).toBe(true);
+    // A chat with only a message on its way is a chat too; a number with no chat is none.
+    s.enqueue({ id: 'o1', to: OTHER, text: 'привет', createdAt: 0 });
+    expect(s.setBlocked(OTHER, true)).toBe(true);
+    expect(s.setBlocked('+447700900009', true)).toBe(false);
+    const reloaded = new UloNetworkStore(ME);
+    reloaded.load(s.snapshot());
+    expect([reloaded.isBlocked(PEER), reloaded.isBlocked(OTHER)]).toEqual([true, true]);
+    // Saved later, the person's contact says the same.
+    reloaded.setContact({ phone: PEER, first_name: 'Вера', last_name: '', on_ulo: true, blocked: true });
+    reloaded.applyEvent(2, { type: 'block', phone: PEER, blocked: false });
+    expect([reloaded.isBlocked(PEER), reloaded.conversations.get(PEER)?.blocked]).toEqual([false, false]);
   });
 
   it("lets the peer's withheld messages hold their places without showing, counting or marking them", () => {

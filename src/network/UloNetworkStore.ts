@@ -125,27 +125,38 @@ export class UloNetworkStore extends ObservableStore {
     this.notifyListeners();
   }
 
-  /** Whether the account blocked the person, as this device knows it. */
+  /**
+   * Whether the account blocked the person, as this device knows it: from the contact when the person
+   * is saved, else from their conversation (a stranger who wrote first).
+   */
   isBlocked(peer: string): boolean {
-    return this.contacts.get(peer)?.blocked === true;
+    return (this.contacts.get(peer)?.blocked ?? this.conversations.get(peer)?.blocked) === true;
   }
 
   /**
-   * Blocks or unblocks a contact here (at once, before the service has it, or back when it refused);
-   * gives false when the number is no contact: only a contact can be blocked.
+   * Blocks or unblocks a person here (at once, before the service has it, or back when it refused);
+   * gives false when this device has no chat with the number.
    */
   setBlocked(peer: string, blocked: boolean): boolean {
-    if (!this.contacts.has(peer)) return false;
+    if (!this.peers().includes(peer)) return false;
     this.putBlocked(peer, blocked);
     this.notifyListeners();
     return true;
   }
 
+  /**
+   * The block goes on the contact and on the conversation, whichever the device has, so both say the
+   * same; a chat with only messages still on their way gets its conversation for it.
+   */
   private putBlocked(peer: string, blocked: boolean): void {
     const contact = this.contacts.get(peer);
-    if (!contact || (contact.blocked === true) === blocked) return;
-    this.contacts.set(peer, { ...contact, blocked });
-    this.chatsVersion++;
+    if (contact && (contact.blocked === true) !== blocked) {
+      this.contacts.set(peer, { ...contact, blocked });
+      this.chatsVersion++;
+    }
+    const c = this.conversations.get(peer);
+    if (c ? (c.blocked === true) !== blocked : !contact && this.outbox.some((i) => i.to === peer))
+      this.putConversation({ ...(c ?? emptyConversation(peer, this.isOnUlo(peer))), blocked });
   }
 
   /** Takes out a contact saved on this device that the service refused to keep. */
@@ -357,7 +368,7 @@ export class UloNetworkStore extends ObservableStore {
     const c = changed.peer === this.openPeer ? changed : keptPart(changed);
     const before = this.conversations.get(c.peer);
     this.conversations.set(c.peer, c);
-    if (before?.unreadCount !== c.unreadCount) this.chatsVersion++;
+    if (before?.unreadCount !== c.unreadCount || before.blocked !== c.blocked) this.chatsVersion++;
   }
 
   /**

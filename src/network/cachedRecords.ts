@@ -48,6 +48,7 @@ const isConversation = (c: unknown): c is NetworkConversation =>
   isOptional(c.ahead, (a) => isRun(a, false)) &&
   isOptional(c.clearedUpTo, isCount) &&
   isOptional(c.undelivered, (u) => Array.isArray(u) && u.every(isCount)) &&
+  isOptional(c.blocked, (b) => typeof b === 'boolean') &&
   [c.readUpTo, c.peerDeliveredUpTo, c.peerReadUpTo, c.unreadCount].every(isCount);
 
 const isContact = (c: unknown): c is WireContact =>

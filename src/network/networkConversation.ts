@@ -31,6 +31,11 @@ export interface NetworkConversation {
    * names them once the peer's marks pass them: they stay sent. Missing when there are none.
    */
   undelivered?: number[];
+  /**
+   * The account blocked the peer, as the service lists it; what the device goes by for a peer who is
+   * not a saved contact. Missing in what older versions of the app kept on the device.
+   */
+  blocked?: boolean;
 }
 
 /** A message written on this device and not yet confirmed by the service; `id` is made here. */
@@ -202,7 +207,7 @@ export function fromListing(
   const marked = withMarks(c ?? emptyConversation(w.peer, w.peer_on_ulo), w);
   const base = last?.withheld === true && last.to === w.peer ? withUndelivered(marked, [last.seq]) : marked;
   const merged = last ? appendMessage(base, last) : base;
-  return { ...merged, unreadCount: unreadAfterListing(merged, w, me) };
+  return { ...merged, blocked: w.blocked, unreadCount: unreadAfterListing(merged, w, me) };
 }
 
 /**
