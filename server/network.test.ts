@@ -241,14 +241,14 @@ describe('blocking a contact', () => {
     expect((await (await service.call('GET', '/contacts', tokenA)).json()).contacts).toEqual([
       expect.objectContaining({ phone: B, blocked: true }),
     ]);
-    // The block goes with the contact: saved again, the person is not blocked.
+    // The block is of the person, not of the address book's entry: removed and saved again, still blocked.
     await service.call('DELETE', `/contacts/${encodeURIComponent(B)}`, tokenA);
     const saved = await service.call('POST', '/contacts', tokenA, {
       phone: B,
       first_name: 'Вера',
       last_name: '',
     });
-    expect((await saved.json()).contact).toMatchObject({ phone: B, blocked: false });
+    expect((await saved.json()).contact).toMatchObject({ phone: B, blocked: true });
   });
 });
 

@@ -54,17 +54,13 @@ export class ContactService {
     return row!;
   }
 
-  /** Removes a contact, and a block of it with it; the conversation with that person stays. */
+  /**
+   * Removes a contact; the conversation with that person stays, and so does a block of them: anyone can
+   * be blocked, saved or not, and taking a name out of the address book is no sign of wanting to hear
+   * from them again.
+   */
   async remove(me: DeviceSession, phone: string): Promise<void> {
-    const { phoneA, phoneB, mine } = pair(me.phone, phone);
-    await this.db.transaction(async (tx) => {
-      await tx.query('DELETE FROM contacts WHERE owner_id = $1 AND phone = $2', [me.accountId, phone]);
-      await tx.query(
-        `UPDATE conversations SET blocked_by_${mine} = false
-          WHERE phone_a = $1 AND phone_b = $2 AND blocked_by_${mine}`,
-        [phoneA, phoneB],
-      );
-    });
+    await this.db.query('DELETE FROM contacts WHERE owner_id = $1 AND phone = $2', [me.accountId, phone]);
   }
 
   /**
