@@ -120,8 +120,6 @@ describe('ChatBodyController', () => {
     const unread = (id: string) => rebuild().find((c) => c.id === id)?.unreadCount;
     expect(unread('chat_peter')).toBe(3);
     ChatMessagesStore.instance.clearChat('chat_peter');
-    // The query alone writes nothing: the record keeps its count until the next sync.
-    expect(body.filteredChats().find((c) => c.id === 'chat_peter')?.unreadCount).toBe(3);
     expect(unread('chat_peter')).toBe(0);
     const id = category('Семья', ['chat_vera']);
     expect(titles()).not.toContain('Вера');
@@ -208,7 +206,6 @@ describe('ChatBodyController.rebuild on varied data', () => {
           const ids = expected.map((c) => c.id);
           expect(rebuilt.chats.map((c) => c.id)).toEqual(ids);
           expect(rebuilt.keys).toEqual(ids);
-          expect(body.filteredChats()).toEqual(rebuilt.chats);
           expect(chipsFor(rebuilt.holds, filter)).toEqual(chatChipFlags(body.allChats, filter));
         }
       }

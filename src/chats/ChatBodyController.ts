@@ -132,47 +132,33 @@ export class ChatBodyController {
   }
 
   /**
-   * Brings the shared records and the open category up to date with the stores: every chat's unread
-   * count from the message store, and a category that has vanished falls back to the main list (the
-   * selection is left as it is here; `syncWithCategoryStore` is the variant that clears it). The same
-   * as a `rebuild` whose list nobody reads.
-   */
-  syncWithStores(): void {
-    this.rebuild();
-  }
-
-  /**
-   * The list to show, scoped to the open category or the main list, filtered and sorted; it reads the
-   * records as they stand and writes nothing (`syncWithStores` first brings them up to date). The result
-   * is `sortChats(filterChats(filter, scope(allChats), query))`, built in linear time: one pass over the
-   * working list tests each chat and marks it at its place in a title order sorted once; reading the
-   * marks in that order, pinned ones first, finishes the stable sort.
+   * The list to show, scoped to the open category or the main list, filtered and sorted, after bringing
+   * every record's unread count up to date (see `rebuild`, whose list it is).
    */
   filteredChats(): ChatPreview[] {
-    return this.pass(false).chats;
+    return this.rebuild().chats;
   }
 
   /**
-   * Brings the records up to date with the stores (as `syncWithStores` does), then gives
-   * `filteredChats` with the shown chats' ids and what the whole working list
-   * holds for the filter chips (`chatHolds`), all from one pass over the working list: on a long list
-   * every chat record is read once per rebuild instead of once per question.
+   * Brings the shared records and the open category up to date with the stores (every chat's unread
+   * count from the message store; a category that has vanished falls back to the main list, the
+   * selection left as it is: `syncWithCategoryStore` is the variant that clears it), then gives the list
+   * to show with the shown chats' ids and what the whole working list holds for the filter chips
+   * (`chatHolds`). The list is `sortChats(filterChats(filter, scope(allChats), query))`, built from one
+   * pass over the working list, so on a long list every record is read once per rebuild: the pass tests
+   * each chat and marks it at its place in a title order sorted once; reading the marks in that order,
+   * pinned ones first, finishes the stable sort.
    */
   rebuild(): ChatListRebuild {
-    // The selection is kept; `syncWithCategoryStore` is the fallback that clears it.
     if (this.openCategoryId !== undefined && !this.categories.findById(this.openCategoryId)) {
       this.openCategoryId = undefined;
     }
-    return this.pass(true);
-  }
-
-  private pass(syncUnread: boolean): ChatListRebuild {
     const all = this.allChats;
     const inScope = this.scope();
     const filter = this.filter;
     const query = this.query.toLowerCase();
     const { rank, byRank, idsByRank, lowerTitles } = this.titleOrder();
-    const slots = syncUnread ? this.unreadSlots() : null;
+    const slots = this.unreadSlots();
     const counts = this.messages.unreadCounts();
     const marks = new Uint8Array(all.length);
     let holds = 0;
@@ -180,12 +166,10 @@ export class ChatBodyController {
     let shown = 0;
     for (let i = 0; i < all.length; i++) {
       const chat = all[i];
-      if (slots !== null) {
-        const unread = counts[slots[i]];
-        // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
-        // clean, which on a long list is most of the pass's cost.
-        if (chat.unreadCount !== unread) chat.unreadCount = unread;
-      }
+      const unread = counts[slots[i]];
+      // Counts rarely change between rebuilds: writing only a changed one leaves the records' memory
+      // clean, which on a long list is most of the pass's cost.
+      if (chat.unreadCount !== unread) chat.unreadCount = unread;
       holds |= chatHolds(chat);
       if (
         inScope[i] &&

@@ -14,33 +14,17 @@ function meetsFilter(filter: ChatFilterType, chat: ChatPreview): boolean {
   }
 }
 
-// Titles never change, so each one is lower-cased once rather than on every keystroke.
-const lowerTitles = new WeakMap<ChatPreview, string>();
-
-function lowerTitle(chat: ChatPreview): string {
-  let lower = lowerTitles.get(chat);
-  if (lower === undefined) {
-    lower = chat.title.toLowerCase();
-    lowerTitles.set(chat, lower);
-  }
-  return lower;
-}
-
 export const ChatFilterHelper = {
   /** Whether one chat meets the filter, whatever its title. */
   meetsFilter,
 
-  /** Whether one chat passes; `lowerQuery` is the query already lower-cased. */
-  passes(filter: ChatFilterType, chat: ChatPreview, lowerQuery: string): boolean {
-    return meetsFilter(filter, chat) && (lowerQuery === '' || lowerTitle(chat).includes(lowerQuery));
-  },
-
   /**
    * A new list of the chats that meet the filter and whose title contains the query, both lower-cased
-   * (an empty query matches every chat), in input order.
+   * (an empty query matches every chat), in input order. (The chat list's own pass does the same over
+   * titles it lower-cased once.)
    */
   filterChats(filter: ChatFilterType, chats: readonly ChatPreview[], query: string): ChatPreview[] {
     const q = query.toLowerCase();
-    return chats.filter((c) => ChatFilterHelper.passes(filter, c, q));
+    return chats.filter((c) => meetsFilter(filter, c) && (q === '' || c.title.toLowerCase().includes(q)));
   },
 };

@@ -20,10 +20,7 @@ let refresh: Mock<() => void>;
 /** The list screen's signal: aborted when a test lets the screen go. */
 let screenShown: AbortController;
 const chat = (id: string) => ChatMockData.chats.find((c) => c.id === id)!;
-const shown = () => {
-  body.syncWithStores();
-  return body.filteredChats().map((c) => c.id);
-};
+const shown = () => body.filteredChats().map((c) => c.id);
 const topLayer = () => navigation.entries[navigation.entries.length - 1];
 /** Closes the top page or layer as the user would have, with `value`. */
 const answer = (value?: unknown) => act(() => navigation.close(topLayer().id, value));
@@ -34,7 +31,7 @@ beforeEach(() => {
   resetChatData();
   navigation.resetForTests();
   body = new ChatBodyController();
-  body.syncWithStores();
+  body.rebuild();
   refresh = vi.fn<() => void>();
   screenShown = new AbortController();
 });
@@ -317,7 +314,7 @@ describe('ChatInteractionController', () => {
       expect(menu).not.toHaveTextContent(phone);
       await userEvent.click(within(menu).getByRole('button', { name: 'Закрепить' }));
       await pressing;
-      body.syncWithStores();
+      body.rebuild();
       expect(body.filteredChats()[0]).toMatchObject({ title: 'Анна Волкова', isPinned: true });
       expect(ChatMockData.findByPhone(phone)?.isPinned).toBe(true);
     });
