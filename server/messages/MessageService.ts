@@ -179,12 +179,20 @@ function marks(row: ConversationRow | undefined, side: 'a' | 'b'): ConversationM
  * that the delivered mark now passes (above `s.was`) and that were withheld from `s.me`: a read
  * passes nothing the delivered mark has not, so each is named once. A plain receipt otherwise.
  */
-const RECEIPT_BODY = `('{"type":"receipt","peer":' || ${jsonString('s.me')}
-  || ',"delivered_up_to":' || ${jsonNumber('s.delivered')} || ',"read_up_to":' || ${jsonNumber('s.read')}
-  || coalesce((
-     SELECT ',"withheld":[' || string_agg(w.seq::text, ',' ORDER BY w.seq) || ']' FROM messages w
-      WHERE w.conversation_id = s.id AND w.withheld AND w.seq > s.was AND w.seq <= s.delivered
-        AND w.sender_phone = s.peer), '') || '}')`;
+const RECEIPT_BODY = jsonObject(
+  {
+    type: jsonConstant('receipt'),
+    peer: jsonString('s.me'),
+    delivered_up_to: jsonNumber('s.delivered'),
+    read_up_to: jsonNumber('s.read'),
+  },
+  {
+    // No such message: string_agg gives NULL, and the field is left out.
+    withheld: `(SELECT '[' || string_agg(w.seq::text, ',' ORDER BY w.seq) || ']' FROM messages w
+                 WHERE w.conversation_id = s.id AND w.withheld AND w.seq > s.was AND w.seq <= s.delivered
+                   AND w.sender_phone = s.peer)`,
+  },
+);
 
 /** A stored message with whether it was withheld from its recipient. */
 type StoredRow = MessageRow & { withheld: boolean };
@@ -314,8 +322,8 @@ export class MessageService {
    * (numbered by the feed once committed); a message to someone who blocked its sender (as the
    * conversation's row says) is stored withheld and gets no entry in the recipient's feed. The
    * conversation rows are locked in the order of their numbers until the commit, so a conversation's
-   * numbers follow commit order and two writers never wait on each other in a circle. The messages of one conversation, and the entries of one account,
-   * keep the batch's order. A message whose sender used its id before fails the whole statement on
+   * numbers follow commit order and two writers never wait on each other in a circle. The messages of
+   * one conversation, and the entries of one account, keep the batch's order. A message whose sender used its id before fails the whole statement on
    * the unique key, its numbers included. Resolves at the commit; the entries are numbered and handed
    * on when the second promise resolves.
    */

@@ -52,7 +52,7 @@ export type FeedBody =
   | { type: 'read'; peer: string; read_up_to: number }
   /** Someone in this account's contacts or conversations now has an account. */
   | { type: 'contact_joined'; phone: string }
-  /** This account blocked or unblocked one of its contacts, on one of its devices. */
+  /** This account blocked or unblocked someone (a contact or not), on one of its devices. */
   | { type: 'block'; phone: string; blocked: boolean };
 
 /** A message as every answer and frame carries it. */
@@ -120,11 +120,14 @@ export class FeedEvent {
 /**
  * SQL for the JSON text of an object, as a statement builds a feed entry's body (`entries.body`): each
  * field maps to SQL giving its value's JSON (`jsonString`, `jsonNumber`, `jsonConstant` or another
- * `jsonObject`). Plain concatenation, in the compact form JSON.stringify writes, in the fields' order.
+ * `jsonObject`). Plain concatenation, in the compact form JSON.stringify writes, in the fields' order;
+ * the `optional` fields follow, each left out where its SQL gives NULL.
  */
-export function jsonObject(fields: Record<string, string>): string {
+export function jsonObject(fields: Record<string, string>, optional: Record<string, string> = {}): string {
   const parts = Object.entries(fields).map(([key, value]) => `'"${key}":' || ${value}`);
-  return `('{' || ${parts.join(" || ',' || ")} || '}')`;
+  // A field whose SQL gives NULL is left out (NULL swallows the whole concatenation it is in).
+  const extra = Object.entries(optional).map(([key, value]) => ` || coalesce(',"${key}":' || ${value}, '')`);
+  return `('{' || ${parts.join(" || ',' || ")}${extra.join('')} || '}')`;
 }
 
 /** A text value as a JSON string, escaped as JSON requires. */
