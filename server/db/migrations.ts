@@ -141,9 +141,9 @@ export const MIGRATIONS: { version: number; sql: string }[] = [
     version: 7,
     sql: `
       -- Whether the person at phone_a blocked the one at phone_b (blocked_by_a), or the reverse. A block
-      -- is of a saved contact and belongs to the account, so every device shows it; it is kept on the
-      -- conversation because every message upserts and locks that row anyway: a send learns of a block
-      -- at no cost, and in the order of the row's lock. Constant defaults add the columns without
+      -- is of a person, saved or not, and belongs to the account, so every device shows it; it is kept
+      -- on the conversation because every message upserts and locks that row anyway: a send learns of a
+      -- block at no cost, and in the order of the row's lock. Constant defaults add the columns without
       -- rewriting the table.
       ALTER TABLE conversations
         ADD COLUMN blocked_by_a BOOLEAN NOT NULL DEFAULT false,

@@ -13,13 +13,13 @@ import {
 } from '../realtime/EventFeed.ts';
 import { PHONE_PATTERN } from '../routes/sms.ts';
 import { GroupCommit } from '../db/GroupCommit.ts';
-import { messageText } from './messageText.ts';
+import { TEXT_OUT_OF_BOUNDS, messageText } from './messageText.ts';
 
 export const MAX_PAGE = 100;
 
 export const MESSAGE_TEXT = {
   tooMany: 'Слишком много сообщений. Подождите немного, сообщение отправится позже.',
-  badText: 'Сообщение должно содержать от 1 до 4000 символов',
+  badText: TEXT_OUT_OF_BOUNDS,
   badPeer: 'Некорректный номер телефона',
   self: 'Нельзя написать самому себе',
   badId: 'Некорректный идентификатор сообщения',

@@ -3,6 +3,8 @@
 
 /** The service keeps texts of 1 to this many characters (after trimming). */
 export const MAX_TEXT_LENGTH = 4000;
+/** What the user is told of a text outside that rule, by the service and by the device before it. */
+export const TEXT_OUT_OF_BOUNDS = `Сообщение должно содержать от 1 до ${MAX_TEXT_LENGTH} символов`;
 
 /** A surrogate pair, kept; or a surrogate on its own, replaced. */
 const SURROGATES = /([\uD800-\uDBFF][\uDC00-\uDFFF])|[\uD800-\uDFFF]/g;

@@ -19,13 +19,11 @@ import { UloDeviceCache } from './UloDeviceCache';
 import { UloLiveSocket, type ServerFrame } from './UloLiveSocket';
 import { StalePageReader } from './StalePageReader';
 import { UloNetworkStore, type FeedEvent, type Reply } from './UloNetworkStore';
-import { messageText } from '../../server/messages/messageText.ts';
+import { TEXT_OUT_OF_BOUNDS, messageText } from '../../server/messages/messageText.ts';
 
 /** A message the service failed to store (`internal`) is offered again after this. */
 const INTERNAL_RETRY_MS = 2_000;
 const PAGE = 50;
-/** The service's words for a text it does not keep (blank, or over 4,000 characters). */
-const TEXT_OUT_OF_BOUNDS = 'Сообщение должно содержать от 1 до 4000 символов';
 /** A number this device has no chat with is not blocked from here: said as the service refuses one. */
 const NO_SUCH_CHAT = 'Проверьте имя, фамилию и номер телефона';
 /** The service's words for a device session it no longer knows, should its answer carry none. */
