@@ -106,14 +106,8 @@ export class UloLiveSocket {
   /** Drops the connection at once and opens it again now (the device came back online). */
   reconnectNow(): void {
     if (this.closed) return;
-    if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.retryTimer = null;
     this.attempt = 0;
-    const socket = this.socket;
-    if (socket) {
-      this.drop();
-      letGo(socket);
-    }
+    this.suspend();
     this.open();
   }
 
