@@ -65,8 +65,9 @@ export function createNetwork(options: NetworkOptions): Network {
 export const networkRoutes: FastifyPluginAsync<{ network: Network }> = async (app, { network }) => {
   const { feed, retention, accounts, contacts, messages, hub } = network;
   app.addHook('onClose', async () => {
-    feed.close();
+    // The sockets first, so that no new send starts a feed round while the feed waits for its last one.
     hub.close();
+    await feed.close();
     await retention.close();
   });
 

@@ -65,8 +65,33 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       );
       expect(await db.query('SELECT * FROM pending_events')).toEqual([]);
     } finally {
-      feed.close();
+      await feed.close();
     }
+  });
+
+  it('closes only once the round under way has ended, so its locks and connection are not pulled from under it', async () => {
+    const db = dbs[0]!;
+    const [account] = await addAccounts(db, 1);
+    await db.query('INSERT INTO pending_events (account_id, body) VALUES ($1, $2)', [
+      account,
+      JSON.stringify(joined('+1')),
+    ]);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let delivering = () => {};
+    const started = new Promise<void>((resolve) => (delivering = resolve));
+    const feed = new EventFeed(db, {
+      deliver: async () => (delivering(), held),
+      closeSession: async () => {},
+    });
+    await started;
+    let closed = false;
+    const closing = feed.close().then(() => (closed = true));
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(closed).toBe(false);
+    release();
+    await closing;
+    expect(closed).toBe(true);
   });
 
   it('never lets a resuming reader skip an entry whose transaction began first and committed last', async () => {
@@ -100,7 +125,7 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       ]);
       expect(sink.events.map((e) => e.seq)).toEqual([1, 2]);
     } finally {
-      feed.close();
+      await feed.close();
     }
   });
 
@@ -151,7 +176,7 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       ]);
       expect(await db.query('SELECT * FROM pending_events')).toEqual([]);
     } finally {
-      feed.close();
+      await feed.close();
     }
   });
 
@@ -191,7 +216,7 @@ describe('the feed on one PostgreSQL shared by instances', () => {
         expect([stored?.seq, stored?.body]).toEqual([t.seq, t.body]);
       }
     } finally {
-      feeds.forEach((feed) => feed.close());
+      await Promise.all(feeds.map((feed) => feed.close()));
     }
   });
 
@@ -226,7 +251,7 @@ describe('the feed on one PostgreSQL shared by instances', () => {
       }
       expect(handedOn).toHaveLength(2 * 30 * 3);
     } finally {
-      feeds.forEach((feed) => feed.close());
+      await Promise.all(feeds.map((feed) => feed.close()));
     }
   });
 });

@@ -304,6 +304,11 @@ class Sequencer {
     return round;
   }
 
+  /** Resolves once the rounds running or waiting now have ended, however they end. */
+  async settled(): Promise<void> {
+    await Promise.allSettled([this.current, this.next]);
+  }
+
   private async round(): Promise<void> {
     const { shard } = this;
     for (;;) {
@@ -425,8 +430,13 @@ export class EventFeed {
     await Promise.all(this.shards.map((s) => s.flush()));
   }
 
-  close(): void {
+  /**
+   * Stops looking for pending entries and resolves once the rounds under way have ended: a round still
+   * running holds locks and a connection that whoever closes the feed is about to take away.
+   */
+  async close(): Promise<void> {
     if (this.sweep) clearInterval(this.sweep);
+    await Promise.all(this.shards.map((s) => s.settled()));
   }
 }
 

@@ -60,7 +60,7 @@ describe.each(BACKENDS)('the feed kept for 30 days on %s', (_name, open) => {
       expect(await feedHead(db, b!)).toBe(4);
       expect(await kept(db, b!)).toEqual([4]);
     } finally {
-      feed.close();
+      await feed.close();
       await db.close();
     }
   });
@@ -96,7 +96,7 @@ describe('the setting', () => {
       expect(await new FeedRetention(db, { days: 0 }).prune()).toBe(0);
       expect(await kept(db, a!)).toEqual([1, 2]);
     } finally {
-      feed.close();
+      await feed.close();
       await db.close();
     }
   });
@@ -134,7 +134,7 @@ it('is pruned by two instances at once while both go on writing', async () => {
       expect(await kept(dbs[1]!, account)).toEqual([...Array(last - 25).keys()].map((k) => k + 26));
     }
   } finally {
-    feeds.forEach((feed) => feed.close());
+    await Promise.all(feeds.map((feed) => feed.close()));
     await Promise.all(dbs.map((db) => db.close()));
     await server.stop();
   }
