@@ -15,7 +15,7 @@ describe('VirozivoBottomButton', () => {
       transport: new UloLocalCloudTransport(),
     });
   });
-  afterEach(() => controller.dispose());
+  afterEach(() => act(() => controller.dispose()));
 
   const button = () => screen.getByRole('button', { name: /VirOzivo/ });
   const badge = () => button().querySelector('.virozivo-badge') as HTMLElement;

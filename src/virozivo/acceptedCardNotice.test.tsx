@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { UloMainOrchestrator } from '../app/UloMainOrchestrator';
@@ -39,12 +39,12 @@ describe('a card thrown to the app while its receiving window is open', () => {
 
     const sender = new VirozivoButtonController({ onPacketAccepted: () => {} });
     try {
-      const delivered = await sender.orchestrator.executeUltraFling(sender._generateFlingId());
+      const delivered = await act(() => sender.orchestrator.executeUltraFling(sender._generateFlingId()));
       expect(delivered).toBe(true);
       await screen.findByText(`Контакт ${config.virozivoDemoSender.displayName} получен через VirOzivo`);
       expect(button).toHaveAttribute('data-stage', 'active');
     } finally {
-      sender.dispose();
+      act(() => sender.dispose());
     }
     // Room for the lazily loaded frame's first load (above), which a busy full run can slow.
   }, 20_000);

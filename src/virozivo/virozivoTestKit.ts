@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react';
 import { vi } from 'vitest';
 import { bindHaptics, type Haptics } from '../platform/haptics';
 import { dateClock, setClock } from '../platform/clock';
@@ -27,7 +28,8 @@ export function useVirozivoTestBed(): { pulses: string[] } {
     vi.useRealTimers();
     setClock(null);
     bindHaptics(null);
-    navigation.resetForTests();
+    // The screen under test is still mounted here: the snack bar it drops is one more render.
+    act(() => navigation.resetForTests());
   });
   return bed;
 }
