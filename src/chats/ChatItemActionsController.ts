@@ -18,24 +18,20 @@ function clearMessages(chat: ChatPreview, body: ChatBodyController): void {
 }
 
 /**
- * Flips the chat's block. A network chat's block is the account's: it shows at once and goes to the
- * service, and comes back undone with the reason when the service refuses it or cannot be reached.
- * The list hears of that from the chats' change notice, so it is told even after this screen went.
+ * Flips the chat's block. A network chat's block is the account's: the session shows it at once (the
+ * chat follows its store, as for every change there), keeps it on the service, and takes it back when
+ * the service refuses it or cannot be reached; the user is then told why.
  */
 async function toggleBlock(chat: ChatPreview, refresh: () => void): Promise<void> {
   const blocked = !chat.isBlocked;
-  chat.isBlocked = blocked;
-  refresh();
   const session = UloNetwork.session;
-  if (chat.phone === undefined || !session) return;
-  const failure = await session.setBlocked(chat.phone, blocked);
-  if (failure === null) return;
-  const now = ChatMockData.current(chat);
-  if (now.isBlocked === blocked) {
-    now.isBlocked = !blocked;
-    ChatMockData.notifyChanged();
+  if (chat.phone === undefined || !session) {
+    chat.isBlocked = blocked;
+    refresh();
+    return;
   }
-  navigation.showSnackBar({ text: failure });
+  const failure = await session.setBlocked(chat.phone, blocked);
+  if (failure !== null) navigation.showSnackBar({ text: failure });
 }
 
 export const ChatItemActionsController = {
