@@ -130,7 +130,7 @@ export class SocketConnection {
     }
     if (frame === null || typeof frame !== 'object' || Array.isArray(frame)) {
       if (!this.session) this.close(CLOSE.protocol, 'bad frame');
-      else this.send({ type: 'error', code: 'bad_frame', message: SOCKET_TEXT.badFrame });
+      else this.send(errorAnswer({}, 'bad_frame', SOCKET_TEXT.badFrame));
       return;
     }
     const f = frame as Frame;
@@ -189,7 +189,7 @@ export class SocketConnection {
       case 'ping':
         return this.send({ type: 'pong' });
       default:
-        this.send({ type: 'error', code: 'bad_frame', message: SOCKET_TEXT.badFrame });
+        this.send(errorAnswer(frame, 'bad_frame', SOCKET_TEXT.badFrame));
     }
   }
 
