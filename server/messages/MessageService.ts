@@ -323,9 +323,9 @@ export class MessageService {
    * conversation's row says) is stored withheld and gets no entry in the recipient's feed. The
    * conversation rows are locked in the order of their numbers until the commit, so a conversation's
    * numbers follow commit order and two writers never wait on each other in a circle. The messages of
-   * one conversation, and the entries of one account, keep the batch's order. A message whose sender used its id before fails the whole statement on
-   * the unique key, its numbers included. Resolves at the commit; the entries are numbered and handed
-   * on when the second promise resolves.
+   * one conversation, and the entries of one account, keep the batch's order. A message whose sender
+   * used its id before fails the whole statement on the unique key, its numbers included. Resolves at
+   * the commit; the entries are numbered and handed on when the second promise resolves.
    */
   private async store(items: Outgoing[]): Promise<[WireMessage[], Promise<void>]> {
     const sentAt = new Date(this.now());

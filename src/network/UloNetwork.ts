@@ -259,9 +259,9 @@ export class UloNetworkSession {
   }
 
   /**
-   * Blocks or unblocks a person for the account, saved or not: shown at once, kept by the service for every device,
-   * and taken back when the service refuses or cannot be reached. Gives the text that tells the user
-   * why it was taken back, or null once the service has it.
+   * Blocks or unblocks a person for the account, saved or not: shown at once, kept by the service for
+   * every device, and taken back when the service refuses or cannot be reached. Gives the text that
+   * tells the user why it was taken back, or null once the service has it.
    */
   async setBlocked(peer: string, blocked: boolean): Promise<string | null> {
     if (!this.store.setBlocked(peer, blocked)) return NO_SUCH_CHAT;
@@ -331,8 +331,7 @@ export class UloNetworkSession {
           if ((frame.event_seq as number) < since) this.store.forgetKeptMessages();
         } else if (this.store.lastEventSeq === undefined) this.store.lastEventSeq = frame.event_seq as number;
         this.stalePages.resume();
-        for (const peer of this.olderMissed) if (peer === this.store.openPeer) void this.loadOlder(peer);
-        this.olderMissed.clear();
+        this.askOlderAgain();
         // The marks made while away go after the first listing: one the service read before them
         // would otherwise bring back the unread counts they cleared, after their own events.
         if (this.listed) this.sendReplies(this.takeUnsentReplies());
@@ -454,6 +453,13 @@ export class UloNetworkSession {
       const key = `${r.type} ${r.peer}`;
       if ((this.unsentReplies.get(key)?.seq ?? 0) < r.seq) this.unsentReplies.set(key, r);
     }
+  }
+
+  /** The older messages that could not be read offline, asked for again if their conversation is open. */
+  private askOlderAgain(): void {
+    const open = this.store.openPeer;
+    if (open !== null && this.olderMissed.has(open)) void this.loadOlder(open);
+    this.olderMissed.clear();
   }
 
   private takeUnsentReplies(): Reply[] {
